@@ -1,0 +1,48 @@
+// Who may read and write which document. One table per collection; anything
+// not in a table is refused, and so is every internal ("__...") collection.
+import { COLLECTIONS, SETTINGS_DOCS } from '@corlune/shared';
+import { isElevated, roleOf } from './caller-role.js';
+import { eventRules } from './event-rules.js';
+import { profileRules } from './profile-rules.js';
+import { allow, deny, type CollectionRules, type Rule } from './rule-table.js';
+import type { AccessDecision, DocumentAccessRequest } from './types.js';
+
+const verified: Rule = (r) => (r.caller.emailVerified ? allow : deny('email not verified'));
+const elevated: Rule = (r) => (isElevated(roleOf(r.callerProfile)) ? allow : deny('only admins and moderators'));
+const admin: Rule = (r) => (roleOf(r.callerProfile) === 'admin' ? allow : deny('only admins'));
+
+/** Readable by verified members, written by admins and moderators. */
+const managedContent: CollectionRules = { get: verified, list: verified, create: elevated, update: elevated, delete: elevated };
+
+const collectionRules: Record<string, CollectionRules> = {
+  [COLLECTIONS.users]: profileRules,
+  [COLLECTIONS.events]: eventRules,
+  [COLLECTIONS.songs]: managedContent,
+  [COLLECTIONS.announcements]: managedContent,
+  [COLLECTIONS.supportTickets]: {
+    create: (r) => (r.after?.['userId'] === r.caller.uid ? allow : deny('userId must be your own uid')),
+  },
+};
+
+/** `settings` is a set of known documents, each with its own writers; never listed. */
+const settingsRules: Record<string, CollectionRules> = {
+  [SETTINGS_DOCS.eventConfig]: { get: verified, create: elevated, update: elevated, delete: elevated },
+  [SETTINGS_DOCS.ministryConfig]: { get: verified, create: admin, update: admin, delete: admin },
+};
+
+function rulesFor(collection: string, id: string | null): CollectionRules | undefined {
+  if (collection === COLLECTIONS.settings) return id !== null && Object.hasOwn(settingsRules, id) ? settingsRules[id] : undefined;
+  return Object.hasOwn(collectionRules, collection) ? collectionRules[collection] : undefined;
+}
+
+export function authorizeDocument(request: DocumentAccessRequest): AccessDecision {
+  const { caller, collection, id, operation } = request;
+  if (!caller) return deny('sign-in required');
+  if (collection.startsWith('__')) return deny('internal collection');
+  const rules = rulesFor(collection, id);
+  if (!rules) return deny(`no access to ${collection}`);
+  const rule = rules[operation];
+  if (!rule) return deny(`${operation} not allowed on ${collection}`);
+  if (operation !== 'list' && id === null) return deny('document id required');
+  return rule({ ...request, caller });
+}

@@ -1,0 +1,66 @@
+// Rules of `events/{id}`: elevated roles manage events; a member answers their own assignments.
+import type { DocValue } from '@corlune/shared';
+import { isElevated, roleOf } from './caller-role.js';
+import { changedFields, sameValue } from './field-changes.js';
+import { allow, deny, type CollectionRules, type SignedInRequest } from './rule-table.js';
+
+const MEMBER_ANSWERS = new Set(['confirmed', 'declined']);
+
+type ValueMap = { [key: string]: DocValue };
+
+function asMap(value: DocValue | undefined): ValueMap | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
+}
+
+/** One assignment entry may differ only in `status`, only on the caller's own entry, only to an answer. */
+function isOwnAnswer(before: DocValue, after: DocValue, uid: string): boolean {
+  if (sameValue(before, after)) return true;
+  const b = asMap(before);
+  const a = asMap(after);
+  if (!b || !a || b['uid'] !== uid || a['uid'] !== uid) return false;
+  if (typeof a['status'] !== 'string' || !MEMBER_ANSWERS.has(a['status'])) return false;
+  const { status: _bs, ...restBefore } = b;
+  const { status: _as, ...restAfter } = a;
+  return sameValue(restBefore, restAfter);
+}
+
+/** True when `teams` changed only by the caller answering their own assignments. */
+export function isOwnStatusChange(before: DocValue | undefined, after: DocValue | undefined, uid: string): boolean {
+  const b = asMap(before);
+  const a = asMap(after);
+  if (!b || !a) return false;
+  const departments = Object.keys(b);
+  if (departments.length !== Object.keys(a).length) return false;
+  return departments.every((dept) => {
+    if (!Object.hasOwn(a, dept)) return false;
+    const listBefore = b[dept];
+    const listAfter = a[dept];
+    if (!Array.isArray(listBefore) || !Array.isArray(listAfter)) return sameValue(listBefore, listAfter);
+    if (listBefore.length !== listAfter.length) return false;
+    return listBefore.every((entry, i) => isOwnAnswer(entry, listAfter[i] as DocValue, uid));
+  });
+}
+
+function verified(r: SignedInRequest) {
+  return r.caller.emailVerified ? allow : deny('email not verified');
+}
+
+function elevated(r: SignedInRequest) {
+  return isElevated(roleOf(r.callerProfile)) ? allow : deny('only admins and moderators manage events');
+}
+
+export const eventRules: CollectionRules = {
+  get: verified,
+  list: verified,
+  create: elevated,
+  delete: elevated,
+  update: (r) => {
+    if (isElevated(roleOf(r.callerProfile))) return allow;
+    if (!r.caller.emailVerified) return deny('email not verified');
+    const changes = changedFields(r.before, r.after);
+    if (changes.length === 1 && changes[0] === 'teams' && isOwnStatusChange(r.before?.['teams'], r.after?.['teams'], r.caller.uid)) {
+      return allow;
+    }
+    return deny('members may only answer their own assignments');
+  },
+};

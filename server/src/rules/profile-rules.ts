@@ -1,0 +1,61 @@
+// Rules of `users/{uid}`, the member profiles.
+import {
+  IMMUTABLE_PROFILE_FIELDS,
+  MODERATOR_EDITABLE_PROFILE_FIELDS,
+  SELF_PROTECTED_PROFILE_FIELDS,
+  type DocValue,
+} from '@corlune/shared';
+import { roleOf, isElevated } from './caller-role.js';
+import { changedFields } from './field-changes.js';
+import { allow, deny, type CollectionRules } from './rule-table.js';
+
+// `role` is the legacy access level, read when `systemRole` is empty: a member
+// must not be able to raise their own access through it.
+const SELF_PROTECTED = new Set<string>([...SELF_PROTECTED_PROFILE_FIELDS, 'role']);
+const MODERATOR_EDITABLE = new Set<string>(MODERATOR_EDITABLE_PROFILE_FIELDS);
+const IMMUTABLE = new Set<string>(IMMUTABLE_PROFILE_FIELDS);
+
+function isEmptyText(value: DocValue | undefined): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+export const profileRules: CollectionRules = {
+  get: (r) => (r.caller.uid === r.id || isElevated(roleOf(r.callerProfile)) ? allow : deny('not your profile')),
+
+  list: (r) => (isElevated(roleOf(r.callerProfile)) ? allow : deny('only admins and moderators list profiles')),
+
+  create: (r) => {
+    if (roleOf(r.callerProfile) === 'admin') return allow;
+    if (r.caller.uid !== r.id) return deny('not your profile');
+    const doc = r.after ?? {};
+    if (doc['uid'] !== undefined && doc['uid'] !== r.id) return deny('uid must match the document id');
+    if (doc['systemRole'] !== 'user') return deny('a new profile starts with systemRole "user"');
+    if (!isEmptyText(doc['department']) || !isEmptyText(doc['ministryRole'])) {
+      return deny('a new profile starts without department and ministryRole');
+    }
+    if (!isEmptyText(doc['role'])) return deny('a new profile carries no legacy role');
+    if (doc['onboardingCompleted'] !== undefined && doc['onboardingCompleted'] !== false) {
+      return deny('a new profile starts with onboarding open');
+    }
+    return allow;
+  },
+
+  update: (r) => {
+    const changes = changedFields(r.before, r.after);
+    const role = roleOf(r.callerProfile);
+    if (role === 'admin') {
+      return changes.some((f) => IMMUTABLE.has(f)) ? deny('uid, email and createdAt never change') : allow;
+    }
+    if (role === 'moderator' && changes.every((f) => MODERATOR_EDITABLE.has(f))) return allow;
+    if (r.caller.uid !== r.id) return deny('not your profile');
+    if (changes.some((f) => SELF_PROTECTED.has(f))) return deny('protected profile field');
+    if (changes.includes('onboardingCompleted')) {
+      const wasDone = r.before?.['onboardingCompleted'] === true;
+      if (wasDone || r.after?.['onboardingCompleted'] !== true) return deny('onboarding completion cannot be reversed');
+      if (!r.caller.emailVerified) return deny('email must be verified before completing onboarding');
+    }
+    return allow;
+  },
+
+  delete: (r) => (roleOf(r.callerProfile) === 'admin' ? allow : deny('only admins delete profiles')),
+};
