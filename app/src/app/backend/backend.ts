@@ -1,0 +1,38 @@
+import { createDocumentStore } from './documents/document-store';
+import { createFileStore } from './files/file-store';
+import { resolveBaseUrl } from './http';
+import { createIdentityClient } from './identity/identity-client';
+import { memoryStorage, browserStorage } from './session-storage';
+import type { BackendConfig, BackendInstance, KeyValueStorage, SessionPersistence } from './types';
+
+export interface BackendOptions {
+  /** Unique per instance; the primary one is "[DEFAULT]". */
+  name?: string;
+  persistence?: SessionPersistence;
+  /** Device storage on phones; defaults to localStorage (or memory where there is none). */
+  storage?: KeyValueStorage;
+}
+
+export const PRIMARY_INSTANCE = '[DEFAULT]';
+
+/** One client of the Corlune server: identity, documents and files sharing one session. */
+export function initializeBackend(config: BackendConfig, options: BackendOptions = {}): BackendInstance {
+  const name = options.name ?? PRIMARY_INSTANCE;
+  const persistence = options.persistence ?? 'local';
+  const endpoint = { baseUrl: resolveBaseUrl(config.authDomain), apiKey: config.apiKey };
+  const storage = persistence === 'memory' ? memoryStorage() : (options.storage ?? browserStorage());
+  const auth = createIdentityClient({ endpoint, name, storage });
+  const documents = createDocumentStore({ endpoint, tokens: auth });
+  const files = createFileStore({ endpoint, tokens: auth });
+  return {
+    name,
+    config,
+    auth,
+    documents,
+    files,
+    async dispose() {
+      documents.dispose();
+      auth.dispose();
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import { isWireError, type WireError } from '@corlune/shared';
+import type { BackendError, Endpoint } from './types';
+
+/** An error from the server or the transport, with its code. */
+export class BackendRequestError extends Error implements BackendError {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly status = 0,
+  ) {
+    super(message);
+    this.name = 'BackendRequestError';
+  }
+}
+
+export function toBackendError(error: unknown, fallbackCode = 'unknown'): BackendError {
+  if (error instanceof BackendRequestError) return error;
+  if (isWireError(error)) return new BackendRequestError(error.code, error.message);
+  const message = error instanceof Error ? error.message : String(error);
+  return new BackendRequestError(fallbackCode, message);
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  body?: unknown;
+  idToken?: string | null;
+  /** The code raised when the server cannot be reached ("auth/network-request-failed", "unavailable", ...). */
+  networkErrorCode: string;
+  signal?: AbortSignal;
+}
+
+/** One JSON call to the server. Answers `{ error: { code, message } }` become a BackendRequestError. */
+export async function requestJson<T>(endpoint: Endpoint, path: string, options: RequestOptions): Promise<T> {
+  const headers: Record<string, string> = { 'x-corlune-key': endpoint.apiKey };
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  if (options.idToken) headers['authorization'] = `Bearer ${options.idToken}`;
+  let response: Response;
+  try {
+    response = await fetch(`${endpoint.baseUrl}${path}`, {
+      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      signal: options.signal,
+    });
+  } catch (error) {
+    if (options.signal?.aborted) throw new BackendRequestError('cancelled', 'The request was cancelled.');
+    throw new BackendRequestError(options.networkErrorCode, `The server could not be reached: ${(error as Error).message}`);
+  }
+  const text = await response.text();
+  let payload: unknown = undefined;
+  if (text.length > 0) {
+    try {
+      payload = JSON.parse(text);
+    } catch {
+      throw new BackendRequestError(response.ok ? 'internal' : options.networkErrorCode, `Unexpected answer from the server (${response.status}).`, response.status);
+    }
+  }
+  if (!response.ok) {
+    const wire = (payload as { error?: WireError } | undefined)?.error;
+    if (isWireError(wire)) throw new BackendRequestError(wire.code, wire.message, response.status);
+    const code = response.status >= 500 ? options.networkErrorCode : 'unknown';
+    throw new BackendRequestError(code, `The server answered ${response.status}.`, response.status);
+  }
+  return payload as T;
+}
+
+/** The server's address for a config: the given host, or the page's own origin. */
+export function resolveBaseUrl(authDomain: string): string {
+  const host = authDomain.trim();
+  if (host.length === 0) {
+    const origin = typeof location !== 'undefined' ? location.origin : '';
+    if (!origin || origin === 'null') throw new BackendRequestError('invalid-argument', 'No server address: authDomain is empty and there is no page origin.');
+    return origin;
+  }
+  if (/^https?:\/\//i.test(host)) return host.replace(/\/+$/, '');
+  const local = /^(localhost|127\.|\[::1\])/i.test(host);
+  return `${local ? 'http' : 'https'}://${host}`;
+}

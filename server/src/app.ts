@@ -1,0 +1,59 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './core/config.js';
+import type { ServerContext } from './core/context.js';
+import { installErrorHandler } from './core/error-handler.js';
+import { createIdentity } from './identity/index.js';
+import { createMailer } from './mail/mailer.js';
+import { routeGroups } from './routes.js';
+import { openStorage } from './storage/open.js';
+
+export interface BuildOptions {
+  /** Clock override for tests of expiry. */
+  now?: () => Date;
+  /** Pino logger options or false; defaults to the configured level. */
+  logger?: boolean | { level: string };
+}
+
+/** Builds the whole server (not yet listening). `app.close()` releases everything. */
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? { level: config.logLevel },
+    bodyLimit: config.bodyLimit,
+    trustProxy: true,
+    // Ids and paths are matched exactly; "%2F" must not become a slash.
+    routerOptions: { ignoreTrailingSlash: false, maxParamLength: 2048 },
+  });
+  const closers: Array<() => Promise<void> | void> = [];
+  app.addHook('onClose', async () => {
+    for (const task of closers.reverse()) {
+      try {
+        await task();
+      } catch (error) {
+        app.log.error({ err: error }, 'shutdown task failed');
+      }
+    }
+  });
+  installErrorHandler(app);
+
+  const engine = await openStorage(config, app.log);
+  closers.push(() => engine.close());
+  const mailer = createMailer(config, app.log);
+  closers.push(() => mailer.close());
+  const base = {
+    config,
+    log: app.log,
+    engine,
+    mailer,
+    now: options.now ?? (() => new Date()),
+    onClose: (task: () => Promise<void> | void) => {
+      closers.push(task);
+    },
+  };
+  const identity = await createIdentity(base);
+  const ctx: ServerContext = { ...base, auth: identity };
+  await identity.routes(app, ctx);
+  for (const group of routeGroups) {
+    await group(app, ctx);
+  }
+  return app;
+}

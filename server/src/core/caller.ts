@@ -1,0 +1,6 @@
+/** Who is making a request, as proven by a valid ID token. */
+export interface Caller {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+}

@@ -1,0 +1,85 @@
+import path from 'node:path';
+
+/** Every setting of the server, read from the environment once at start. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Folder holding the SQLite file, uploaded files, the signing key and the outbox. */
+  dataDir: string;
+  /** postgres://... switches the storage engine to PostgreSQL. */
+  databaseUrl: string | null;
+  /** smtp://... or smtps://... sends mail; otherwise mail lands in `<dataDir>/outbox`. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Address members reach this server at; used in mail links. */
+  publicUrl: string;
+  /** The API key the app is built with; requests carrying another are refused. */
+  apiKey: string;
+  projectId: string;
+  /** PEM or JWK text of the token signing key; when absent a key file in dataDir is used. */
+  signingKey: string | null;
+  /** Origins allowed to open the provider window and to call the API from a browser. */
+  authorizedDomains: string[];
+  googleClientIds: string[];
+  googleIssuer: string;
+  googleJwksUrl: string;
+  /** Google's OpenID configuration for the browser window (authorization-code flow). */
+  googleDiscoveryUrl: string;
+  googleClientSecret: string | null;
+  appleClientIds: string[];
+  appleIssuer: string;
+  appleJwksUrl: string;
+  appleDiscoveryUrl: string;
+  appleClientSecret: string | null;
+  /** Folder of the built web app, served at `/`. */
+  webDir: string | null;
+  /** Largest request body accepted, in bytes (uploads have their own limits). */
+  bodyLimit: number;
+  logLevel: string;
+  production: boolean;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+}
+
+function text(value: string | undefined): string | null {
+  const trimmed = (value ?? '').trim();
+  return trimmed.length > 0 ? trimmed : null;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number.parseInt(env.PORT ?? '8080', 10);
+  const dataDir = path.resolve(env.CORLUNE_DATA_DIR ?? './data');
+  const publicUrl = (text(env.CORLUNE_PUBLIC_URL) ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  return {
+    port,
+    host: text(env.HOST) ?? '0.0.0.0',
+    dataDir,
+    databaseUrl: text(env.DATABASE_URL),
+    smtpUrl: text(env.SMTP_URL),
+    mailFrom: text(env.MAIL_FROM) ?? 'Corlune <no-reply@corlune.local>',
+    publicUrl,
+    apiKey: text(env.CORLUNE_API_KEY) ?? 'corlune-local-key',
+    projectId: text(env.CORLUNE_PROJECT_ID) ?? 'corlune-local',
+    signingKey: text(env.CORLUNE_SIGNING_KEY),
+    authorizedDomains: list(env.CORLUNE_AUTHORIZED_DOMAINS ?? `localhost,127.0.0.1,${new URL(publicUrl).hostname}`),
+    googleClientIds: list(env.GOOGLE_CLIENT_IDS),
+    googleIssuer: text(env.GOOGLE_ISSUER) ?? 'https://accounts.google.com',
+    googleJwksUrl: text(env.GOOGLE_JWKS_URL) ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    googleDiscoveryUrl: text(env.GOOGLE_DISCOVERY_URL) ?? 'https://accounts.google.com/.well-known/openid-configuration',
+    googleClientSecret: text(env.GOOGLE_CLIENT_SECRET),
+    appleClientIds: list(env.APPLE_CLIENT_IDS),
+    appleIssuer: text(env.APPLE_ISSUER) ?? 'https://appleid.apple.com',
+    appleJwksUrl: text(env.APPLE_JWKS_URL) ?? 'https://appleid.apple.com/auth/keys',
+    appleDiscoveryUrl: text(env.APPLE_DISCOVERY_URL) ?? 'https://appleid.apple.com/.well-known/openid-configuration',
+    appleClientSecret: text(env.APPLE_CLIENT_SECRET),
+    webDir: text(env.CORLUNE_WEB_DIR),
+    bodyLimit: Number.parseInt(env.CORLUNE_BODY_LIMIT ?? String(1024 * 1024), 10),
+    logLevel: text(env.LOG_LEVEL) ?? 'info',
+    production: (env.NODE_ENV ?? '') === 'production',
+  };
+}

@@ -1,0 +1,41 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Caller } from './caller.js';
+import type { ServerConfig } from './config.js';
+import type { StorageEngine } from '../storage/engine.js';
+
+export interface OutgoingMail {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+  /** The action link the mail carries; logged when mail goes to the outbox. */
+  actionLink?: string;
+}
+
+export interface Mailer {
+  send(mail: OutgoingMail): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** What the document and file routes need of the identity service. */
+export interface Authenticator {
+  /**
+   * Resolves the caller from an `Authorization: Bearer <id token>` header value.
+   * No header: null. A header with an invalid or expired token: throws
+   * AppError "unauthenticated".
+   */
+  authenticate(authorizationHeader: string | undefined): Promise<Caller | null>;
+}
+
+/** The parts every route group is given. */
+export interface ServerContext {
+  config: ServerConfig;
+  log: FastifyBaseLogger;
+  engine: StorageEngine;
+  mailer: Mailer;
+  auth: Authenticator;
+  /** The clock; injectable for tests of expiry. */
+  now: () => Date;
+  /** Tasks run on shutdown, last registered first. */
+  onClose(task: () => Promise<void> | void): void;
+}

@@ -1,0 +1,65 @@
+import type { DocFields } from '@corlune/shared';
+
+/** A stored document. `updateTime` is the commit time that last wrote it. */
+export interface StoredDoc {
+  collection: string;
+  id: string;
+  fields: DocFields;
+  createTime: string;
+  updateTime: string;
+}
+
+export type WriteOp =
+  /** Create or replace the whole document. */
+  | { kind: 'set'; collection: string; id: string; fields: DocFields }
+  /** Create only; fails with "already-exists" when the document is there. */
+  | { kind: 'create'; collection: string; id: string; fields: DocFields }
+  /** Replace the named top-level fields; fails with "not-found" when absent. */
+  | { kind: 'update'; collection: string; id: string; fields: DocFields }
+  | { kind: 'delete'; collection: string; id: string };
+
+export interface QuerySpec {
+  collection: string;
+  where?: { field: string; value: import('@corlune/shared').DocValue };
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+/** One document's change inside a commit: `before`/`after` null when absent. */
+export interface DocChange {
+  collection: string;
+  id: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
+
+export interface CommitResult {
+  /** ISO-8601 UTC with milliseconds and "Z"; server-time fields take this value. */
+  commitTime: string;
+  /** Strictly increasing across the whole database (all processes). */
+  sequence: number;
+  changes: DocChange[];
+}
+
+/**
+ * The storage engine behind the document store, the identity records and the
+ * file metadata. One interface, two engines: SQLite (embedded) and PostgreSQL.
+ * Internal collections start with "__" and are never reachable by clients.
+ */
+export interface StorageEngine {
+  readonly kind: 'sqlite' | 'postgres';
+  get(collection: string, id: string): Promise<StoredDoc | null>;
+  query(spec: QuerySpec): Promise<StoredDoc[]>;
+  /**
+   * Commits all writes atomically, all or nothing. Values equal to the
+   * server-time sentinel are replaced with the commit time. Resolves once
+   * the commit is durable.
+   */
+  commit(writes: WriteOp[]): Promise<CommitResult>;
+  /**
+   * Every committed change in commit order, including commits made by other
+   * server processes on the same database. Returns an unsubscribe function.
+   */
+  onCommit(listener: (result: CommitResult) => void): () => void;
+  close(): Promise<void>;
+}

@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.js';
+import { loadConfig, type ServerConfig } from '../core/config.js';
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Environment entries on top of the test defaults (e.g. DATABASE_URL). */
+  env?: Record<string, string>;
+  /** Reuse a data folder (to restart a server on the same data). */
+  dataDir?: string;
+  now?: () => Date;
+}
+
+export const TEST_API_KEY = 'test-api-key';
+
+/** A real server on loopback with a throw-away data folder. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-test-'));
+  const config = loadConfig({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    CORLUNE_DATA_DIR: dataDir,
+    CORLUNE_API_KEY: TEST_API_KEY,
+    CORLUNE_WEB_DIR: path.join(dataDir, 'no-web-app'),
+    LOG_LEVEL: 'silent',
+    ...options.env,
+  });
+  const app = await buildServer(config, { now: options.now, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  config.publicUrl = url;
+  return {
+    app,
+    config,
+    url,
+    dataDir,
+    async close() {
+      await app.close();
+    },
+  };
+}
+
+/** The PostgreSQL database for engine tests, when one is available. */
+export function testDatabaseUrl(): string | null {
+  return process.env.CORLUNE_TEST_DATABASE_URL?.trim() || null;
+}

@@ -1,0 +1,29 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { RouteGroup } from '../core/route-group.js';
+
+const DEFAULT_WEB_DIR = fileURLToPath(new URL('../../../app/dist/app/browser', import.meta.url));
+
+/** Paths that belong to the server itself and never fall back to the web app. */
+const SERVER_PREFIXES = ['/v1/', '/__/', '/files/', '/auth/', '/action/'];
+
+/** Serves the built web app at `/`, with the single-page fallback to index.html. */
+export const webAppRoutes: RouteGroup = async (app, ctx) => {
+  const root = path.resolve(ctx.config.webDir ?? DEFAULT_WEB_DIR);
+  const indexFile = path.join(root, 'index.html');
+  if (!fs.existsSync(indexFile)) {
+    ctx.log.warn({ root }, 'web app not built; serving the API only');
+    return;
+  }
+  await app.register(fastifyStatic, { root, index: 'index.html', wildcard: false });
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    const wantsPage = request.method === 'GET' && !SERVER_PREFIXES.some((prefix) => url.startsWith(prefix)) && !path.extname(url);
+    if (wantsPage) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: { code: 'not-found', message: `No route for ${request.method} ${url}.` } });
+  });
+};

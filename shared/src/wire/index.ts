@@ -1,0 +1,4 @@
+// Wire types, one file per concern. Each is the single definition both sides import.
+export * from './documents.js';
+export * from './identity.js';
+export * from './files.js';
