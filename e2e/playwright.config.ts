@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { defineConfig } from '@playwright/test';
+
+// One server for the whole run, on a fresh data folder. Workers inherit these
+// variables, so every evaluation of this file agrees on them.
+process.env.CORLUNE_E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-e2e-'));
+process.env.CORLUNE_E2E_PORT ??= String(18000 + Math.floor(Math.random() * 2000));
+const port = Number(process.env.CORLUNE_E2E_PORT);
+const baseURL = `http://localhost:${port}`;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+}
+
+export default defineConfig({
+  testDir: './tests',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  workers: 2,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  globalSetup: './support/global-setup.ts',
+  use: {
+    baseURL,
+    trace: 'off',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: `node ${path.resolve(import.meta.dirname, '../server/dist/main.js')}`,
+    url: `${baseURL}/v1/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      CORLUNE_DATA_DIR: process.env.CORLUNE_E2E_DATA_DIR,
+      CORLUNE_PUBLIC_URL: baseURL,
+      LOG_LEVEL: 'warn',
+      ...(process.env.CORLUNE_E2E_SERVER_ENV ? JSON.parse(process.env.CORLUNE_E2E_SERVER_ENV) : {}),
+    },
+  },
+});
