@@ -1,0 +1,69 @@
+import type { IdTokenClaims } from '@corlune/shared';
+import type { Caller } from '../core/caller.js';
+import type { Authenticator, ServerContext } from '../core/context.js';
+import { AppError } from '../core/errors.js';
+import type { RouteGroup } from '../core/route-group.js';
+import { AccountStore } from './account-store.js';
+import { ActionCodes } from './action-codes.js';
+import { registerActionPages } from './action-pages.js';
+import { registerApiRoutes } from './api-routes.js';
+import { FailureLimiter, type FailureLimits } from './failure-limiter.js';
+import { createIdTokens } from './id-tokens.js';
+import type { IdentityParts } from './identity-parts.js';
+import { registerPopupRoutes } from './popup-flow.js';
+import { ProviderSignIn } from './provider-sign-in.js';
+import { ProviderTokenVerifier } from './provider-tokens.js';
+import { RefreshTokens } from './refresh-tokens.js';
+import { loadSigningKey } from './signing-key.js';
+
+export interface Identity extends Authenticator {
+  /** The verified claims of a bearer header; "unauthenticated" when absent or bad. */
+  claims(authorizationHeader: string | undefined): Promise<IdTokenClaims>;
+  routes: RouteGroup;
+}
+
+export interface IdentityOptions {
+  failureLimits?: FailureLimits;
+}
+
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
+
+/** Accounts, sessions, mail actions and provider sign-in, plus the token check every other route uses. */
+export async function createIdentity(base: Omit<ServerContext, 'auth'>, options: IdentityOptions = {}): Promise<Identity> {
+  const key = await loadSigningKey(base.config, base.log);
+  const parts: IdentityParts = {
+    ...base,
+    accounts: new AccountStore(base.engine),
+    refreshTokens: new RefreshTokens(base.engine),
+    actionCodes: new ActionCodes(base.engine),
+    idTokens: createIdTokens(key, `corlune:${base.config.projectId}`, base.config.projectId),
+    limiter: new FailureLimiter(options.failureLimits),
+  };
+  const providers = new ProviderSignIn(parts, new ProviderTokenVerifier(base.config));
+
+  async function verifyHeader(header: string): Promise<IdTokenClaims> {
+    const match = BEARER.exec(header);
+    if (!match) throw new AppError('unauthenticated', 'The authorization header must be "Bearer <ID token>".');
+    return parts.idTokens.verify(match[1]!, base.now());
+  }
+
+  const identity: Identity = {
+    async authenticate(header): Promise<Caller | null> {
+      if (header === undefined || header.length === 0) return null;
+      const claims = await verifyHeader(header);
+      return { uid: claims.uid, email: claims.email, emailVerified: claims.email_verified };
+    },
+    async claims(header) {
+      if (header === undefined || header.length === 0) throw new AppError('unauthenticated', 'Sign in first.');
+      return verifyHeader(header);
+    },
+    routes: async (app) => {
+      // Test support reaches the engine through the app (to flip flags as a mail link would).
+      app.decorate('corluneEngine', base.engine);
+      await registerApiRoutes(app, parts, identity, providers);
+      await registerActionPages(app, parts);
+      await registerPopupRoutes(app, parts, providers);
+    },
+  };
+  return identity;
+}

@@ -1,0 +1,76 @@
+import { AppError } from '../core/errors.js';
+import type { OutgoingMail } from '../core/context.js';
+import { requireEmail } from './email-address.js';
+import type { IdentityParts } from './identity-parts.js';
+import { hashPassword, requirePassword } from './passwords.js';
+import { accountOf } from './password-accounts.js';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function actionMail(to: string, subject: string, intro: string, link: string, validity: string): OutgoingMail {
+  const text = `Hello,\n\n${intro}\n\n${link}\n\nThe link is valid for ${validity} and works once. If you did not ask for this, you can ignore this mail.\n\nCorlune`;
+  const html = `<!doctype html><html lang="en"><body><p>Hello,</p><p>${escapeHtml(intro)}</p><p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p><p>The link is valid for ${validity} and works once. If you did not ask for this, you can ignore this mail.</p><p>Corlune</p></body></html>`;
+  return { to, subject, text, html, actionLink: link };
+}
+
+// Mail goes out after the answer so that the answer's timing says nothing about the address.
+function sendLater(parts: IdentityParts, mail: Promise<OutgoingMail | null>): void {
+  void mail
+    .then((m) => (m ? parts.mailer.send(m) : undefined))
+    .catch((error: unknown) => parts.log.error({ err: error }, 'sending action mail failed'));
+}
+
+export async function sendVerification(parts: IdentityParts, uid: string): Promise<void> {
+  const account = await accountOf(parts, uid);
+  if (!account.email) throw new AppError('auth/invalid-email', 'This account has no email address.');
+  if (account.emailVerified) return;
+  const code = await parts.actionCodes.create({ kind: 'verifyEmail', uid, email: account.email }, parts.now());
+  const link = `${parts.config.publicUrl}/action/verify?code=${encodeURIComponent(code)}`;
+  await parts.mailer.send(actionMail(account.email, 'Verify your email for Corlune', 'Please confirm your email address for Corlune by opening this link:', link, '3 days'));
+}
+
+/** Answers the same whether or not an account holds the address. */
+export async function sendPasswordReset(parts: IdentityParts, body: { email?: unknown }): Promise<void> {
+  const email = requireEmail(body.email);
+  const now = parts.now();
+  sendLater(parts, (async () => {
+    const account = await parts.accounts.byEmail(email);
+    if (!account) return null;
+    const code = await parts.actionCodes.create({ kind: 'resetPassword', uid: account.uid, email }, now);
+    const link = `${parts.config.publicUrl}/action/reset?code=${encodeURIComponent(code)}`;
+    return actionMail(email, 'Reset your Corlune password', 'Someone asked to reset the password of your Corlune account. To choose a new password, open this link:', link, '1 hour');
+  })());
+}
+
+export async function applyVerification(parts: IdentityParts, code: unknown): Promise<string> {
+  const grant = await parts.actionCodes.consume(code, 'verifyEmail', parts.now());
+  const account = await accountOf(parts, grant.uid);
+  if (account.email !== grant.email) throw new AppError('auth/invalid-action-code', 'This link is for an address the account no longer uses.');
+  if (!account.emailVerified) await parts.accounts.save({ ...account, emailVerified: true });
+  return grant.email;
+}
+
+/** Checks a reset code without using it (for showing the form). */
+export async function checkResetCode(parts: IdentityParts, code: unknown): Promise<string> {
+  const grant = await parts.actionCodes.peek(code, 'resetPassword', parts.now());
+  await accountOf(parts, grant.uid);
+  return grant.email;
+}
+
+/** Sets the new password and ends every session of the account. */
+export async function applyReset(parts: IdentityParts, code: unknown, password: unknown): Promise<string> {
+  const newPassword = requirePassword(password);
+  const grant = await parts.actionCodes.consume(code, 'resetPassword', parts.now());
+  const account = await accountOf(parts, grant.uid);
+  if (account.email !== grant.email) throw new AppError('auth/invalid-action-code', 'This link is for an address the account no longer uses.');
+  const hasPassword = account.providers.some((p) => p.providerId === 'password');
+  await parts.accounts.save({
+    ...account,
+    passwordHash: await hashPassword(newPassword),
+    providers: hasPassword ? account.providers : [...account.providers, { providerId: 'password', uid: account.uid, email: account.email, displayName: null, photoURL: null }],
+  });
+  await parts.refreshTokens.revokeAll(account.uid);
+  return grant.email;
+}

@@ -1,0 +1,30 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import MailComposer from 'nodemailer/lib/mail-composer/index.js';
+import type { OutgoingMail } from '../core/context.js';
+
+export interface ComposedMail {
+  from: string;
+  mail: OutgoingMail;
+}
+
+/** The RFC 822 text of a mail, as SMTP would carry it. */
+export function composeMail({ from, mail }: ComposedMail): Promise<Buffer> {
+  const composer = new MailComposer({ from, to: mail.to, subject: mail.subject, text: mail.text, html: mail.html });
+  return composer.compile().build();
+}
+
+/** Time-prefixed, sortable and unique: "20250101T120000123Z-1a2b3c4d.eml". */
+export function outboxFileName(now: Date): string {
+  const stamp = now.toISOString().replace(/[-:.]/g, '');
+  return `${stamp}-${randomBytes(4).toString('hex')}.eml`;
+}
+
+/** Writes the mail into the folder (created when missing, readable by the owner only). */
+export async function writeToOutbox(dir: string, composed: ComposedMail, now: Date): Promise<string> {
+  await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+  const file = path.join(dir, outboxFileName(now));
+  await fs.writeFile(file, await composeMail(composed), { mode: 0o600, flag: 'wx' });
+  return file;
+}
