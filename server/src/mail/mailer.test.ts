@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyBaseLogger } from 'fastify';
+import { loadConfig } from '../core/config.js';
+import { createMailer } from './mailer.js';
+import { readOutbox } from '../test-support/outbox.js';
+
+function recordingLog(): FastifyBaseLogger & { lines: string[] } {
+  const lines: string[] = [];
+  const log = { lines, info: (_obj: unknown, msg: string) => lines.push(msg), error: () => {}, warn: () => {}, debug: () => {} };
+  return log as unknown as FastifyBaseLogger & { lines: string[] };
+}
+
+const mail = { to: 'member@example.test', subject: 'Verify your email for Corlune', text: 'Open https://corlune.test/action/verify?code=abc', actionLink: 'https://corlune.test/action/verify?code=abc' };
+
+describe('outbox', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('writes a sortable .eml file (production %s, link logged %s)', async (production, linkLogged) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-mail-'));
+    const log = recordingLog();
+    const mailer = createMailer({ ...loadConfig({ CORLUNE_DATA_DIR: dataDir }), production }, log);
+    await mailer.send(mail);
+    await mailer.send({ ...mail, subject: 'Second' });
+    const files = await readOutbox(dataDir);
+    expect(files.map((f) => f.subject)).toEqual([mail.subject, 'Second']);
+    expect(files[0]!.file).toMatch(/^\d{8}T\d{9}Z-[0-9a-f]{8}\.eml$/);
+    expect(files[0]!.link).toBe(mail.actionLink);
+    expect(log.lines.some((line) => line.includes(mail.actionLink))).toBe(linkLogged);
+  });
+});
+
+describe('SMTP', () => {
+  const received: string[] = [];
+  let smtp: SMTPServer;
+  let port = 0;
+
+  beforeAll(async () => {
+    smtp = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      onData(stream, _session, callback) {
+        let data = '';
+        stream.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
+        stream.on('end', () => {
+          received.push(data);
+          callback();
+        });
+      },
+    });
+    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+    port = (smtp.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await new Promise<void>((resolve) => smtp.close(() => resolve()));
+  });
+
+  it('sends by SMTP instead of the outbox when SMTP_URL is set', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-mail-'));
+    const config = loadConfig({ CORLUNE_DATA_DIR: dataDir, SMTP_URL: `smtp://127.0.0.1:${port}?ignoreTLS=true`, MAIL_FROM: 'Corlune <team@corlune.test>' });
+    const mailer = createMailer(config, recordingLog());
+    await mailer.send(mail);
+    await mailer.close();
+    expect(received).toHaveLength(1);
+    expect(received[0]).toContain('Subject: Verify your email for Corlune');
+    expect(received[0]).toContain('To: member@example.test');
+    expect(received[0]).toContain('From: Corlune <team@corlune.test>');
+    expect(await readOutbox(dataDir)).toEqual([]);
+  });
+});
