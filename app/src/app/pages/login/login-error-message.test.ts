@@ -1,0 +1,63 @@
+import { loginErrorMessage } from './login-error-message';
+
+const OAUTH =
+  'Google web OAuth client configuration is invalid. Check the Google provider settings on the server and in the Google developer console.';
+const DOMAIN = 'This website domain is not authorized for sign-in yet. Add your current host to the authorized domains.';
+
+describe('loginErrorMessage by code', () => {
+  it.each([
+    ['auth/invalid-credential', { key: 'login.authErrors.invalidCredential' }],
+    ['auth/user-not-found', { key: 'login.authErrors.userNotFound' }],
+    ['auth/wrong-password', { key: 'login.authErrors.wrongPassword' }],
+    ['auth/too-many-requests', { key: 'login.authErrors.tooManyRequests' }],
+    ['auth/popup-closed-by-user', { key: 'login.authErrors.popupClosed' }],
+    ['auth/cancelled-popup-request', { key: 'login.authErrors.cancelledPopupRequest' }],
+    ['auth/popup-blocked', { key: 'login.authErrors.popupBlocked' }],
+    ['auth/account-exists-with-different-credential', { key: 'login.authErrors.accountExistsWithDifferentCredential' }],
+    ['auth/missing-google-id-token', { key: 'login.authErrors.missingGoogleIdToken' }],
+    ['auth/network-request-failed', { key: 'login.authErrors.networkRequestFailed' }],
+    ['auth/operation-not-allowed', { key: 'login.authErrors.operationNotAllowed' }],
+    ['auth/google-client-id-missing', { key: 'login.authErrors.googleClientIdMissing' }],
+    ['auth/unauthorized-domain', { text: DOMAIN }],
+    ['auth/app-not-authorized', { text: 'This app or API key is not authorized for sign-in on this domain.' }],
+    ['auth/invalid-api-key', { text: 'The API key is invalid or does not match this web app configuration.' }],
+    ['auth/web-storage-unsupported', { text: 'This browser does not support the required web storage for sign-in.' }],
+    ['auth/invalid-oauth-client-id', { text: OAUTH }],
+    ['auth/apple-sign-in-cancelled', { key: 'login.authErrors.popupClosed' }],
+    ['auth/missing-apple-id-token', { text: 'Apple Sign-In did not return a valid identity token.' }],
+    ['auth/apple-native-not-supported', { text: 'Apple Sign-In is not supported on this platform in the current app phase.' }],
+    ['AUTH/Wrong-Password', { key: 'login.authErrors.wrongPassword' }],
+  ])('%s', (code, expected) => {
+    // The message would lead elsewhere: the code wins.
+    expect(loginErrorMessage({ code, message: 'network cancel' })).toEqual(expected);
+  });
+});
+
+describe('loginErrorMessage by message when the code is unknown or absent', () => {
+  it.each([
+    ['Error: INVALID_OAUTH_CLIENT_ID', { text: OAUTH }],
+    ['invalid OAuth client id and network', { text: OAUTH }],
+    ['This domain is not authorized for OAuth', { text: DOMAIN }],
+    ['not authorized to run this operation', { text: DOMAIN }],
+    ['auth/unauthorized-domain network', { text: DOMAIN }],
+    ['12501: ', { key: 'login.authErrors.googleCancelled' }],
+    ['User cancelled the network flow', { key: 'login.authErrors.googleCancelled' }],
+    ['A network error (such as timeout)', { key: 'login.authErrors.network' }],
+    ['network: bad configuration', { key: 'login.authErrors.network' }],
+    ['Developer Error', { key: 'login.authErrors.googleConfigIncorrect' }],
+    ['wrong SHA-1 fingerprint', { key: 'login.authErrors.googleConfigIncorrect' }],
+    ['Google Sign In is not configured', { key: 'login.authErrors.googleConfigIncorrect' }],
+    ['Missing login email.', { key: 'login.authErrors.generic' }],
+    ['', { key: 'login.authErrors.generic' }],
+  ])('%j', (message, expected) => {
+    expect(loginErrorMessage({ code: 'auth/internal-error', message })).toEqual(expected);
+  });
+
+  it.each([[null], [undefined], ['boom'], [new Error('Network down')], [{ message: 42 }]])('tolerates %j', (error) => {
+    expect(loginErrorMessage(error)).toHaveProperty('key');
+  });
+
+  it('reads the message of a plain Error', () => {
+    expect(loginErrorMessage(new Error('Network down'))).toEqual({ key: 'login.authErrors.network' });
+  });
+});

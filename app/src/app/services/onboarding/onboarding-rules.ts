@@ -1,0 +1,60 @@
+/** A language the app offers: its code and the label shown in pickers. */
+export interface LanguageChoice {
+  readonly code: string;
+  readonly label: string;
+}
+
+/** Fixed English texts of the completion failures; the onboarding screen shows them unchanged. */
+export const ONBOARDING_FAILURES = {
+  notSignedIn: { code: 'onboarding/not-signed-in', message: 'You must be signed in to complete onboarding.' },
+  notVerified: { code: 'onboarding/email-not-verified', message: 'Email must be verified before onboarding is completed.' },
+  profileNotReady: {
+    code: 'onboarding/profile-not-ready',
+    message: 'Your account profile is still being prepared. Please retry in a moment.',
+  },
+} as const;
+
+export type OnboardingFailure = keyof typeof ONBOARDING_FAILURES;
+
+export class OnboardingError extends Error {
+  readonly code: string;
+
+  constructor(failure: OnboardingFailure) {
+    super(ONBOARDING_FAILURES[failure].message);
+    this.name = 'OnboardingError';
+    this.code = ONBOARDING_FAILURES[failure].code;
+  }
+}
+
+/** The code, trimmed, when it names one of the offered languages (exact match); else null. */
+export function offeredLanguage(code: unknown, available: readonly LanguageChoice[]): string | null {
+  if (typeof code !== 'string') return null;
+  const trimmed = code.trim();
+  return available.some((language) => language.code === trimmed) ? trimmed : null;
+}
+
+/**
+ * What the onboarding form starts with: the profile's stored language when it is offered
+ * (and then also applied at once), else the current app language.
+ */
+export function initialLanguageSelection(
+  storedPreference: unknown,
+  available: readonly LanguageChoice[],
+  currentLanguage: string,
+): { selected: string; apply: boolean } {
+  const stored = offeredLanguage(storedPreference, available);
+  return stored === null ? { selected: currentLanguage, apply: false } : { selected: stored, apply: true };
+}
+
+export interface OnboardingCompletionPatch {
+  onboardingCompleted: true;
+  onboardingCompletedAt: string;
+  preferredLanguage?: string;
+}
+
+/** The profile patch that marks onboarding done; without a kept language the stored one stays. */
+export function onboardingCompletionPatch(language: string | null, completedAt: Date): OnboardingCompletionPatch {
+  const patch: OnboardingCompletionPatch = { onboardingCompleted: true, onboardingCompletedAt: completedAt.toISOString() };
+  if (language !== null) patch.preferredLanguage = language;
+  return patch;
+}
