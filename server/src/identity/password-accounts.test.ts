@@ -66,7 +66,7 @@ describe('sign-up and sign-in', () => {
     if (key) headers[API_KEY_HEADER] = key;
     const response = await fetch(`${server.url}${IDENTITY_API_PREFIX}/signUp`, { method: 'POST', headers, body: JSON.stringify({ email: 'key@example.test', password: 'secret1' }) });
     expect(response.status).toBe(400);
-    expect((await response.json()).error.code).toBe('auth/invalid-api-key');
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('auth/invalid-api-key');
   });
 
   it.each([
@@ -76,7 +76,7 @@ describe('sign-up and sign-in', () => {
   ])('answers %s with a code and writes nothing', async (_label, body) => {
     const response = await fetch(`${server.url}${IDENTITY_API_PREFIX}/signUp`, { method: 'POST', headers: { 'content-type': 'application/json', [API_KEY_HEADER]: server.config.apiKey }, body });
     expect(response.status).toBe(400);
-    expect((await response.json()).error.code).toBe('invalid-argument');
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
   });
 });
 

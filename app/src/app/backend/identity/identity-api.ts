@@ -1,0 +1,42 @@
+import { IDENTITY_API_PREFIX, type LookupResponse, type SocialProviderName, type WireSession } from '@corlune/shared';
+import { requestJson } from '../http';
+import type { Endpoint } from '../types';
+
+const NETWORK = 'auth/network-request-failed';
+
+/** The identity routes of the server, one function each. */
+export class IdentityApi {
+  constructor(private readonly endpoint: Endpoint) {}
+
+  private post<T>(route: string, body: unknown, idToken?: string): Promise<T> {
+    return requestJson<T>(this.endpoint, `${IDENTITY_API_PREFIX}/${route}`, { method: 'POST', body, idToken, networkErrorCode: NETWORK });
+  }
+
+  signUp(email: string, password: string): Promise<WireSession> {
+    return this.post('signUp', { email, password });
+  }
+  signIn(email: string, password: string): Promise<WireSession> {
+    return this.post('signInWithPassword', { email, password });
+  }
+  signInWithIdToken(provider: SocialProviderName, idToken: string, rawNonce?: string): Promise<WireSession> {
+    return this.post('signInWithIdToken', rawNonce === undefined ? { provider, idToken } : { provider, idToken, rawNonce });
+  }
+  refresh(refreshToken: string): Promise<WireSession> {
+    return this.post('token', { refreshToken });
+  }
+  lookup(idToken: string): Promise<LookupResponse> {
+    return this.post('lookup', {}, idToken);
+  }
+  sendVerification(idToken: string): Promise<unknown> {
+    return this.post('sendVerificationEmail', {}, idToken);
+  }
+  sendPasswordReset(email: string): Promise<unknown> {
+    return this.post('sendPasswordResetEmail', { email });
+  }
+  signOut(refreshToken: string): Promise<unknown> {
+    return this.post('signOut', { refreshToken });
+  }
+  deleteAccount(idToken: string): Promise<unknown> {
+    return this.post('deleteAccount', {}, idToken);
+  }
+}
