@@ -1,5 +1,5 @@
 import { EnvironmentProviders, InjectionToken, inject, makeEnvironmentProviders } from '@angular/core';
-import { initializeBackend } from '../backend/backend';
+import { initializeBackend, type BackendOptions } from '../backend/backend';
 import type { BackendConfig, BackendInstance, DocumentStore, FileStore, IdentityClient } from '../backend/types';
 import { DEVICE_STORAGE } from './platform/device-storage';
 import { PLATFORM_INFO } from './platform/platform-info';
@@ -9,6 +9,13 @@ export const BACKEND = new InjectionToken<BackendInstance>('BACKEND');
 export const IDENTITY_CLIENT = new InjectionToken<IdentityClient>('IDENTITY_CLIENT');
 export const DOCUMENT_STORE = new InjectionToken<DocumentStore>('DOCUMENT_STORE');
 export const FILE_STORE = new InjectionToken<FileStore>('FILE_STORE');
+
+/** Creates further, independent instances (account provisioning uses a short-lived one). */
+export type BackendFactory = (config: BackendConfig, options: BackendOptions) => BackendInstance;
+export const BACKEND_FACTORY = new InjectionToken<BackendFactory>('BACKEND_FACTORY', {
+  providedIn: 'root',
+  factory: () => initializeBackend,
+});
 
 /**
  * Initialises the primary back end from the deployment configuration. Phones keep the

@@ -1,0 +1,36 @@
+import type { DeviceEnvironment, DevicePlatform, DeviceTokenRecord } from './user-profile';
+import { cleanString } from './text-cleaning';
+
+const platforms: readonly string[] = ['android', 'ios', 'web'];
+const environments: readonly string[] = ['dev', 'prod'];
+
+/** One record in its stored form, or null when it is not usable. */
+export function sanitizeDeviceToken(value: unknown, nowMs: number): DeviceTokenRecord | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const entry = value as Record<string, unknown>;
+  const deviceId = cleanString(entry['deviceId']);
+  const token = cleanString(entry['token']);
+  const platform = cleanString(entry['platform']).toLowerCase();
+  const environment = cleanString(entry['environment']).toLowerCase();
+  if (!deviceId || !token || !platforms.includes(platform) || !environments.includes(environment)) return null;
+  const lastUpdated = entry['lastUpdated'];
+  return {
+    deviceId,
+    token,
+    platform: platform as DevicePlatform,
+    appVersion: cleanString(entry['appVersion']),
+    environment: environment as DeviceEnvironment,
+    lastUpdated: typeof lastUpdated === 'number' && Number.isFinite(lastUpdated) ? lastUpdated : nowMs,
+  };
+}
+
+/** Cleaned list, one entry per device: the last entry of a device wins, in the first one's position. */
+export function sanitizeDeviceTokens(value: unknown, nowMs: number): DeviceTokenRecord[] {
+  if (!Array.isArray(value)) return [];
+  const byDevice = new Map<string, DeviceTokenRecord>();
+  for (const element of value) {
+    const record = sanitizeDeviceToken(element, nowMs);
+    if (record) byDevice.set(record.deviceId, record);
+  }
+  return [...byDevice.values()];
+}

@@ -1,0 +1,228 @@
+// In-memory document store for unit tests, behind the same interface as the real client.
+import { Observable } from 'rxjs';
+import { SERVER_TIMESTAMP_SENTINEL, isServerTimestampSentinel, type DocFields, type DocValue } from '@corlune/shared';
+import type {
+  BackendError,
+  CollectionRef,
+  DocumentRef,
+  DocumentSnapshot,
+  DocumentStore,
+  Query,
+  QueryConstraint,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  Unsubscribe,
+  WriteBatch,
+  WriteFields,
+  WriteValue,
+} from '../backend/types';
+import { backendError } from './backend-error';
+
+export type StoreOperation = 'getDoc' | 'getDocs' | 'setDoc' | 'updateDoc' | 'addDoc' | 'deleteDoc' | 'commit';
+
+interface Listener {
+  target: DocumentRef | CollectionRef | Query;
+  deliver: () => void;
+}
+
+export class FakeDocumentStore implements DocumentStore {
+  readonly docs = new Map<string, DocFields>();
+  /** Every write, in order: operation and path. */
+  readonly writes: Array<{ op: StoreOperation; path: string; fields?: DocFields }> = [];
+  private failures = new Map<StoreOperation, BackendError[]>();
+  private listeners = new Set<Listener>();
+  private idCounter = 0;
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** The next `times` calls of `op` fail with `error` (persistently when times is Infinity). */
+  fail(op: StoreOperation, error: BackendError = backendError('unavailable'), times = 1): void {
+    this.failures.set(op, [...(this.failures.get(op) ?? []), ...Array.from({ length: Math.min(times, 1000) }, () => error)]);
+  }
+
+  clearFailures(): void {
+    this.failures.clear();
+  }
+
+  seed(path: string, fields: DocFields): void {
+    this.docs.set(path, structuredClone(fields));
+  }
+
+  data(path: string): DocFields | undefined {
+    return this.docs.get(path);
+  }
+
+  collection(name: string): CollectionRef {
+    return { kind: 'collection', id: name, path: name };
+  }
+
+  doc(pathOrCollection: string, id?: string): DocumentRef {
+    const path = id === undefined ? pathOrCollection : `${pathOrCollection}/${id}`;
+    const [collection, docId] = path.split('/');
+    return { kind: 'document', id: docId, path, parent: this.collection(collection) };
+  }
+
+  newDoc(collection: CollectionRef | string): DocumentRef {
+    const name = typeof collection === 'string' ? collection : collection.path;
+    this.idCounter += 1;
+    return this.doc(name, `fake${String(this.idCounter).padStart(16, '0')}`);
+  }
+
+  query(collection: CollectionRef | string, ...constraints: QueryConstraint[]): Query {
+    const ref = typeof collection === 'string' ? this.collection(collection) : collection;
+    let query: Query = { kind: 'query', collection: ref };
+    for (const c of constraints) {
+      if (c.type === 'where') query = { ...query, where: { field: c.field, op: c.op, value: c.value } };
+      if (c.type === 'orderBy') query = { ...query, orderBy: { field: c.field, direction: c.direction } };
+      if (c.type === 'limit') query = { ...query, limit: c.count };
+    }
+    return query;
+  }
+
+  async getDoc<T = DocFields>(ref: DocumentRef): Promise<DocumentSnapshot<T>> {
+    this.throwIfFailing('getDoc');
+    return this.snapshotOf<T>(ref);
+  }
+
+  async getDocs<T = DocFields>(target: CollectionRef | Query): Promise<QuerySnapshot<T>> {
+    this.throwIfFailing('getDocs');
+    return this.run<T>(target);
+  }
+
+  async setDoc(ref: DocumentRef, fields: WriteFields): Promise<void> {
+    this.throwIfFailing('setDoc');
+    this.write('setDoc', ref.path, this.resolve(fields));
+  }
+
+  async updateDoc(ref: DocumentRef, fields: WriteFields): Promise<void> {
+    this.throwIfFailing('updateDoc');
+    const existing = this.docs.get(ref.path);
+    if (!existing) throw backendError('not-found', `No document to update: ${ref.path}`);
+    this.write('updateDoc', ref.path, { ...existing, ...this.resolve(fields) }, this.resolve(fields));
+  }
+
+  async addDoc(collection: CollectionRef | string, fields: WriteFields): Promise<DocumentRef> {
+    this.throwIfFailing('addDoc');
+    const ref = this.newDoc(collection);
+    this.write('addDoc', ref.path, this.resolve(fields));
+    return ref;
+  }
+
+  async deleteDoc(ref: DocumentRef): Promise<void> {
+    this.throwIfFailing('deleteDoc');
+    this.docs.delete(ref.path);
+    this.writes.push({ op: 'deleteDoc', path: ref.path });
+    this.notify();
+  }
+
+  batch(): WriteBatch {
+    const steps: Array<() => void> = [];
+    const batch: WriteBatch = {
+      set: (ref, fields) => (steps.push(() => this.docs.set(ref.path, this.resolve(fields))), batch),
+      update: (ref, fields) => (
+        steps.push(() => {
+          const existing = this.docs.get(ref.path);
+          if (!existing) throw backendError('not-found', `No document to update: ${ref.path}`);
+          this.docs.set(ref.path, { ...existing, ...this.resolve(fields) });
+        }),
+        batch
+      ),
+      delete: (ref) => (steps.push(() => this.docs.delete(ref.path)), batch),
+      commit: async () => {
+        this.throwIfFailing('commit');
+        const before = new Map(this.docs);
+        try {
+          steps.forEach((step) => step());
+        } catch (error) {
+          this.docs.clear();
+          before.forEach((value, key) => this.docs.set(key, value));
+          throw error;
+        }
+        this.writes.push({ op: 'commit', path: '' });
+        this.notify();
+      },
+    };
+    return batch;
+  }
+
+  serverTimestamp(): typeof SERVER_TIMESTAMP_SENTINEL {
+    return SERVER_TIMESTAMP_SENTINEL;
+  }
+
+  onDocSnapshot<T = DocFields>(ref: DocumentRef, next: (snapshot: DocumentSnapshot<T>) => void): Unsubscribe {
+    return this.listen(ref, () => next(this.snapshotOf<T>(ref)));
+  }
+
+  onQuerySnapshot<T = DocFields>(target: CollectionRef | Query, next: (snapshot: QuerySnapshot<T>) => void): Unsubscribe {
+    return this.listen(target, () => next(this.run<T>(target)));
+  }
+
+  docChanges$<T = DocFields>(ref: DocumentRef): Observable<DocumentSnapshot<T>> {
+    return new Observable((subscriber) => this.onDocSnapshot<T>(ref, (snapshot) => subscriber.next(snapshot)));
+  }
+
+  queryChanges$<T = DocFields>(target: CollectionRef | Query): Observable<QuerySnapshot<T>> {
+    return new Observable((subscriber) => this.onQuerySnapshot<T>(target, (snapshot) => subscriber.next(snapshot)));
+  }
+
+  private listen(target: Listener['target'], deliver: () => void): Unsubscribe {
+    const listener: Listener = { target, deliver };
+    this.listeners.add(listener);
+    deliver();
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    this.listeners.forEach((listener) => listener.deliver());
+  }
+
+  private throwIfFailing(op: StoreOperation): void {
+    const queue = this.failures.get(op);
+    const error = queue?.shift();
+    if (error) throw error;
+  }
+
+  private write(op: StoreOperation, path: string, stored: DocFields, written: DocFields = stored): void {
+    this.docs.set(path, stored);
+    this.writes.push({ op, path, fields: structuredClone(written) });
+    this.notify();
+  }
+
+  private resolve(fields: WriteFields): DocFields {
+    const at = new Date(this.now()).toISOString();
+    const convert = (value: WriteValue): DocValue => {
+      if (isServerTimestampSentinel(value)) return at;
+      if (Array.isArray(value)) return value.map(convert);
+      if (value !== null && typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, convert(inner)]));
+      }
+      return value;
+    };
+    return convert(structuredClone(fields)) as DocFields;
+  }
+
+  private snapshotOf<T>(ref: DocumentRef): DocumentSnapshot<T> {
+    const stored = this.docs.get(ref.path);
+    return { id: ref.id, ref, exists: stored !== undefined, data: () => (stored ? (structuredClone(stored) as T) : undefined) };
+  }
+
+  private run<T>(target: CollectionRef | Query): QuerySnapshot<T> {
+    const query: Query = target.kind === 'query' ? target : { kind: 'query', collection: target };
+    let entries = [...this.docs.entries()].filter(([path]) => path.startsWith(`${query.collection.path}/`));
+    if (query.where) {
+      const { field, value } = query.where;
+      entries = entries.filter(([, fields]) => JSON.stringify(fields[field]) === JSON.stringify(value));
+    }
+    if (query.orderBy) {
+      const { field, direction } = query.orderBy;
+      const sign = direction === 'desc' ? -1 : 1;
+      entries.sort(([, a], [, b]) => (String(a[field] ?? '') < String(b[field] ?? '') ? -sign : String(a[field] ?? '') > String(b[field] ?? '') ? sign : 0));
+    }
+    if (query.limit !== undefined) entries = entries.slice(0, query.limit);
+    const docs = entries.map(([path, fields]): QueryDocumentSnapshot<T> => {
+      const ref = this.doc(path);
+      return { id: ref.id, ref, exists: true, data: () => structuredClone(fields) as T };
+    });
+    return { docs, size: docs.length, empty: docs.length === 0 };
+  }
+}
