@@ -33,6 +33,26 @@ export interface DocChange {
   after: StoredDoc | null;
 }
 
+/**
+ * Called once per write while the commit holds its locks, with the stored
+ * document before the write and the whole document it would leave (server
+ * time already substituted). Throwing aborts the whole commit. For an
+ * `update` of an absent document or a `create` of a present one it is called
+ * (with `after` null) before the engine raises "not-found"/"already-exists",
+ * so the caller can hide existence from those who may not read it.
+ */
+export type WriteCheck = (write: WriteOp, before: StoredDoc | null, after: StoredDoc | null) => void;
+
+export interface CommitOptions {
+  check?: WriteCheck;
+}
+
+/** A query result together with the commit sequence it reflects. */
+export interface QuerySnapshot {
+  docs: StoredDoc[];
+  sequence: number;
+}
+
 export interface CommitResult {
   /** ISO-8601 UTC with milliseconds and "Z"; server-time fields take this value. */
   commitTime: string;
@@ -55,7 +75,12 @@ export interface StorageEngine {
    * server-time sentinel are replaced with the commit time. Resolves once
    * the commit is durable.
    */
-  commit(writes: WriteOp[]): Promise<CommitResult>;
+  commit(writes: WriteOp[], options?: CommitOptions): Promise<CommitResult>;
+  /**
+   * Like `query`, also telling the last commit sequence the result includes,
+   * so a live view can skip commits it already reflects.
+   */
+  snapshot?(spec: QuerySpec): Promise<QuerySnapshot>;
   /**
    * Every committed change in commit order, including commits made by other
    * server processes on the same database. Returns an unsubscribe function.

@@ -1,0 +1,208 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { DocFields } from '@corlune/shared';
+import { AppError } from '../core/errors.js';
+import { docKey, nextCommitTime, planCommit, touchedDocs } from './commit-plan.js';
+import type { CommitOptions, CommitResult, QuerySnapshot, QuerySpec, StorageEngine, StoredDoc, WriteOp } from './engine.js';
+import { CommitFeed } from './commit-feed.js';
+import { assertQuerySpec } from './query-spec.js';
+import { migrateSqlite, sqliteFieldExpr } from './sqlite-schema.js';
+
+interface Row {
+  collection: string;
+  id: string;
+  fields: string;
+  create_time: string;
+  update_time: string;
+}
+
+interface PendingCommit {
+  writes: WriteOp[];
+  options: CommitOptions;
+  resolve(result: CommitResult): void;
+  reject(error: unknown): void;
+}
+
+function toDoc(row: Row): StoredDoc {
+  return { collection: row.collection, id: row.id, fields: JSON.parse(row.fields) as DocFields, createTime: row.create_time, updateTime: row.update_time };
+}
+
+const JSON_TYPES: Record<string, string> = { string: `('text')`, number: `('integer','real')`, boolean: `('true','false')`, object: `('null')` };
+
+/**
+ * The embedded engine. WAL with synchronous=FULL: a write is acknowledged only
+ * after its WAL frame is fsynced, so it survives a killed process and a power
+ * cut alike (NORMAL would survive the kill only). The fsync is shared: commits
+ * arriving in the same turn of the event loop go into one transaction, each in
+ * its own savepoint so they still succeed or fail one by one.
+ */
+export class SqliteEngine implements StorageEngine {
+  readonly kind = 'sqlite' as const;
+  private readonly db: Database.Database;
+  private readonly feed = new CommitFeed();
+  private readonly statements = new Map<string, Database.Statement>();
+  private pending: PendingCommit[] = [];
+  private flushScheduled = false;
+  private sequence: number;
+  private lastCommitTime: string | null;
+  private closed = false;
+  private readonly optimizeTimer: NodeJS.Timeout;
+
+  constructor(file: string) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('busy_timeout = 5000');
+    migrateSqlite(this.db);
+    const clock = this.db.prepare('SELECT sequence, commit_time FROM commit_clock WHERE only_row = 0').get() as { sequence: number; commit_time: string | null };
+    this.sequence = clock.sequence;
+    this.lastCommitTime = clock.commit_time;
+    this.optimizeTimer = setInterval(() => this.optimize(), 60 * 60_000);
+    this.optimizeTimer.unref();
+  }
+
+  /** Refreshes planner statistics where the data changed a lot. */
+  private optimize(): void {
+    if (this.closed) return;
+    try {
+      this.db.pragma('optimize');
+    } catch (error) {
+      console.error('sqlite optimize failed:', error);
+    }
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new AppError('unavailable', 'The database is closed.');
+  }
+
+  async get(collection: string, id: string): Promise<StoredDoc | null> {
+    this.assertOpen();
+    return this.getSync(collection, id);
+  }
+
+  private getSync(collection: string, id: string): StoredDoc | null {
+    const row = this.statement('SELECT * FROM docs WHERE collection = ? AND id = ?').get(collection, id) as Row | undefined;
+    return row ? toDoc(row) : null;
+  }
+
+  async query(spec: QuerySpec): Promise<StoredDoc[]> {
+    return (await this.snapshot(spec)).docs;
+  }
+
+  async snapshot(spec: QuerySpec): Promise<QuerySnapshot> {
+    this.assertOpen();
+    assertQuerySpec(spec);
+    const params: unknown[] = [spec.collection];
+    let sql = 'SELECT * FROM docs WHERE collection = ?';
+    if (spec.where) {
+      const value = spec.where.value;
+      const expr = sqliteFieldExpr(spec.where.field);
+      const typeOf = `json_type(fields, '$.${spec.where.field}')`;
+      if (value === null) {
+        sql += ` AND ${typeOf} = 'null'`;
+      } else {
+        sql += ` AND ${expr} = ? AND ${typeOf} IN ${JSON_TYPES[typeof value]}`;
+        params.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+      }
+    }
+    const direction = spec.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
+    sql += spec.orderBy ? ` ORDER BY ${sqliteFieldExpr(spec.orderBy.field)} ${direction}, id ${direction}` : ' ORDER BY id ASC';
+    if (spec.limit !== undefined) {
+      sql += ' LIMIT ?';
+      params.push(spec.limit);
+    }
+    const rows = this.statement(sql).all(...params) as Row[];
+    return { docs: rows.map(toDoc), sequence: this.sequence };
+  }
+
+  commit(writes: WriteOp[], options: CommitOptions = {}): Promise<CommitResult> {
+    return new Promise((resolve, reject) => {
+      if (this.closed) return reject(new AppError('unavailable', 'The database is closed.'));
+      this.pending.push({ writes, options, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const group = this.pending;
+    this.pending = [];
+    if (group.length === 0) return;
+    const outcomes: Array<{ ok: true; result: CommitResult } | { ok: false; error: unknown }> = [];
+    let sequence = this.sequence;
+    let commitTime = this.lastCommitTime;
+    const upsert = this.statement(
+      `INSERT INTO docs (collection, id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
+    );
+    const remove = this.statement('DELETE FROM docs WHERE collection = ? AND id = ?');
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      for (const item of group) {
+        this.db.exec('SAVEPOINT one_commit');
+        try {
+          const time = nextCommitTime(commitTime);
+          const current = new Map<string, StoredDoc | null>();
+          for (const { collection, id } of touchedDocs(item.writes)) current.set(docKey(collection, id), this.getSync(collection, id));
+          const plan = planCommit(item.writes, current, time, item.options);
+          for (const { collection, id, doc } of plan.finalDocs.values()) {
+            if (doc) upsert.run(collection, id, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
+            else remove.run(collection, id);
+          }
+          this.db.exec('RELEASE one_commit');
+          sequence += 1;
+          commitTime = time;
+          outcomes.push({ ok: true, result: { commitTime: time, sequence, changes: plan.changes } });
+        } catch (error) {
+          this.db.exec('ROLLBACK TO one_commit; RELEASE one_commit');
+          outcomes.push({ ok: false, error });
+        }
+      }
+      this.statement('UPDATE commit_clock SET sequence = ?, commit_time = ? WHERE only_row = 0').run(sequence, commitTime);
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      const failure = new AppError('unavailable', `The database could not commit: ${(error as Error).message}`);
+      for (const item of group) item.reject(failure);
+      return;
+    }
+    this.sequence = sequence;
+    this.lastCommitTime = commitTime;
+    group.forEach((item, index) => {
+      const outcome = outcomes[index]!;
+      if (outcome.ok) {
+        this.feed.publish(outcome.result);
+        item.resolve(outcome.result);
+      } else {
+        item.reject(outcome.error);
+      }
+    });
+  }
+
+  onCommit(listener: (result: CommitResult) => void): () => void {
+    return this.feed.subscribe(listener);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    if (this.pending.length > 0) this.flush();
+    clearInterval(this.optimizeTimer);
+    this.optimize();
+    this.closed = true;
+    this.db.close();
+  }
+}
