@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AUDIO_OUTPUT_FACTORY, type AudioOutput, type ToneHandle } from '../../core/platform/audio-output';
 import { beatsPerMeasureOf, clickTone, defaultBeatsPerMeasure, defaultBpm, playableBpm, secondsPerBeat } from './click-schedule';
-import { METRONOME_TIMER, type TimerHandle } from './scheduler-timer';
+import { CLOCK, type TimerHandle } from '../../core/clock';
 
 /**
  * One shared click for the whole app, so at most one metronome sounds. A short timer
@@ -11,7 +11,7 @@ import { METRONOME_TIMER, type TimerHandle } from './scheduler-timer';
 @Injectable({ providedIn: 'root' })
 export class MetronomeService {
   private readonly createOutput = inject(AUDIO_OUTPUT_FACTORY);
-  private readonly timer = inject(METRONOME_TIMER);
+  private readonly clock = inject(CLOCK);
   private readonly playing = signal(false);
   private output: AudioOutput | null = null;
   private pendingTimer: TimerHandle | null = null;
@@ -65,7 +65,7 @@ export class MetronomeService {
       this.currentBeat = (this.currentBeat + 1) % this.beatsPerMeasure;
     }
     this.placed = this.placed.filter((click) => click.start >= output.currentTime);
-    if (this.playing()) this.pendingTimer = this.timer.set(() => this.schedule(), this.lookahead);
+    if (this.playing()) this.pendingTimer = this.clock.setTimeout(() => this.schedule(), this.lookahead);
   }
 
   /**
@@ -79,7 +79,7 @@ export class MetronomeService {
   }
 
   private cancelTimer(): void {
-    if (this.pendingTimer !== null) this.timer.clear(this.pendingTimer);
+    if (this.pendingTimer !== null) this.clock.clearTimeout(this.pendingTimer);
     this.pendingTimer = null;
   }
 }
