@@ -1,2 +1,48 @@
-// Wire types of the files API.
-export {};
+// Wire types of the files API (see docs/protocol/files.md).
+
+export const FILE_ROUTES = {
+  /** POST, raw body; `?path=` the file's path. */
+  upload: '/v1/files/upload',
+  /** GET `?path=`: the stored file's metadata and download address (owner only). */
+  meta: '/v1/files/meta',
+  /** GET `/files/<path>?token=<download token>`: the bytes. */
+  download: '/files/',
+} as const;
+
+/** Request header carrying the upload's custom metadata as a JSON object of texts. */
+export const FILE_METADATA_HEADER = 'x-corlune-metadata';
+
+export const CUSTOM_METADATA_LIMITS = {
+  /** Size of the header's JSON text, in bytes. */
+  headerBytes: 8 * 1024,
+  entries: 32,
+  keyLength: 128,
+  valueLength: 1024,
+} as const;
+
+/** Longest accepted file path, in UTF-8 bytes; each segment at most 255 bytes. */
+export const MAX_FILE_PATH_BYTES = 1024;
+
+export interface WireFileMetadata {
+  path: string;
+  /** The last path segment. */
+  name: string;
+  contentType: string;
+  size: number;
+  customMetadata: Record<string, string>;
+  ownerUid: string;
+  /** ISO-8601 UTC with milliseconds. */
+  updated: string;
+  /** "/files/<encoded path>?token=<token>", relative to the server's address. */
+  downloadPath: string;
+  /** The same, absolute, from the server's public address. */
+  downloadURL: string;
+}
+
+export interface UploadFileResponse {
+  file: WireFileMetadata;
+}
+
+export interface FileMetaResponse {
+  file: WireFileMetadata;
+}

@@ -1,0 +1,83 @@
+// Metadata of stored files, kept through the storage engine in the internal "__files" collection.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { DocFields, WireFileMetadata } from '@corlune/shared';
+import type { StorageEngine } from '../storage/engine.js';
+
+export const FILES_COLLECTION = '__files';
+
+export interface FileRecord {
+  path: string;
+  contentType: string;
+  size: number;
+  customMetadata: Record<string, string>;
+  ownerUid: string;
+  /** Capability of the download address; 32 random bytes, URL-safe. */
+  downloadToken: string;
+  updated: string;
+}
+
+/** Document id of a path: paths hold "/", ids may not. */
+function recordId(filePath: string): string {
+  return createHash('sha256').update(filePath, 'utf8').digest('hex');
+}
+
+export function newDownloadToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenMatches(record: FileRecord, token: unknown): boolean {
+  if (typeof token !== 'string') return false;
+  const given = Buffer.from(token, 'utf8');
+  const expected = Buffer.from(record.downloadToken, 'utf8');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+function fromFields(fields: DocFields): FileRecord | null {
+  const { path, contentType, size, customMetadata, ownerUid, downloadToken, updated } = fields;
+  if (typeof path !== 'string' || typeof contentType !== 'string' || typeof size !== 'number') return null;
+  if (typeof ownerUid !== 'string' || typeof downloadToken !== 'string' || typeof updated !== 'string') return null;
+  const metadata: Record<string, string> = {};
+  if (customMetadata && typeof customMetadata === 'object' && !Array.isArray(customMetadata)) {
+    for (const [key, value] of Object.entries(customMetadata)) if (typeof value === 'string') metadata[key] = value;
+  }
+  return { path, contentType, size, customMetadata: metadata, ownerUid, downloadToken, updated };
+}
+
+export interface FileRecords {
+  get(filePath: string): Promise<FileRecord | null>;
+  put(record: FileRecord): Promise<void>;
+}
+
+export function createFileRecords(engine: StorageEngine): FileRecords {
+  return {
+    async get(filePath) {
+      const stored = await engine.get(FILES_COLLECTION, recordId(filePath));
+      return stored ? fromFields(stored.fields) : null;
+    },
+    async put(record) {
+      const fields: DocFields = { ...record, customMetadata: { ...record.customMetadata } };
+      await engine.commit([{ kind: 'set', collection: FILES_COLLECTION, id: recordId(record.path), fields }]);
+    },
+  };
+}
+
+/** "/files/<each segment encoded>?token=..." */
+export function downloadPathOf(record: FileRecord): string {
+  const encoded = record.path.split('/').map(encodeURIComponent).join('/');
+  return `/files/${encoded}?token=${encodeURIComponent(record.downloadToken)}`;
+}
+
+export function toWire(record: FileRecord, publicUrl: string): WireFileMetadata {
+  const downloadPath = downloadPathOf(record);
+  return {
+    path: record.path,
+    name: record.path.slice(record.path.lastIndexOf('/') + 1),
+    contentType: record.contentType,
+    size: record.size,
+    customMetadata: { ...record.customMetadata },
+    ownerUid: record.ownerUid,
+    updated: record.updated,
+    downloadPath,
+    downloadURL: `${publicUrl}${downloadPath}`,
+  };
+}

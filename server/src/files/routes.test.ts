@@ -1,0 +1,145 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FILE_METADATA_HEADER, FILE_ROUTES, type UploadFileResponse } from '@corlune/shared';
+import { createTestAccount, type TestAccount } from '../test-support/accounts.js';
+import { startTestServer, type TestServer } from '../test-support/test-server.js';
+
+let server: TestServer;
+let ann: TestAccount;
+let bo: TestAccount;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  [ann, bo] = await Promise.all([createTestAccount(server, { verified: true }), createTestAccount(server)]);
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+interface UploadInput {
+  path: string;
+  body?: Uint8Array;
+  contentType?: string;
+  metadata?: string;
+  token?: string | null;
+}
+
+async function upload(input: UploadInput): Promise<{ status: number; json: any }> {
+  const headers: Record<string, string> = {};
+  if (input.token !== null) headers.authorization = `Bearer ${input.token ?? ann.idToken}`;
+  headers['content-type'] = input.contentType ?? 'image/png';
+  if (input.metadata !== undefined) headers[FILE_METADATA_HEADER] = input.metadata;
+  const response = await fetch(`${server.url}${FILE_ROUTES.upload}?path=${encodeURIComponent(input.path)}`, {
+    method: 'POST',
+    headers,
+    body: input.body ?? new Uint8Array([1, 2, 3]),
+  });
+  return { status: response.status, json: await response.json() };
+}
+
+function filesOnDisk(): string[] {
+  const root = path.join(server.dataDir, 'files');
+  if (!fs.existsSync(root)) return [];
+  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((p) => fs.statSync(path.join(root, p)).isFile());
+}
+
+describe('file store over HTTP', () => {
+  it('stores an upload with its metadata and serves it at the download address', async () => {
+    const bytes = new Uint8Array(256 * 1024).map((_, i) => i % 251);
+    const metadata = { ownerUid: ann.uid, uploadType: 'profile-avatar', uploadedAt: '2030-01-02T03:04:05.006Z', uploadAttempt: '1' };
+    const filePath = `profile-images/${ann.uid}/avatar_My_Photo_17.png`;
+    const { status, json } = await upload({ path: filePath, body: bytes, metadata: JSON.stringify(metadata) });
+    expect(status).toBe(200);
+    const file = (json as UploadFileResponse).file;
+    expect(file).toMatchObject({ path: filePath, name: 'avatar_My_Photo_17.png', contentType: 'image/png', size: bytes.length, customMetadata: metadata, ownerUid: ann.uid });
+    expect(file.downloadURL).toBe(`${server.url}${file.downloadPath}`);
+    expect(new URL(file.downloadURL).searchParams.get('token')!.length).toBeGreaterThanOrEqual(43);
+
+    const download = await fetch(file.downloadURL);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-type')).toBe('image/png');
+    expect(download.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(download.headers.get('content-disposition')).toMatch(/^inline; filename="avatar_My_Photo_17.png"/);
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
+
+    const meta = await fetch(`${server.url}${FILE_ROUTES.meta}?path=${encodeURIComponent(filePath)}`, { headers: { authorization: `Bearer ${ann.idToken}` } });
+    expect(((await meta.json()) as UploadFileResponse).file.downloadURL).toBe(file.downloadURL);
+  });
+
+  it('gives every upload its own unguessable token and refuses a wrong one', async () => {
+    const filePath = `support-attachments/${ann.uid}/ticket_a_1.jpg`;
+    const first = (await upload({ path: filePath, contentType: 'image/jpeg' })).json.file;
+    const second = (await upload({ path: filePath, contentType: 'image/jpeg' })).json.file;
+    expect(second.downloadPath).not.toBe(first.downloadPath);
+    expect((await fetch(`${server.url}${first.downloadPath}`)).status).toBe(404);
+    const noToken = await fetch(`${server.url}/files/${filePath}`);
+    expect(noToken.status).toBe(404);
+    expect(await noToken.json()).toEqual({ error: { code: 'storage/object-not-found', message: expect.any(String) } });
+    expect((await fetch(`${server.url}${second.downloadPath}`)).status).toBe(200);
+  });
+
+  it('offers SVG as a download, never as a page', async () => {
+    const { json } = await upload({ path: `profile-images/${ann.uid}/x.svg`, contentType: 'image/svg+xml', body: new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') });
+    const response = await fetch(json.file.downloadURL);
+    expect(response.headers.get('content-disposition')).toMatch(/^attachment;/);
+    expect(response.headers.get('content-security-policy')).toContain('sandbox');
+  });
+
+  it.each<[string, () => UploadInput, number, string]>([
+    ['no session', () => ({ path: `profile-images/${ann.uid}/a.png`, token: null }), 401, 'storage/unauthenticated'],
+    ['a bad token', () => ({ path: `profile-images/${ann.uid}/a.png`, token: 'not-a-token' }), 401, 'storage/unauthenticated'],
+    ['another member’s folder', () => ({ path: `profile-images/${ann.uid}/a.png`, token: bo.idToken }), 403, 'storage/unauthorized'],
+    ['not an image', () => ({ path: `profile-images/${ann.uid}/a.pdf`, contentType: 'application/pdf' }), 403, 'storage/unauthorized'],
+    ['an unknown folder', () => ({ path: `exports/${ann.uid}/a.png` }), 403, 'storage/unauthorized'],
+    ['a profile image over 5 MB', () => ({ path: `profile-images/${ann.uid}/big.png`, body: new Uint8Array(5 * 1024 * 1024 + 1) }), 403, 'storage/unauthorized'],
+    ['a support image over 10 MB', () => ({ path: `support-attachments/${ann.uid}/big.png`, body: new Uint8Array(10 * 1024 * 1024 + 1) }), 403, 'storage/unauthorized'],
+    ['a path that climbs out', () => ({ path: `profile-images/${ann.uid}/../../../../outside.png` }), 400, 'storage/invalid-argument'],
+    ['an absolute path', () => ({ path: '/etc/passwd' }), 400, 'storage/invalid-argument'],
+    ['a backslash path', () => ({ path: `profile-images\\${ann.uid}\\a.png` }), 400, 'storage/invalid-argument'],
+    ['an empty segment', () => ({ path: `profile-images//${ann.uid}/a.png` }), 400, 'storage/invalid-argument'],
+    ['metadata that is not JSON', () => ({ path: `profile-images/${ann.uid}/m.png`, metadata: '{oops' }), 400, 'storage/invalid-argument'],
+    ['metadata with a non-text value', () => ({ path: `profile-images/${ann.uid}/m.png`, metadata: '{"uploadAttempt":1}' }), 400, 'storage/invalid-argument'],
+  ])('refuses %s and writes nothing', async (_name, input, status, code) => {
+    const before = filesOnDisk();
+    const answer = await upload(input());
+    expect(answer).toEqual({ status, json: { error: { code, message: expect.any(String) } } });
+    expect(filesOnDisk()).toEqual(before);
+    expect(fs.existsSync(path.join(server.dataDir, 'outside.png'))).toBe(false);
+  });
+
+  it('stops a chunked upload that streams past the limit', async () => {
+    const chunk = new Uint8Array(1024 * 1024);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= 7) return controller.close();
+        sent += 1;
+        controller.enqueue(chunk);
+      },
+    });
+    const before = filesOnDisk();
+    const outcome = await fetch(`${server.url}${FILE_ROUTES.upload}?path=${encodeURIComponent(`profile-images/${ann.uid}/stream.png`)}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${ann.idToken}`, 'content-type': 'image/png' },
+      body,
+      duplex: 'half',
+    } as RequestInit).then(
+      async (response) => ({ status: response.status, code: ((await response.json()) as any).error.code }),
+      () => ({ status: 0, code: 'connection closed' }),
+    );
+    expect([403, 0]).toContain(outcome.status);
+    expect(filesOnDisk()).toEqual(before);
+    expect(fs.readdirSync(path.join(server.dataDir, 'files-partial'))).toEqual([]);
+  });
+
+  it.each([
+    ['someone else’s file', () => bo.idToken, 'avatar_My_Photo_17.png', 403, 'storage/unauthorized'],
+    ['a missing file', () => ann.idToken, 'never.png', 404, 'storage/object-not-found'],
+  ])('meta lookup of %s is refused', async (_name, token, name, status, code) => {
+    const filePath = `profile-images/${ann.uid}/${name}`;
+    const response = await fetch(`${server.url}${FILE_ROUTES.meta}?path=${encodeURIComponent(filePath)}`, { headers: { authorization: `Bearer ${token()}` } });
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as any).error.code).toBe(code);
+  });
+});
