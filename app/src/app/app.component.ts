@@ -1,9 +1,61 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import type { Subscription } from 'rxjs';
+import type { AuthUser } from './backend/types';
+import { AuthService } from './core/auth/auth-service';
+import { LocalizationService } from './core/i18n/localization-service';
+import { PUSH_INITIALIZER } from './core/push-initializer';
+import { ThemeService } from './core/theme/theme-service';
 
+/** The root: applies the appearance, joins the language set-up, and follows the session stream. */
 @Component({
   selector: 'app-root',
+  templateUrl: './app.component.html',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly auth = inject(AuthService);
+  private readonly localization = inject(LocalizationService);
+  private readonly push = inject(PUSH_INITIALIZER);
+
+  /** The uid whose push registration last started (or is running); null after sign-out. */
+  private initializedPushForUid: string | null = null;
+  private readonly sessionSubscription: Subscription;
+
+  constructor() {
+    inject(ThemeService).initTheme();
+    this.localization
+      .initLanguage()
+      .then(() => console.info('[App] Localization initialized successfully.'))
+      .catch((error: unknown) => console.error('[App] Localization initialization failed:', error));
+    this.sessionSubscription = this.auth.authState$.subscribe((user) => void this.handleSession(user));
+    inject(DestroyRef).onDestroy(() => this.sessionSubscription.unsubscribe());
+  }
+
+  private async handleSession(user: AuthUser | null): Promise<void> {
+    if (user) {
+      try {
+        await this.auth.reloadCurrentUser();
+      } catch (error) {
+        console.warn('[App] User reload warning:', error);
+      }
+    }
+    await this.startPushFor(user);
+  }
+
+  private async startPushFor(user: AuthUser | null): Promise<void> {
+    if (!user) {
+      this.initializedPushForUid = null;
+      return;
+    }
+    if (user.uid === this.initializedPushForUid) return;
+    this.initializedPushForUid = user.uid;
+    console.info('[App] Authenticated session found. Initializing push service.');
+    try {
+      await this.push.initPushForCurrentUser();
+    } catch (error) {
+      this.initializedPushForUid = null;
+      console.error('[App] Push initialization failed:', error);
+    }
+  }
+}

@@ -1,8 +1,23 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
+import { environment } from '../environments/environment';
 import { routes } from './app.routes';
+import { BACKEND, provideBackend } from './core/backend-tokens';
+import { LocalizationService } from './core/i18n/localization-service';
 
 export const appConfig: ApplicationConfig = {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular(), provideRouter(routes, withComponentInputBinding())],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular(),
+    provideHttpClient(withFetch()),
+    provideBackend(environment.backend),
+    // Back end first; then the dictionaries are loaded and the language chosen before the first screen.
+    provideAppInitializer(() => {
+      inject(BACKEND);
+      return inject(LocalizationService).initLanguage();
+    }),
+    provideRouter(routes, withComponentInputBinding()),
+  ],
 };

@@ -1,0 +1,32 @@
+import { inject } from '@angular/core';
+import type { CanActivateFn } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import type { ProfileAccessResult } from '../auth/user-profile';
+import { AuthService } from '../auth/auth-service';
+import { isElevatedRole, readEffectiveRole } from '../auth/role-reading';
+import { gateContext } from './guard-context';
+
+/** Lets in admins and moderators; ordinary members go back to the dashboard. */
+export const AdminGuard: CanActivateFn = async (_route, state) => {
+  const gate = gateContext();
+  const auth = inject(AuthService);
+  const first = await firstValueFrom(auth.authState$).catch(() => null);
+  if (!first) return gate.redirect('/login', state.url);
+
+  let refreshedVerified: boolean;
+  let access: ProfileAccessResult;
+  try {
+    const refreshed = await auth.refreshCurrentUserAuthState(true);
+    if (!refreshed) return gate.redirect('/login', state.url);
+    refreshedVerified = refreshed.emailVerified;
+    access = await auth.inspectCurrentUserProfileAccess();
+  } catch (error) {
+    console.error('[AdminGuard] Failed to evaluate elevated access:', error);
+    return gate.redirect('/account-recovery', state.url);
+  }
+  if (access.state !== 'ready') return gate.redirect('/account-recovery', state.url);
+  if (!refreshedVerified) return gate.redirect('/verify-email', state.url);
+  if (access.profile.onboardingCompleted !== true) return gate.redirect('/onboarding', state.url);
+  if (isElevatedRole(readEffectiveRole(access.profile))) return true;
+  return gate.router.createUrlTree(['/tabs/dashboard']);
+};

@@ -1,0 +1,24 @@
+import { inject } from '@angular/core';
+import type { CanActivateFn } from '@angular/router';
+import { AuthService } from '../auth/auth-service';
+import { gateContext } from './guard-context';
+
+/** Lets in members whose e-mail is verified, counting a verification done a moment ago. */
+export const EmailVerifiedGuard: CanActivateFn = async (_route, state) => {
+  const gate = gateContext();
+  const auth = inject(AuthService);
+  let user;
+  try {
+    user = await gate.waitForUser();
+  } catch {
+    user = null;
+  }
+  if (!user) return gate.redirect('/login', state.url);
+  try {
+    const refreshed = await auth.refreshCurrentUserAuthState(true);
+    return refreshed?.emailVerified ? true : gate.redirect('/verify-email', state.url);
+  } catch (error) {
+    console.error('[EmailVerifiedGuard] Failed to refresh auth state:', error);
+    return user.emailVerified ? true : gate.redirect('/verify-email', state.url);
+  }
+};

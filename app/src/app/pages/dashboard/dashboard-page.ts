@@ -1,0 +1,14 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { SharedHeader } from '../../core/header/shared-header';
+import { TranslatePipe } from '../../core/i18n/translate-pipe';
+
+@Component({
+  selector: 'app-dashboard-page',
+  template: `
+    <app-shared-header [title]="'dashboard.title' | translate"></app-shared-header>
+    <ion-content></ion-content>
+  `,
+  imports: [SharedHeader, TranslatePipe, IonContent],
+})
+export class DashboardPage {}
