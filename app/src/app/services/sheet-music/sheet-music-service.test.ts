@@ -1,0 +1,28 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { FILE_SHARE } from '../../core/platform/file-share';
+import { FakeBrowserFileShare } from '../../core/platform/fake-file-share';
+import { SheetMusicService } from './sheet-music-service';
+
+function setUp() {
+  const share = new FakeBrowserFileShare();
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: FILE_SHARE, useValue: share }] });
+  return { sheetMusic: TestBed.inject(SheetMusicService), share };
+}
+
+describe('SheetMusicService', () => {
+  it('exports the chart in the key shown, whatever the song\'s own key', async () => {
+    const { sheetMusic, share } = setUp();
+    await expect(sheetMusic.generatePDF({ title: 'Holy/Holy', originalKey: 'G', content: '[G]Holy' }, 'Bb')).resolves.toBe(true);
+    expect(share.downloaded.map((entry) => entry.fileName)).toEqual(['HolyHoly - Bb.pdf']);
+  });
+
+  it('offers the engine to the viewer and the forms', () => {
+    const { sheetMusic } = setUp();
+    expect(sheetMusic.getAvailableKeys('Am')).toBe(sheetMusic.minorKeys);
+    expect(sheetMusic.createTransposeFunction('C', 'Bb')('C')).toBe('A#');
+    expect(sheetMusic.renderChordPro('Verse 1', 'C', 'D')).toEqual([{ kind: 'Header', text: 'Verse 1' }]);
+    expect(sheetMusic.sanitizeFileName('a:b')).toBe('ab');
+    expect(TestBed.inject(SheetMusicService)).toBe(sheetMusic);
+  });
+});
