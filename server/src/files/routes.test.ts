@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FILE_METADATA_HEADER, FILE_ROUTES, type UploadFileResponse } from '@corlune/shared';
+import { API_KEY_HEADER, FILE_METADATA_HEADER, FILE_ROUTES, type UploadFileResponse } from '@corlune/shared';
 import { createTestAccount, type TestAccount } from '../test-support/accounts.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 
@@ -23,10 +23,11 @@ interface UploadInput {
   contentType?: string;
   metadata?: string;
   token?: string | null;
+  apiKey?: string;
 }
 
 async function upload(input: UploadInput): Promise<{ status: number; json: any }> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { [API_KEY_HEADER]: input.apiKey ?? server.config.apiKey };
   if (input.token !== null) headers.authorization = `Bearer ${input.token ?? ann.idToken}`;
   headers['content-type'] = input.contentType ?? 'image/png';
   if (input.metadata !== undefined) headers[FILE_METADATA_HEADER] = input.metadata;
@@ -63,7 +64,7 @@ describe('file store over HTTP', () => {
     expect(download.headers.get('content-disposition')).toMatch(/^inline; filename="avatar_My_Photo_17.png"/);
     expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
 
-    const meta = await fetch(`${server.url}${FILE_ROUTES.meta}?path=${encodeURIComponent(filePath)}`, { headers: { authorization: `Bearer ${ann.idToken}` } });
+    const meta = await fetch(`${server.url}${FILE_ROUTES.meta}?path=${encodeURIComponent(filePath)}`, { headers: { authorization: `Bearer ${ann.idToken}`, [API_KEY_HEADER]: server.config.apiKey } });
     expect(((await meta.json()) as UploadFileResponse).file.downloadURL).toBe(file.downloadURL);
   });
 
@@ -87,6 +88,7 @@ describe('file store over HTTP', () => {
   });
 
   it.each<[string, () => UploadInput, number, string]>([
+    ['a wrong API key', () => ({ path: `profile-images/${ann.uid}/a.png`, apiKey: 'wrong' }), 400, 'auth/invalid-api-key'],
     ['no session', () => ({ path: `profile-images/${ann.uid}/a.png`, token: null }), 401, 'storage/unauthenticated'],
     ['a bad token', () => ({ path: `profile-images/${ann.uid}/a.png`, token: 'not-a-token' }), 401, 'storage/unauthenticated'],
     ['another member’s folder', () => ({ path: `profile-images/${ann.uid}/a.png`, token: bo.idToken }), 403, 'storage/unauthorized'],
@@ -121,7 +123,7 @@ describe('file store over HTTP', () => {
     const before = filesOnDisk();
     const outcome = await fetch(`${server.url}${FILE_ROUTES.upload}?path=${encodeURIComponent(`profile-images/${ann.uid}/stream.png`)}`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${ann.idToken}`, 'content-type': 'image/png' },
+      headers: { authorization: `Bearer ${ann.idToken}`, 'content-type': 'image/png', [API_KEY_HEADER]: server.config.apiKey },
       body,
       duplex: 'half',
     } as RequestInit).then(
@@ -138,7 +140,7 @@ describe('file store over HTTP', () => {
     ['a missing file', () => ann.idToken, 'never.png', 404, 'storage/object-not-found'],
   ])('meta lookup of %s is refused', async (_name, token, name, status, code) => {
     const filePath = `profile-images/${ann.uid}/${name}`;
-    const response = await fetch(`${server.url}${FILE_ROUTES.meta}?path=${encodeURIComponent(filePath)}`, { headers: { authorization: `Bearer ${token()}` } });
+    const response = await fetch(`${server.url}${FILE_ROUTES.meta}?path=${encodeURIComponent(filePath)}`, { headers: { authorization: `Bearer ${token()}`, [API_KEY_HEADER]: server.config.apiKey } });
     expect(response.status).toBe(status);
     expect(((await response.json()) as any).error.code).toBe(code);
   });

@@ -1,6 +1,6 @@
 // The file store: uploads with metadata, owner lookups, and download addresses.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { FILE_METADATA_HEADER, FILE_ROUTES, type FileMetaResponse, type UploadFileResponse } from '@corlune/shared';
+import { API_KEY_HEADER, FILE_METADATA_HEADER, FILE_ROUTES, type FileMetaResponse, type UploadFileResponse } from '@corlune/shared';
 import type { Caller } from '../core/caller.js';
 import type { ServerContext } from '../core/context.js';
 import { AppError } from '../core/errors.js';
@@ -55,6 +55,12 @@ export const fileRoutes: RouteGroup = async (app, ctx) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
 
+    scope.addHook('onRequest', async (request) => {
+      const key = request.headers[API_KEY_HEADER];
+      if (typeof key !== 'string' || key !== ctx.config.apiKey) {
+        throw new AppError('auth/invalid-api-key', 'API key not valid. Please pass a valid API key.');
+      }
+    });
     // A refusal can come before the body was read: close the connection instead of draining it.
     scope.addHook('onError', async (request, reply) => {
       if (!request.raw.readableEnded) reply.header('connection', 'close');
@@ -105,16 +111,16 @@ export const fileRoutes: RouteGroup = async (app, ctx) => {
       const answer: UploadFileResponse = { file: toWire(record, ctx.config.publicUrl) };
       return reply.send(answer);
     });
-  });
 
-  app.get(FILE_ROUTES.meta, async (request) => {
-    const caller = await signedIn(ctx, request);
-    const filePath = checkFilePath(queryText(request, 'path'));
-    check({ caller, operation: 'read', path: filePath, contentType: '', size: 0 });
-    const record = await records.get(filePath);
-    if (!record) throw new AppError('storage/object-not-found', `No file at ${filePath}.`);
-    const answer: FileMetaResponse = { file: toWire(record, ctx.config.publicUrl) };
-    return answer;
+    scope.get(FILE_ROUTES.meta, async (request) => {
+      const caller = await signedIn(ctx, request);
+      const filePath = checkFilePath(queryText(request, 'path'));
+      check({ caller, operation: 'read', path: filePath, contentType: '', size: 0 });
+      const record = await records.get(filePath);
+      if (!record) throw new AppError('storage/object-not-found', `No file at ${filePath}.`);
+      const answer: FileMetaResponse = { file: toWire(record, ctx.config.publicUrl) };
+      return answer;
+    });
   });
 
   const download = async (request: FastifyRequest, reply: FastifyReply) => {
