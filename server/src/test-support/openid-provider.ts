@@ -50,9 +50,9 @@ export async function startOpenIdProvider(redirectUri: () => string): Promise<Te
   let callback: ((req: http.IncomingMessage, res: http.ServerResponse) => void) | null = null;
   server.on('request', (req, res) => {
     oidc ??= create();
-    callback ??= oidc.callback();
+    const handle = (callback ??= oidc.callback() as (req: http.IncomingMessage, res: http.ServerResponse) => void);
     const provider = oidc;
-    if (!req.url?.startsWith('/interaction/')) return void callback(req, res);
+    if (!req.url?.startsWith('/interaction/')) return void handle(req, res);
     // Stands in for the provider's login and consent screens.
     void (async () => {
       const details = await provider.interactionDetails(req, res);
