@@ -1,4 +1,4 @@
-import { containsAny, matchableError, type ScreenMessage } from '../login/auth-error-fields';
+import { containsAny, matchableError } from '../login/auth-error-fields';
 
 const BY_CODE: Readonly<Record<string, string>> = {
   'auth/email-already-in-use': 'register.errors.emailAlreadyInUse',
@@ -22,7 +22,7 @@ const BY_MESSAGE: ReadonlyArray<readonly [readonly string[], string]> = [
 ];
 
 /** What the registration screen shows for a failed registration or social sign-in. */
-export function registerErrorMessage(error: unknown): ScreenMessage {
+export function registerErrorMessage(error: unknown): { readonly key: string } {
   const { code, message } = matchableError(error);
   if (Object.hasOwn(BY_CODE, code)) return { key: BY_CODE[code] };
   const byMessage = BY_MESSAGE.find(([needles]) => containsAny(message, needles));

@@ -1,4 +1,4 @@
-import { initialLanguageSelection, offeredLanguage, onboardingCompletionPatch, OnboardingError } from './onboarding-rules';
+import { initialLanguageSelection, offeredLanguage, onboardingCompletionPatch, onboardingError } from './onboarding-rules';
 
 const LANGUAGES = [
   { code: 'en', label: 'English' },
@@ -47,9 +47,9 @@ describe('onboardingCompletionPatch', () => {
   });
 });
 
-describe('OnboardingError', () => {
+describe('onboardingError', () => {
   it('carries a code and the fixed English message', () => {
-    const error = new OnboardingError('profileNotReady');
+    const error = onboardingError('profileNotReady');
     expect(error).toMatchObject({ code: 'onboarding/profile-not-ready', message: 'Your account profile is still being prepared. Please retry in a moment.' });
   });
 });

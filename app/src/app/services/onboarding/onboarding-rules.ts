@@ -1,3 +1,5 @@
+import { AppError } from '../../core/app-error';
+
 /** A language the app offers: its code and the label shown in pickers. */
 export interface LanguageChoice {
   readonly code: string;
@@ -16,14 +18,8 @@ export const ONBOARDING_FAILURES = {
 
 export type OnboardingFailure = keyof typeof ONBOARDING_FAILURES;
 
-export class OnboardingError extends Error {
-  readonly code: string;
-
-  constructor(failure: OnboardingFailure) {
-    super(ONBOARDING_FAILURES[failure].message);
-    this.name = 'OnboardingError';
-    this.code = ONBOARDING_FAILURES[failure].code;
-  }
+export function onboardingError(failure: OnboardingFailure): AppError {
+  return new AppError(ONBOARDING_FAILURES[failure].code, ONBOARDING_FAILURES[failure].message);
 }
 
 /** The code, trimmed, when it names one of the offered languages (exact match); else null. */

@@ -1,0 +1,83 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonContent, IonSpinner } from '@ionic/angular/standalone';
+import { AuthService } from '../../core/auth/auth-service';
+import { resolveReturnUrl } from '../../services/onboarding/return-url';
+
+const OWN_ROUTE = '/account-recovery';
+
+// Fixed English texts, not dictionary keys.
+export const RECOVERY_TEXTS = {
+  heading: 'Preparing your account',
+  intro: 'Your sign-in worked, but the app needs to confirm that your account profile is ready before sending you into Corlune.',
+  working: 'Checking and repairing your account profile now...',
+  notReady:
+    'We could not prepare your account profile yet. Please retry in a moment. If the problem continues, contact an administrator.',
+  unexpected: 'Account recovery failed unexpectedly. Please retry. If the issue keeps happening, sign out and contact an administrator.',
+  retry: 'Retry account recovery',
+  signOut: 'Sign out',
+} as const;
+
+@Component({
+  selector: 'app-account-recovery-page',
+  templateUrl: './account-recovery-page.html',
+  styleUrls: ['../onboarding/first-run-layout.scss', './account-recovery-page.scss'],
+  imports: [IonContent, IonButton, IonSpinner],
+})
+export class AccountRecoveryPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly texts = RECOVERY_TEXTS;
+  protected readonly isWorking = signal(true);
+  protected readonly errorMessage = signal('');
+  protected returnUrl = resolveReturnUrl(null, OWN_ROUTE);
+
+  ngOnInit(): Promise<void> {
+    this.returnUrl = resolveReturnUrl(this.route.snapshot.queryParamMap.get('returnUrl'), OWN_ROUTE);
+    return this.attemptRecovery();
+  }
+
+  protected async attemptRecovery(): Promise<void> {
+    this.isWorking.set(true);
+    this.errorMessage.set('');
+    try {
+      const access = await this.auth.ensureCurrentUserProfileDocument();
+      if (access.state !== 'ready') {
+        this.errorMessage.set(RECOVERY_TEXTS.notReady);
+        return;
+      }
+      const user = this.auth.currentUser;
+      if (!user) {
+        await this.router.navigateByUrl('/login', { replaceUrl: true });
+      } else if (!user.emailVerified) {
+        // As the identity service last reported it; the verification screen reloads by itself.
+        await this.goWithReturnUrl('/verify-email');
+      } else if (access.profile.onboardingCompleted !== true) {
+        await this.goWithReturnUrl('/onboarding');
+      } else {
+        await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
+      }
+    } catch (error) {
+      console.error('[AccountRecoveryPage] Recovery failed:', error);
+      this.errorMessage.set(RECOVERY_TEXTS.unexpected);
+    } finally {
+      this.isWorking.set(false);
+    }
+  }
+
+  protected async signOut(): Promise<void> {
+    try {
+      await this.auth.logout();
+      await this.router.navigateByUrl('/login', { replaceUrl: true });
+    } catch (error) {
+      // The screen stays as it is; the member can try again.
+      console.error('[AccountRecoveryPage] Sign out failed:', error);
+    }
+  }
+
+  private goWithReturnUrl(path: string): Promise<boolean> {
+    return this.router.navigate([path], { queryParams: { returnUrl: this.returnUrl }, replaceUrl: true });
+  }
+}

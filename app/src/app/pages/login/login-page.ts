@@ -1,0 +1,124 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLoading,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, close, eyeOffOutline, eyeOutline, lockClosedOutline, logoApple, logoGoogle, mailOutline } from 'ionicons/icons';
+import { AuthService } from '../../core/auth/auth-service';
+import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { LocalizationService } from '../../core/i18n/localization-service';
+import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { ThemeService } from '../../core/theme/theme-service';
+import { resolveLoginReturnUrl } from '../../services/onboarding/return-url';
+import { errorLogDetailsWithCustomData, type ScreenMessage } from './auth-error-fields';
+import { emailAddressValidator, normalizeEmail } from './email-address-validator';
+import { loginErrorMessage } from './login-error-message';
+import { presentScreenToast, type ToastColor } from './screen-toast';
+
+const TOAST_DURATION_MS = 3600;
+
+type SignInRoad = 'EmailPassword' | 'Google' | 'Apple';
+
+/** Gives the zoneless scheduler one turn, so a signal change is drawn before we move on. */
+function afterRedraw(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+@Component({
+  selector: 'app-login-page',
+  templateUrl: './login-page.html',
+  styleUrls: ['./signed-out-layout.scss', './login-page.scss'],
+  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, IonContent, IonCard, IonCardContent, IonItem, IonInput, IonIcon, IonButton, IonLoading],
+})
+export class LoginPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly localization = inject(LocalizationService);
+  private readonly theme = inject(ThemeService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly toasts = inject(ToastController);
+
+  protected readonly isLoading = signal(false);
+  protected readonly hidePassword = signal(true);
+  protected readonly currentPlatform = inject(PLATFORM_INFO).getPlatform();
+  protected readonly showAppleButton = computed(() => this.currentPlatform !== 'android');
+
+  protected readonly loginForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [emailAddressValidator] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
+  });
+
+  constructor() {
+    addIcons({ mailOutline, lockClosedOutline, eyeOutline, eyeOffOutline, alertCircleOutline, logoGoogle, logoApple, close });
+  }
+
+  ngOnInit(): void {
+    this.theme.initTheme();
+  }
+
+  protected isInError(name: 'email' | 'password'): boolean {
+    const control = this.loginForm.controls[name];
+    return control.invalid && control.touched;
+  }
+
+  protected togglePassword(): void {
+    this.hidePassword.update((hidden) => !hidden);
+  }
+
+  protected async signInWithEmail(): Promise<void> {
+    if (this.isLoading()) return;
+    if (this.loginForm.invalid) {
+      this.loginForm.markAllAsTouched();
+      await this.toast({ key: 'login.toasts.invalidForm' }, 'warning');
+      return;
+    }
+    const { email, password } = this.loginForm.getRawValue();
+    // The password goes as typed: blanks may be part of it.
+    await this.signIn('EmailPassword', () => this.auth.login(normalizeEmail(email), password));
+  }
+
+  protected signInWithGoogle(): Promise<void> {
+    return this.signIn('Google', () => this.auth.loginWithGoogle());
+  }
+
+  protected signInWithApple(): Promise<void> {
+    return this.signIn('Apple', () => this.auth.loginWithApple());
+  }
+
+  private async signIn(road: SignInRoad, request: () => Promise<unknown>): Promise<void> {
+    if (this.isLoading()) return;
+    this.isLoading.set(true);
+    try {
+      await request();
+    } catch (error) {
+      this.isLoading.set(false);
+      console.error(`[Login][${road}] Auth error:`, errorLogDetailsWithCustomData(error), error);
+      await this.toast(loginErrorMessage(error), 'danger');
+      return;
+    }
+    this.isLoading.set(false);
+    // Let the overlay close before the next screen takes over; back must not return here.
+    await afterRedraw();
+    const target = resolveLoginReturnUrl(this.route.snapshot.queryParamMap.get('returnUrl'));
+    await this.router.navigateByUrl(target, { replaceUrl: true });
+  }
+
+  private toast(message: ScreenMessage, color: ToastColor): Promise<void> {
+    return presentScreenToast(this.toasts, {
+      message: 'key' in message ? this.localization.translate(message.key) : message.text,
+      color,
+      duration: TOAST_DURATION_MS,
+      closeLabel: this.localization.translate('common.close'),
+    });
+  }
+}

@@ -1,0 +1,117 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { checkmarkCircleOutline, sparklesOutline } from 'ionicons/icons';
+import { AuthService } from '../../core/auth/auth-service';
+import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { LocalizationService } from '../../core/i18n/localization-service';
+import { OnboardingService } from '../../services/onboarding/onboarding-service';
+import { initialLanguageSelection, onboardingError } from '../../services/onboarding/onboarding-rules';
+import { resolveReturnUrl } from '../../services/onboarding/return-url';
+import { errorLogDetails, ownErrorMessage } from '../login/auth-error-fields';
+import { presentScreenToast, type ToastColor } from '../login/screen-toast';
+
+const TOAST_DURATION_MS = 2600;
+const OWN_ROUTE = '/onboarding';
+
+@Component({
+  selector: 'app-onboarding-page',
+  templateUrl: './onboarding-page.html',
+  styleUrls: ['./first-run-layout.scss', './onboarding-page.scss'],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonItem, IonSelect, IonSelectOption, IonButton, IonSpinner],
+})
+export class OnboardingPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly onboarding = inject(OnboardingService);
+  private readonly localization = inject(LocalizationService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly toasts = inject(ToastController);
+
+  protected readonly availableLanguages = this.localization.availableLanguages;
+  protected readonly selectedLanguage = signal<string>(this.localization.currentLanguage);
+  protected readonly currentEmail = signal('');
+  protected readonly isSaving = signal(false);
+  protected returnUrl = resolveReturnUrl(null, OWN_ROUTE);
+
+  constructor() {
+    addIcons({ sparklesOutline, checkmarkCircleOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.returnUrl = resolveReturnUrl(this.route.snapshot.queryParamMap.get('returnUrl'), OWN_ROUTE);
+    try {
+      await this.open();
+    } catch (error) {
+      // Not reported: the screen keeps its defaults and Finish setup still works.
+      console.warn('Onboarding screen could not load the profile:', error);
+    }
+  }
+
+  protected selectLanguage(code: unknown): void {
+    // Only the selection changes here; the app language follows when onboarding completes.
+    if (typeof code === 'string') this.selectedLanguage.set(code);
+  }
+
+  protected async finish(): Promise<void> {
+    if (this.isSaving()) return;
+    this.isSaving.set(true);
+    try {
+      const access = await this.auth.ensureCurrentUserProfileDocument();
+      if (access.state !== 'ready') throw onboardingError('profileNotReady');
+      await this.onboarding.completeCurrentUserOnboarding(this.selectedLanguage());
+      await this.toast(this.localization.translate('onboarding.toasts.completed'), 'success');
+      await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
+    } catch (error) {
+      console.error('Complete onboarding failed:', errorLogDetails(error), error);
+      await this.toast(ownErrorMessage(error) || this.localization.translate('onboarding.toasts.completeFailed'), 'danger');
+    } finally {
+      this.isSaving.set(false);
+    }
+  }
+
+  private async open(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) {
+      await this.router.navigateByUrl('/login', { replaceUrl: true });
+      return;
+    }
+    if (!(await this.auth.isCurrentUserEmailVerified(true))) {
+      await this.goWithReturnUrl('/verify-email');
+      return;
+    }
+    this.currentEmail.set(this.auth.currentUser?.email ?? '');
+
+    const access = await this.auth.inspectCurrentUserProfileAccess();
+    if (access.state !== 'ready') {
+      await this.goWithReturnUrl('/account-recovery');
+      return;
+    }
+    const initial = initialLanguageSelection(access.profile.preferredLanguage, this.availableLanguages, this.localization.currentLanguage);
+    this.selectedLanguage.set(initial.selected);
+    if (initial.apply) await this.localization.setLanguage(initial.selected);
+
+    if (access.profile.onboardingCompleted === true) await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
+  }
+
+  private goWithReturnUrl(path: string): Promise<boolean> {
+    return this.router.navigate([path], { queryParams: { returnUrl: this.returnUrl }, replaceUrl: true });
+  }
+
+  private toast(message: string, color: ToastColor): Promise<void> {
+    return presentScreenToast(this.toasts, { message, color, duration: TOAST_DURATION_MS });
+  }
+}

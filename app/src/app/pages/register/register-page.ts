@@ -1,0 +1,211 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLoading,
+  IonSelect,
+  IonSelectOption,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  callOutline,
+  close,
+  eyeOffOutline,
+  eyeOutline,
+  globeOutline,
+  homeOutline,
+  lockClosedOutline,
+  logoApple,
+  logoGoogle,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { AuthService } from '../../core/auth/auth-service';
+import { COUNTRIES } from '../../core/i18n/countries';
+import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { LocalizationService } from '../../core/i18n/localization-service';
+import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { DEFAULT_RETURN_URL } from '../../services/onboarding/return-url';
+import { emailAddressValidator, normalizeEmail } from '../login/email-address-validator';
+import { presentScreenToast, type ToastColor } from '../login/screen-toast';
+import { passwordMismatchValidator } from './password-mismatch-validator';
+import { registerErrorMessage } from './register-error-message';
+
+const TOAST_DURATION_MS = 3000;
+
+type FieldName = 'fullName' | 'email' | 'address' | 'dob' | 'phone' | 'country' | 'password' | 'confirmPassword';
+
+function trimmed(value: string): string {
+  return value.trim();
+}
+
+@Component({
+  selector: 'app-register-page',
+  templateUrl: './register-page.html',
+  styleUrls: ['../login/signed-out-layout.scss', './register-page.scss'],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+    IonSelect,
+    IonSelectOption,
+    IonLoading,
+  ],
+})
+export class RegisterPage {
+  private readonly auth = inject(AuthService);
+  private readonly localization = inject(LocalizationService);
+  private readonly router = inject(Router);
+  private readonly toasts = inject(ToastController);
+
+  protected readonly isLoading = signal(false);
+  protected readonly hidePassword = signal(true);
+  protected readonly hideConfirmPassword = signal(true);
+  protected readonly currentPlatform = inject(PLATFORM_INFO).getPlatform();
+  protected readonly showAppleButton = computed(() => this.currentPlatform !== 'android');
+  protected readonly countries: readonly string[] = COUNTRIES;
+
+  protected readonly registerForm = new FormGroup(
+    {
+      fullName: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(2)] }),
+      email: new FormControl('', { nonNullable: true, validators: [emailAddressValidator] }),
+      address: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(5)] }),
+      dob: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+      phone: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
+      country: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+      password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
+      confirmPassword: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    },
+    { validators: [passwordMismatchValidator] },
+  );
+
+  constructor() {
+    addIcons({
+      personOutline,
+      mailOutline,
+      homeOutline,
+      calendarOutline,
+      callOutline,
+      globeOutline,
+      lockClosedOutline,
+      eyeOutline,
+      eyeOffOutline,
+      logoGoogle,
+      logoApple,
+      close,
+    });
+  }
+
+  protected isInError(name: FieldName): boolean {
+    const control = this.registerForm.controls[name];
+    if (!control.touched) return false;
+    return control.invalid || (name === 'confirmPassword' && this.registerForm.hasError('passwordMismatch'));
+  }
+
+  protected togglePassword(): void {
+    this.hidePassword.update((hidden) => !hidden);
+  }
+
+  protected toggleConfirmPassword(): void {
+    this.hideConfirmPassword.update((hidden) => !hidden);
+  }
+
+  protected async registerWithEmail(): Promise<void> {
+    if (this.isLoading()) return;
+    if (this.registerForm.invalid) {
+      this.registerForm.markAllAsTouched();
+      if (this.registerForm.hasError('passwordMismatch')) {
+        await this.refuseMismatch();
+      } else {
+        await this.toast({ key: 'register.toasts.completeFormCorrectly' }, 'warning');
+      }
+      return;
+    }
+
+    const raw = this.registerForm.getRawValue();
+    // Passwords go exactly as typed; everything else is trimmed.
+    const email = normalizeEmail(raw.email);
+    const details = {
+      fullName: trimmed(raw.fullName),
+      address: trimmed(raw.address),
+      dob: trimmed(raw.dob),
+      phone: trimmed(raw.phone),
+      country: trimmed(raw.country),
+    };
+    if (raw.password !== raw.confirmPassword) {
+      await this.refuseMismatch();
+      return;
+    }
+
+    await this.runRequest(
+      () => this.auth.register(email, raw.password, details),
+      async () => {
+        await this.toast({ key: 'register.toasts.registrationSuccess' }, 'success');
+        await this.router.navigate(['/verify-email'], { queryParams: { returnUrl: DEFAULT_RETURN_URL }, replaceUrl: true });
+      },
+    );
+  }
+
+  protected registerWithGoogle(): Promise<void> {
+    return this.socialSignIn(() => this.auth.loginWithGoogle());
+  }
+
+  protected registerWithApple(): Promise<void> {
+    return this.socialSignIn(() => this.auth.loginWithApple());
+  }
+
+  private socialSignIn(request: () => Promise<unknown>): Promise<void> {
+    // No toast and no return address here: the gates decide where a social sign-in ends up.
+    return this.runRequest(request, async () => {
+      await this.router.navigateByUrl(DEFAULT_RETURN_URL, { replaceUrl: true });
+    });
+  }
+
+  /** Busy while the request and the move on run; a failure closes the overlay and shows one toast. */
+  private async runRequest(request: () => Promise<unknown>, onSuccess: () => Promise<void>): Promise<void> {
+    if (this.isLoading()) return;
+    this.isLoading.set(true);
+    try {
+      try {
+        await request();
+      } catch (error) {
+        this.isLoading.set(false);
+        await this.toast(registerErrorMessage(error), 'danger');
+        return;
+      }
+      await onSuccess();
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  private refuseMismatch(): Promise<void> {
+    this.registerForm.controls.confirmPassword.markAsTouched();
+    return this.toast({ key: 'register.toasts.passwordsDoNotMatch' }, 'danger');
+  }
+
+  private toast(message: { key: string }, color: ToastColor): Promise<void> {
+    return presentScreenToast(this.toasts, {
+      message: this.localization.translate(message.key),
+      color,
+      duration: TOAST_DURATION_MS,
+      closeLabel: this.localization.translate('common.close'),
+    });
+  }
+}
