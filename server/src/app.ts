@@ -19,7 +19,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
     bodyLimit: config.bodyLimit,
-    trustProxy: true,
+    // Only behind a known reverse proxy may X-Forwarded-For name the client (rate limits count by it).
+    trustProxy: config.trustProxy,
     // Ids and paths are matched exactly; "%2F" must not become a slash.
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 2048 },
   });

@@ -7,7 +7,7 @@ import type { RouteGroup } from '../core/route-group.js';
 const DEFAULT_WEB_DIR = fileURLToPath(new URL('../../../app/dist/app/browser', import.meta.url));
 
 /** Paths that belong to the server itself and never fall back to the web app. */
-const SERVER_PREFIXES = ['/v1/', '/__/', '/files/', '/auth/', '/action/'];
+const SERVER_PREFIXES = ['/v1/', '/identity/', '/files/', '/auth/', '/action/'];
 
 /** Serves the built web app at `/`, with the single-page fallback to index.html. */
 export const webAppRoutes: RouteGroup = async (app, ctx) => {
