@@ -1,0 +1,23 @@
+import type { ServerContext } from '../core/context.js';
+import { AccessGuard, type Authorize } from './access-guard.js';
+import { ListenerHub } from './listener-hub.js';
+
+export interface DocumentService {
+  guard: AccessGuard;
+  hub: ListenerHub;
+}
+
+const services = new WeakMap<ServerContext, DocumentService>();
+
+/** One guard and one listener hub per server, shared by the HTTP routes and the socket. */
+export function documentService(ctx: ServerContext, authorize?: Authorize): DocumentService {
+  let service = services.get(ctx);
+  if (!service) {
+    const guard = new AccessGuard(ctx.engine, authorize);
+    const hub = new ListenerHub(ctx.engine, guard, ctx.log);
+    service = { guard, hub };
+    services.set(ctx, service);
+    ctx.onClose(() => hub.close());
+  }
+  return service;
+}

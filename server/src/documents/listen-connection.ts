@@ -1,0 +1,136 @@
+import type { ClientSocketMessage, ListenTarget, ServerSocketMessage } from '@corlune/shared';
+import type { WebSocket } from 'ws';
+import type { ServerContext } from '../core/context.js';
+import { AppError } from '../core/errors.js';
+import type { AccessGuard, Principal } from './access-guard.js';
+import { assertApiKey } from './api-key.js';
+import { assertClientCollection, assertDocName } from './doc-names.js';
+import type { ListenerHub, ListenerSink } from './listener-hub.js';
+import type { ViewTarget } from './live-view.js';
+import { parseQuery } from './wire-input.js';
+
+const MAX_LISTENERS_PER_SOCKET = 5000;
+/** A client this far behind in reading is dropped; it reconnects and starts fresh. */
+const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+
+function parseTarget(value: unknown): ViewTarget {
+  const target = value as Partial<ListenTarget> | null;
+  if (typeof target !== 'object' || target === null) throw new AppError('invalid-argument', '"target" must be a map.');
+  if (target.kind === 'document') {
+    assertClientCollection(target.collection);
+    assertDocName(target.id, 'document id');
+    return { kind: 'document', collection: target.collection, id: target.id };
+  }
+  if (target.kind === 'query') return { kind: 'query', query: parseQuery(target.query) };
+  throw new AppError('invalid-argument', 'A listen target is a document or a query.');
+}
+
+/** One client socket: its auth state and its listeners in the hub. Messages are handled one at a time, in order. */
+export class ListenConnection implements ListenerSink {
+  principal: Principal = { caller: null, profile: null };
+  private authenticated = false;
+  private queue: Promise<void> = Promise.resolve();
+  private isClosed = false;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly ctx: ServerContext,
+    private readonly hub: ListenerHub,
+    private readonly guard: AccessGuard,
+  ) {}
+
+  send(raw: string): void {
+    if (this.isClosed) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ctx.log.warn({ buffered: this.ws.bufferedAmount }, 'listen client too slow; dropping its socket');
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(raw);
+  }
+
+  sendMessage(message: ServerSocketMessage): void {
+    this.send(JSON.stringify(message));
+  }
+
+  receive(text: string): void {
+    this.queue = this.queue.then(() => this.handle(text)).catch((error: unknown) => {
+      this.ctx.log.error({ err: error }, 'listen message failed');
+    });
+  }
+
+  closed(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    this.hub.drop(this);
+  }
+
+  private async handle(text: string): Promise<void> {
+    if (this.isClosed) return;
+    let message: Partial<ClientSocketMessage> & Record<string, unknown>;
+    try {
+      message = JSON.parse(text);
+      if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new Error('not an object');
+    } catch {
+      this.sendMessage({ type: 'error', error: { code: 'invalid-argument', message: 'Messages are JSON objects.' } });
+      return;
+    }
+    switch (message.type) {
+      case 'auth':
+        return this.authenticate(message.apiKey, message.idToken);
+      case 'listen':
+        return this.listen(message.listenerId, message.target);
+      case 'unlisten':
+        if (typeof message.listenerId === 'number') this.hub.unlisten(this, message.listenerId);
+        return;
+      default:
+        this.sendMessage({ type: 'error', error: { code: 'invalid-argument', message: `Unknown message type ${JSON.stringify(message.type)}.` } });
+    }
+  }
+
+  private async authenticate(apiKey: unknown, idToken: unknown): Promise<void> {
+    try {
+      assertApiKey(apiKey, this.ctx.config.apiKey);
+    } catch (error) {
+      this.sendMessage({ type: 'error', error: (error as AppError).toWire() });
+      this.ws.close(4001, 'invalid api key');
+      return;
+    }
+    try {
+      if (idToken !== null && typeof idToken !== 'string') throw new AppError('invalid-argument', '"idToken" must be a text or null.');
+      const caller = await this.ctx.auth.authenticate(idToken ? `Bearer ${idToken}` : undefined);
+      this.principal = await this.guard.principal(caller);
+    } catch (error) {
+      const failure = error instanceof AppError ? error : new AppError('unavailable', 'The session could not be checked.');
+      if (!(error instanceof AppError)) this.ctx.log.error({ err: error }, 'listen auth failed');
+      this.authenticated = false;
+      this.principal = { caller: null, profile: null };
+      this.hub.failAll(this, failure);
+      this.sendMessage({ type: 'error', error: failure.toWire() });
+      return;
+    }
+    this.authenticated = true;
+    this.hub.attach(this);
+    this.hub.recheck(this);
+    this.sendMessage({ type: 'ready', uid: this.principal.caller?.uid ?? null });
+  }
+
+  private listen(listenerId: unknown, target: unknown): void {
+    if (typeof listenerId !== 'number' || !Number.isSafeInteger(listenerId)) {
+      this.sendMessage({ type: 'error', error: { code: 'invalid-argument', message: '"listenerId" must be a whole number.' } });
+      return;
+    }
+    const refuse = (code: string, message: string) => this.sendMessage({ type: 'listen-error', listenerId, error: { code, message } });
+    if (!this.authenticated) return refuse('failed-precondition', 'Send an auth message before listening.');
+    if (this.hub.has(this, listenerId)) return refuse('invalid-argument', `Listener ${listenerId} is already open.`);
+    if (this.hub.count(this) >= MAX_LISTENERS_PER_SOCKET) return refuse('resource-exhausted', 'Too many listeners on one socket.');
+    let parsed: ViewTarget;
+    try {
+      parsed = parseTarget(target);
+    } catch (error) {
+      const wire = error instanceof AppError ? error.toWire() : { code: 'invalid-argument', message: 'Invalid listen target.' };
+      return refuse(wire.code, wire.message);
+    }
+    this.hub.listen(this, listenerId, parsed);
+  }
+}

@@ -1,0 +1,62 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { LISTEN_SOCKET_PATH } from '@corlune/shared';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { RouteGroup } from '../core/route-group.js';
+import { documentService } from './document-service.js';
+import { ListenConnection } from './listen-connection.js';
+
+const MAX_MESSAGE_BYTES = 256 * 1024;
+const PING_EVERY_MS = 25_000;
+
+/** The live-listener socket at /v1/listen: one per client, multiplexing its listeners. */
+export const listenSocket: RouteGroup = (app, ctx) => {
+  const { hub, guard } = documentService(ctx);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
+  const alive = new WeakSet<WebSocket>();
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (request.url ?? '').split('?')[0];
+    if (path !== LISTEN_SOCKET_PATH) return; // another group's socket, or none
+    wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+  };
+  app.server.on('upgrade', onUpgrade);
+
+  wss.on('connection', (ws: WebSocket) => {
+    alive.add(ws);
+    const connection = new ListenConnection(ws, ctx, hub, guard);
+    ws.on('pong', () => alive.add(ws));
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        connection.sendMessage({ type: 'error', error: { code: 'invalid-argument', message: 'Messages are JSON text.' } });
+        return;
+      }
+      connection.receive(data.toString());
+    });
+    ws.on('close', () => connection.closed());
+    ws.on('error', (error) => {
+      ctx.log.debug({ err: error }, 'listen socket error');
+      connection.closed();
+    });
+  });
+
+  const heartbeat = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, PING_EVERY_MS);
+  heartbeat.unref();
+
+  app.addHook('preClose', (done) => {
+    clearInterval(heartbeat);
+    app.server.off('upgrade', onUpgrade);
+    for (const ws of wss.clients) ws.close(1001, 'server shutting down');
+    wss.close(() => done());
+  });
+};
+

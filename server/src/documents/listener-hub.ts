@@ -1,0 +1,218 @@
+import { COLLECTIONS, type WireChange, type WireError } from '@corlune/shared';
+import type { FastifyBaseLogger } from 'fastify';
+import { AppError } from '../core/errors.js';
+import type { CommitResult, StorageEngine, StoredDoc } from '../storage/engine.js';
+import { permissionDenied, type AccessGuard, type Principal } from './access-guard.js';
+import { LiveView, targetKey, type ViewTarget } from './live-view.js';
+import { toWireDocument } from './wire-docs.js';
+
+/** One socket's side of the hub. `principal` changes with each auth message. */
+export interface ListenerSink {
+  principal: Principal;
+  send(raw: string): void;
+}
+
+interface Subscription {
+  listenerId: number;
+  sink: ListenerSink;
+  view: LiveView;
+  /** False until the complete result went out. */
+  started: boolean;
+}
+
+function wireError(error: unknown): WireError {
+  if (error instanceof AppError) return error.toWire();
+  return { code: 'internal', message: 'The listener failed.' };
+}
+
+/**
+ * Every live listener of this server. Identical listeners share one view, so
+ * a commit is evaluated once per distinct listener; its changes are encoded
+ * once and sent to each subscriber whose access still holds.
+ */
+export class ListenerHub {
+  private readonly views = new Map<string, LiveView>();
+  private readonly viewsByDoc = new Map<string, LiveView>();
+  private readonly viewsByCollection = new Map<string, Set<LiveView>>();
+  private readonly subscribers = new Map<LiveView, Set<Subscription>>();
+  private readonly bySink = new Map<ListenerSink, Map<number, Subscription>>();
+  private readonly stopFeed: () => void;
+
+  constructor(
+    private readonly engine: StorageEngine,
+    private readonly guard: AccessGuard,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.stopFeed = engine.onCommit((result) => this.onCommit(result));
+  }
+
+  /** A socket joins; its profile is kept current from then on. */
+  attach(sink: ListenerSink): void {
+    if (!this.bySink.has(sink)) this.bySink.set(sink, new Map());
+  }
+
+  listen(sink: ListenerSink, listenerId: number, target: ViewTarget): void {
+    const key = targetKey(target);
+    let view = this.views.get(key);
+    const fresh = !view;
+    if (!view) {
+      view = new LiveView(key, target, this.engine, {
+        ready: (ready) => this.onReady(ready),
+        changed: (changed, changes) => this.onChanged(changed, changes),
+        failed: (failed, error) => this.onFailed(failed, error),
+      });
+      this.addView(view);
+    }
+    const subscription: Subscription = { listenerId, sink, view, started: false };
+    this.subscribers.get(view)!.add(subscription);
+    let forSink = this.bySink.get(sink);
+    if (!forSink) this.bySink.set(sink, (forSink = new Map()));
+    forSink.set(listenerId, subscription);
+    if (fresh) view.start();
+    else if (view.ready) this.start(subscription);
+  }
+
+  unlisten(sink: ListenerSink, listenerId: number): void {
+    const subscription = this.bySink.get(sink)?.get(listenerId);
+    if (subscription) this.remove(subscription);
+  }
+
+  has(sink: ListenerSink, listenerId: number): boolean {
+    return this.bySink.get(sink)?.has(listenerId) ?? false;
+  }
+
+  count(sink: ListenerSink): number {
+    return this.bySink.get(sink)?.size ?? 0;
+  }
+
+  /** The socket closed: every listener of it ends. */
+  drop(sink: ListenerSink): void {
+    for (const subscription of [...(this.bySink.get(sink)?.values() ?? [])]) this.remove(subscription);
+    this.bySink.delete(sink);
+  }
+
+  /** Ends every listener of a sink with one error (e.g. its token was refused). */
+  failAll(sink: ListenerSink, error: AppError): void {
+    for (const subscription of [...(this.bySink.get(sink)?.values() ?? [])]) this.fail(subscription, error);
+  }
+
+  /** The sink's caller or profile changed: each listener must still be allowed its current result. */
+  recheck(sink: ListenerSink): void {
+    for (const subscription of [...(this.bySink.get(sink)?.values() ?? [])]) {
+      if (subscription.started && !this.mayReceive(subscription, subscription.view.docs)) this.fail(subscription, permissionDenied());
+    }
+  }
+
+  close(): void {
+    this.stopFeed();
+    for (const view of this.views.values()) view.dispose();
+    this.views.clear();
+  }
+
+  private addView(view: LiveView): void {
+    this.views.set(view.key, view);
+    this.subscribers.set(view, new Set());
+    if (view.target.kind === 'document') {
+      this.viewsByDoc.set(`${view.target.collection}/${view.target.id}`, view);
+    } else {
+      let set = this.viewsByCollection.get(view.collection);
+      if (!set) this.viewsByCollection.set(view.collection, (set = new Set()));
+      set.add(view);
+    }
+  }
+
+  private removeView(view: LiveView): void {
+    view.dispose();
+    this.views.delete(view.key);
+    this.subscribers.delete(view);
+    if (view.target.kind === 'document') {
+      this.viewsByDoc.delete(`${view.target.collection}/${view.target.id}`);
+    } else {
+      const set = this.viewsByCollection.get(view.collection);
+      set?.delete(view);
+      if (set?.size === 0) this.viewsByCollection.delete(view.collection);
+    }
+  }
+
+  private remove(subscription: Subscription): void {
+    this.bySink.get(subscription.sink)?.delete(subscription.listenerId);
+    const set = this.subscribers.get(subscription.view);
+    if (!set) return;
+    set.delete(subscription);
+    if (set.size === 0) this.removeView(subscription.view);
+  }
+
+  private fail(subscription: Subscription, error: AppError | WireError): void {
+    this.remove(subscription);
+    const wire = error instanceof AppError ? error.toWire() : error;
+    subscription.sink.send(JSON.stringify({ type: 'listen-error', listenerId: subscription.listenerId, error: wire }));
+  }
+
+  /** A listener delivers only what a one-off read by the same caller would. */
+  private mayReceive(subscription: Subscription, docs: Iterable<StoredDoc>): boolean {
+    const { view, sink } = subscription;
+    if (view.target.kind === 'document') {
+      const doc = view.docs[0] ?? null;
+      return this.guard.mayRead(sink.principal, view.target.collection, view.target.id, doc);
+    }
+    return this.guard.mayReadAll(sink.principal, view.target.query, docs);
+  }
+
+  private start(subscription: Subscription): void {
+    if (!this.mayReceive(subscription, subscription.view.docs)) {
+      this.fail(subscription, permissionDenied());
+      return;
+    }
+    subscription.started = true;
+    const changes = subscription.view.docs.map((doc, newIndex) => ({ type: 'added', newIndex, document: toWireDocument(doc) }));
+    subscription.sink.send(JSON.stringify({ type: 'changes', listenerId: subscription.listenerId, reset: true, changes }));
+  }
+
+  private onReady(view: LiveView): void {
+    for (const subscription of [...(this.subscribers.get(view) ?? [])]) this.start(subscription);
+  }
+
+  private onChanged(view: LiveView, changes: WireChange[]): void {
+    const encoded = JSON.stringify(changes);
+    const changedDocs: StoredDoc[] = [];
+    for (const change of changes) {
+      if (change.type === 'removed') continue;
+      const doc = view.docs.find((held) => held.id === change.document.id);
+      if (doc) changedDocs.push(doc);
+    }
+    for (const subscription of [...(this.subscribers.get(view) ?? [])]) {
+      if (!subscription.started) continue;
+      if (!this.mayReceive(subscription, changedDocs)) {
+        this.fail(subscription, permissionDenied());
+        continue;
+      }
+      subscription.sink.send(`{"type":"changes","listenerId":${subscription.listenerId},"reset":false,"changes":${encoded}}`);
+    }
+  }
+
+  private onFailed(view: LiveView, error: unknown): void {
+    if (!(error instanceof AppError)) this.log.error({ err: error }, 'live view failed');
+    const wire = wireError(error);
+    for (const subscription of [...(this.subscribers.get(view) ?? [])]) this.fail(subscription, wire);
+    if (this.views.get(view.key) === view) this.removeView(view);
+  }
+
+  private onCommit(result: CommitResult): void {
+    const affected = new Set<LiveView>();
+    const profileChanged = new Set<ListenerSink>();
+    for (const change of result.changes) {
+      const docView = this.viewsByDoc.get(`${change.collection}/${change.id}`);
+      if (docView) affected.add(docView);
+      for (const view of this.viewsByCollection.get(change.collection) ?? []) affected.add(view);
+      if (change.collection === COLLECTIONS.users) {
+        for (const sink of this.bySink.keys()) {
+          if (sink.principal.caller?.uid !== change.id) continue;
+          sink.principal = { ...sink.principal, profile: change.after?.fields ?? null };
+          profileChanged.add(sink);
+        }
+      }
+    }
+    for (const view of affected) view.onCommit(result);
+    for (const sink of profileChanged) this.recheck(sink);
+  }
+}

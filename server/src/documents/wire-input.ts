@@ -1,0 +1,89 @@
+import { MAX_BATCH_WRITES, type DocFields, type DocValue, type WireQuery } from '@corlune/shared';
+import { AppError } from '../core/errors.js';
+import type { QuerySpec, WriteOp } from '../storage/engine.js';
+import { assertQuerySpec } from '../storage/query-spec.js';
+import { assertClientCollection, assertDocName } from './doc-names.js';
+
+const MAX_DEPTH = 20;
+const MAX_FIELD_NAME_BYTES = 1500;
+
+function bad(message: string): AppError {
+  return new AppError('invalid-argument', message);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function assertValue(value: unknown, depth: number): asserts value is DocValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw bad('Numbers must be finite.');
+    return;
+  }
+  if (depth >= MAX_DEPTH) throw bad(`Values may nest at most ${MAX_DEPTH} levels deep.`);
+  if (Array.isArray(value)) {
+    for (const item of value) assertValue(item, depth + 1);
+    return;
+  }
+  if (isPlainObject(value)) {
+    for (const item of Object.values(value)) assertValue(item, depth + 1);
+    return;
+  }
+  throw bad('Values are text, numbers, booleans, null, lists or maps.');
+}
+
+export function parseFields(value: unknown): DocFields {
+  if (!isPlainObject(value)) throw bad('"fields" must be a map of field names to values.');
+  for (const [name, item] of Object.entries(value)) {
+    if (name.length === 0 || Buffer.byteLength(name, 'utf8') > MAX_FIELD_NAME_BYTES) throw bad('Field names must be 1 to 1500 bytes long.');
+    assertValue(item, 1);
+  }
+  return value as DocFields;
+}
+
+export function parseDocAddress(body: unknown): { collection: string; id: string } {
+  if (!isPlainObject(body)) throw bad('The request body must be a JSON object.');
+  assertClientCollection(body.collection);
+  assertDocName(body.id, 'document id');
+  return { collection: body.collection, id: body.id };
+}
+
+export function parseWrites(body: unknown): WriteOp[] {
+  if (!isPlainObject(body) || !Array.isArray(body.writes)) throw bad('"writes" must be a list of writes.');
+  if (body.writes.length === 0) throw bad('A commit needs at least one write.');
+  if (body.writes.length > MAX_BATCH_WRITES) throw bad(`A commit may hold at most ${MAX_BATCH_WRITES} writes.`);
+  return body.writes.map((write: unknown): WriteOp => {
+    const { collection, id } = parseDocAddress(write);
+    const op = (write as { op?: unknown }).op;
+    const fields = (write as { fields?: unknown }).fields;
+    switch (op) {
+      case 'set':
+      case 'create':
+      case 'update':
+        return { kind: op, collection, id, fields: parseFields(fields) };
+      case 'delete':
+        return { kind: 'delete', collection, id };
+      default:
+        throw bad(`Unknown write operation ${JSON.stringify(op)}; use set, create, update or delete.`);
+    }
+  });
+}
+
+export function parseQuery(value: unknown): QuerySpec {
+  if (!isPlainObject(value)) throw bad('"query" must be a map.');
+  const query = value as Partial<WireQuery> & Record<string, unknown>;
+  assertClientCollection(query.collection);
+  const spec: QuerySpec = { collection: query.collection };
+  if (query.where !== undefined) {
+    if (!isPlainObject(query.where) || query.where.op !== '==') throw bad('A filter is { field, op: "==", value }.');
+    spec.where = { field: query.where.field as string, value: query.where.value as DocValue };
+  }
+  if (query.orderBy !== undefined) {
+    if (!isPlainObject(query.orderBy)) throw bad('An ordering is { field, direction }.');
+    spec.orderBy = { field: query.orderBy.field as string, direction: (query.orderBy.direction ?? 'asc') as 'asc' | 'desc' };
+  }
+  if (query.limit !== undefined) spec.limit = query.limit as number;
+  assertQuerySpec(spec);
+  return spec;
+}
