@@ -80,6 +80,17 @@ describe('file store over HTTP', () => {
     expect((await fetch(`${server.url}${second.downloadPath}`)).status).toBe(200);
   });
 
+  it.each([
+    ['an encoded climb', '/files/..%2F..%2F..%2Fetc%2Fpasswd?token=x'],
+    ['an encoded NUL', '/files/profile-images%00/x.png?token=x'],
+    ['an encoded backslash', '/files/profile-images%5C..%5Cx?token=x'],
+    ['an empty segment', '/files/profile-images//x.png?token=x'],
+  ])('refuses a download address with %s', async (_name, address) => {
+    const response = await fetch(`${server.url}${address}`);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as any).error.code).toBe('storage/invalid-argument');
+  });
+
   it('offers SVG as a download, never as a page', async () => {
     const { json } = await upload({ path: `profile-images/${ann.uid}/x.svg`, contentType: 'image/svg+xml', body: new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') });
     const response = await fetch(json.file.downloadURL);
