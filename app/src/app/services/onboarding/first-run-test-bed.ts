@@ -1,0 +1,116 @@
+// Test set-up shared by the first-run and signed-out screen tests: the real AuthService over
+// the in-memory identity client and document store, a recording toaster and a plain
+// localization stand-in whose translate yields the key (with its parameters) itself.
+import { Component, provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
+import { provideRouter, type Routes } from '@angular/router';
+import { ToastController, type ToastOptions } from '@ionic/angular/standalone';
+import type { DocFields } from '@corlune/shared';
+import { BACKEND, DOCUMENT_STORE, IDENTITY_CLIENT } from '../../core/backend-tokens';
+import { CLOCK } from '../../core/clock';
+import { availableLanguages, type LanguageOption } from '../../core/i18n/languages';
+import { LocalizationService } from '../../core/i18n/localization-service';
+import { APPLE_SIGN_IN } from '../../core/platform/apple-sign-in';
+import { PREFERENCE_STORAGE } from '../../core/platform/device-storage';
+import { GOOGLE_SIGN_IN } from '../../core/platform/google-sign-in';
+import { PLATFORM_INFO, type PlatformName } from '../../core/platform/platform-info';
+import type { BackendInstance } from '../../backend/types';
+import { FakeClock } from '../../testing/fake-clock';
+import { FakeDocumentStore } from '../../testing/fake-document-store';
+import { FakeIdentityClient, type FakeAccount } from '../../testing/fake-identity-client';
+import { FakeAppleSignIn, FakeGoogleSignIn, FakePlatformInfo, MemoryPreferenceStorage } from '../../testing/fake-platform';
+
+export class StandInLocalization {
+  readonly availableLanguages: readonly LanguageOption[] = availableLanguages;
+  currentLanguage = 'en';
+  readonly languageChanges: Array<{ code: string; persist: boolean }> = [];
+
+  async setLanguage(code: string, persist = true): Promise<void> {
+    this.languageChanges.push({ code, persist });
+    this.currentLanguage = code;
+  }
+
+  translate(key: string, params?: Record<string, unknown>): string {
+    return params ? `${key} ${JSON.stringify(params)}` : key;
+  }
+}
+
+export class RecordingToasts {
+  readonly shown: ToastOptions[] = [];
+
+  async create(options: ToastOptions) {
+    return { present: async () => void this.shown.push(options) };
+  }
+
+  get last(): ToastOptions | undefined {
+    return this.shown.at(-1);
+  }
+}
+
+@Component({ template: '' })
+class LandingStub {}
+
+/** Every address the screens lead to, so tests can read where a screen went. */
+export const LANDING_ROUTES: Routes = ['login', 'verify-email', 'onboarding', 'account-recovery', 'tabs/dashboard', 'tabs/songs', 'tabs/schedule'].map(
+  (path) => ({ path, component: LandingStub }),
+);
+
+export interface FirstRunWorld {
+  identity: FakeIdentityClient;
+  store: FakeDocumentStore;
+  clock: FakeClock;
+  localization: StandInLocalization;
+  toasts: RecordingToasts;
+  providers: Array<Provider | EnvironmentProviders>;
+}
+
+export function firstRunWorld(options: { signedIn?: FakeAccount; platform?: PlatformName; routes?: Routes } = {}): FirstRunWorld {
+  const clock = new FakeClock();
+  const identity = new FakeIdentityClient({ signedIn: options.signedIn });
+  const store = new FakeDocumentStore(() => clock.now());
+  const localization = new StandInLocalization();
+  const toasts = new RecordingToasts();
+  const providers: Array<Provider | EnvironmentProviders> = [
+    provideZonelessChangeDetection(),
+    provideRouter(options.routes ?? LANDING_ROUTES),
+    { provide: IDENTITY_CLIENT, useValue: identity },
+    { provide: DOCUMENT_STORE, useValue: store },
+    { provide: BACKEND, useValue: { auth: identity, documents: store } as unknown as BackendInstance },
+    { provide: CLOCK, useValue: clock },
+    { provide: PLATFORM_INFO, useValue: new FakePlatformInfo(options.platform ?? 'web') },
+    { provide: PREFERENCE_STORAGE, useValue: new MemoryPreferenceStorage() },
+    { provide: GOOGLE_SIGN_IN, useValue: new FakeGoogleSignIn() },
+    { provide: APPLE_SIGN_IN, useValue: new FakeAppleSignIn() },
+    { provide: LocalizationService, useValue: localization },
+    { provide: ToastController, useValue: toasts },
+  ];
+  return { identity, store, clock, localization, toasts, providers };
+}
+
+/** A stored profile with the fields these screens read; the rest as the builder would write it. */
+export function storedProfile(uid: string, fields: Partial<DocFields> = {}): DocFields {
+  return {
+    uid,
+    email: `${uid}@example.org`,
+    fullName: 'Test Member',
+    homeAddress: '',
+    dob: '',
+    phone: '',
+    country: '',
+    photoURL: '',
+    systemRole: 'user',
+    department: '',
+    ministryRole: '',
+    createdAt: '2025-01-01T00:00:00.000Z',
+    lastLogin: '',
+    blockouts: [],
+    devices: [],
+    preferredLanguage: '',
+    onboardingCompleted: false,
+    onboardingCompletedAt: '',
+    ...fields,
+  };
+}
+
+export function verifiedAccount(uid = 'member-1', emailVerified = true): FakeAccount {
+  return { uid, email: `${uid}@example.org`, password: 'secret1', emailVerified };
+}
