@@ -6,6 +6,7 @@ import { createIdentity } from './identity/index.js';
 import { createMailer } from './mail/mailer.js';
 import { routeGroups } from './routes.js';
 import { openStorage } from './storage/open.js';
+import { installCors } from './web/cors.js';
 
 export interface BuildOptions {
   /** Clock override for tests of expiry. */
@@ -35,6 +36,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     }
   });
   installErrorHandler(app);
+  installCors(app, config);
 
   const engine = await openStorage(config, app.log);
   closers.push(() => engine.close());

@@ -35,6 +35,8 @@ export interface ServerConfig {
   webDir: string | null;
   /** Largest request body accepted, in bytes (uploads have their own limits). */
   bodyLimit: number;
+  /** Extra origins that may call the API from a browser (the phone shells are always allowed). */
+  corsOrigins: string[];
   /** Trust X-Forwarded-* headers (set when a reverse proxy fronts the server). */
   trustProxy: boolean;
   logLevel: string;
@@ -81,6 +83,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appleClientSecret: text(env.APPLE_CLIENT_SECRET),
     webDir: text(env.CORLUNE_WEB_DIR),
     bodyLimit: Number.parseInt(env.CORLUNE_BODY_LIMIT ?? String(1024 * 1024), 10),
+    corsOrigins: list(env.CORLUNE_CORS_ORIGINS),
     trustProxy: ['1', 'true', 'yes'].includes((env.CORLUNE_TRUST_PROXY ?? '').trim().toLowerCase()),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     production: (env.NODE_ENV ?? '') === 'production',
