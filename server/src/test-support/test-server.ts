@@ -20,6 +20,8 @@ export interface TestServerOptions {
   /** Reuse a data folder (to restart a server on the same data). */
   dataDir?: string;
   now?: () => Date;
+  /** Listen on this port (to restart a server where its clients expect it); default any free port. */
+  port?: number;
 }
 
 export const TEST_API_KEY = 'test-api-key';
@@ -37,7 +39,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...options.env,
   });
   const app = await buildServer(config, { now: options.now, logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;

@@ -1,0 +1,150 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { firstValueFrom, filter } from 'rxjs';
+import type { DocFields } from '@corlune/shared';
+import { createTestAccount } from '../../../../../server/src/test-support/accounts';
+import { startTestServer, type TestServer } from '../../../../../server/src/test-support/test-server';
+import type { StorageEngine } from '../../../../../server/src/storage/engine';
+import { limit, orderBy, where, type BackendError, type QuerySnapshot, type TokenSource } from '../types';
+import { createDocumentStore } from './document-store';
+
+type Store = ReturnType<typeof createDocumentStore>;
+
+let server: TestServer;
+let adminToken = '';
+let memberToken = '';
+const stores: Store[] = [];
+const fast = { firstRetryMs: 50, maxRetryMs: 200, idleCloseMs: 100 };
+
+function engineOf(target: TestServer): StorageEngine {
+  return (target.app as unknown as { corluneEngine: StorageEngine }).corluneEngine;
+}
+
+async function memberWithRole(target: TestServer, systemRole: string): Promise<string> {
+  const account = await createTestAccount(target, { verified: true });
+  await engineOf(target).commit([{ kind: 'set', collection: 'users', id: account.uid, fields: { uid: account.uid, systemRole, fullName: account.email } }]);
+  return account.idToken;
+}
+
+/** A fixed token; `change` swaps it and tells the store, as a sign-in would. */
+function tokenSource(initial: string | null): TokenSource & { change(next: string | null): void } {
+  let token = initial;
+  const listeners = new Set<() => void>();
+  return {
+    getIdToken: async () => token,
+    onTokenChange: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
+    change(next) {
+      token = next;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+function store(target: TestServer, token: string | null): Store {
+  const made = createDocumentStore({ endpoint: { baseUrl: target.url, apiKey: target.config.apiKey }, tokens: tokenSource(token), timing: fast });
+  stores.push(made);
+  return made;
+}
+
+function titles(snapshot: QuerySnapshot): unknown[] {
+  return snapshot.docs.map((doc) => doc.data().title);
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  [adminToken, memberToken] = await Promise.all([memberWithRole(server, 'admin'), memberWithRole(server, 'user')]);
+});
+afterEach(() => {
+  for (const made of stores.splice(0)) made.dispose();
+});
+afterAll(async () => server?.close());
+
+describe('document store client', () => {
+  it('writes, reads, queries and batches through the public interface', async () => {
+    const admin = store(server, adminToken);
+    const ref = admin.newDoc('songs');
+    expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect((await admin.getDoc(ref)).exists).toBe(false);
+    await admin.setDoc(ref, { title: 'Be Thou', key: 'D', at: admin.serverTimestamp() });
+    const read = await admin.getDoc<DocFields>(ref);
+    expect(read.data()).toMatchObject({ title: 'Be Thou', key: 'D', at: expect.stringMatching(/Z$/) });
+    await admin.updateDoc(ref, { key: 'E' });
+    await expect(admin.updateDoc(admin.doc('songs', 'missing'), { key: 'E' })).rejects.toMatchObject({ code: 'not-found' });
+    const added = await admin.addDoc('songs', { title: 'Abide' });
+    await admin.batch().update(ref, { title: 'Be Thou My Vision' }).delete(added).commit();
+    const songs = await admin.getDocs(admin.query('songs', orderBy('title', 'desc'), limit(5)));
+    expect(titles(songs)).toEqual(['Be Thou My Vision']);
+    expect(songs.docs[0]!.ref.path).toBe(`songs/${ref.id}`);
+    const none = await admin.getDocs(admin.query('songs', where('key', '==', 'Z')));
+    expect(none).toMatchObject({ size: 0, empty: true });
+    await expect(store(server, memberToken).setDoc(ref, { title: 'x' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it.each([
+    ['a path with too many parts', (s: Store) => s.doc('songs/a/b')],
+    ['an id of ".."', (s: Store) => s.doc('songs', '..')],
+    ['an empty collection', (s: Store) => s.collection('')],
+  ])('refuses %s before calling the server', (_name, build) => {
+    expect(() => build(store(server, adminToken))).toThrowError(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('rebuilds the complete result for a listener after every change, in order', async () => {
+    const admin = store(server, adminToken);
+    const listener = store(server, memberToken);
+    const seen: unknown[][] = [];
+    const query = listener.query('announcements', orderBy('createdAt', 'desc'), limit(3));
+    const stop = listener.onQuerySnapshot(query, (snapshot) => seen.push(titles(snapshot)));
+    const until = async (expected: unknown[]) => {
+      while (JSON.stringify(seen.at(-1)) !== JSON.stringify(expected)) await new Promise((resolve) => setTimeout(resolve, 10));
+    };
+    await until([]);
+    for (let n = 1; n <= 4; n++) {
+      await admin.setDoc(admin.doc('announcements', `a${n}`), { title: `A${n}`, createdAt: `2025-01-0${n}T00:00:00.000Z` });
+      await until(['A4', 'A3', 'A2', 'A1'].filter((title) => Number(title.slice(1)) <= n).slice(0, 3));
+    }
+    await admin.deleteDoc(admin.doc('announcements', 'a4'));
+    await until(['A3', 'A2', 'A1']);
+    stop();
+    expect(seen[0]).toEqual([]);
+  });
+
+  it('reports a refused listener through its error callback and ends it', async () => {
+    const member = store(server, memberToken);
+    const failure = await new Promise<BackendError>((resolve) => member.onQuerySnapshot(member.collection('users'), () => undefined, resolve));
+    expect(failure.code).toBe('permission-denied');
+    await expect(firstValueFrom(member.docChanges$(member.doc('settings', 'unknown')))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('raises "unavailable" when the server cannot be reached', async () => {
+    const offline = createDocumentStore({ endpoint: { baseUrl: 'http://127.0.0.1:9', apiKey: 'k' }, tokens: tokenSource(null) });
+    stores.push(offline);
+    await expect(offline.getDoc(offline.doc('songs', 'x'))).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('resumes every listener with a fresh full result after the server restarts', async () => {
+    const first = await startTestServer();
+    const admin = await memberWithRole(first, 'admin');
+    const adminStore = store(first, admin);
+    await adminStore.setDoc(adminStore.doc('songs', 's1'), { title: 'Before' });
+    const port = new URL(first.url).port;
+    const listening = store(first, admin);
+    const docSeen: unknown[] = [];
+    const results: unknown[][] = [];
+    listening.onDocSnapshot(listening.doc('songs', 's1'), (snapshot) => docSeen.push(snapshot.data()?.title ?? null));
+    const sub = listening.queryChanges$(listening.collection('songs')).subscribe((snapshot) => results.push(titles(snapshot)));
+    await firstValueFrom(listening.queryChanges$(listening.collection('songs')).pipe(filter((snapshot) => snapshot.size === 1)));
+    await first.close();
+
+    // Same data folder and port: what a restarted process would offer.
+    const engineFile = first.dataDir;
+    const second = await startTestServer({ dataDir: engineFile, port: Number(port) });
+    try {
+      await engineOf(second).commit([{ kind: 'set', collection: 'songs', id: 's1', fields: { title: 'After' } }]);
+      while (docSeen.at(-1) !== 'After' || JSON.stringify(results.at(-1)) !== '["After"]') await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(docSeen[0]).toBe('Before');
+      expect(results[0]).toEqual(['Before']);
+    } finally {
+      sub.unsubscribe();
+      await second.close();
+    }
+  });
+});
