@@ -42,8 +42,8 @@ export class FakeIdentityClient implements IdentityClient {
 
   constructor(options: { restored?: boolean; signedIn?: FakeAccount } = {}) {
     if (options.signedIn) {
-      this.addAccount(options.signedIn);
-      this.user = this.toUser(options.signedIn);
+      const account = this.addAccount({ ...options.signedIn });
+      this.user = this.toUser(account);
     }
     if (options.restored ?? true) this.restore();
   }

@@ -1,0 +1,137 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { Router, provideRouter, type ActivatedRouteSnapshot, type CanActivateFn, type RouterStateSnapshot, UrlTree } from '@angular/router';
+import type { DocFields } from '@corlune/shared';
+import { backendError } from '../../testing/backend-error';
+import { CoreFakes } from '../../testing/core-test-providers';
+import { FakeIdentityClient, type FakeAccount } from '../../testing/fake-identity-client';
+import { buildUserProfile } from '../auth/profile-builder';
+import { AdminGuard } from './admin-guard';
+import { AuthGuard } from './auth-guard';
+import { EmailVerifiedGuard } from './email-verified-guard';
+import { resetInitialAuthWait, waitForInitialAuthUser } from './initial-auth-user';
+import { OnboardingGuard } from './onboarding-guard';
+
+const member: FakeAccount = { uid: 'm1', email: 'ann@x.org', emailVerified: true };
+
+interface Scenario {
+  signedIn?: FakeAccount | null;
+  profile?: Record<string, unknown> | null;
+  readFails?: boolean;
+}
+
+function setUp({ signedIn = member, profile = {}, readFails = false }: Scenario = {}) {
+  resetInitialAuthWait();
+  const fakes = new CoreFakes(new FakeIdentityClient(signedIn ? { signedIn } : {}));
+  if (profile) {
+    fakes.store.seed('users/m1', { ...(buildUserProfile({ uid: 'm1', email: 'ann@x.org', onboardingCompleted: true }, 0) as unknown as DocFields), ...(profile as DocFields) });
+  }
+  if (readFails) fakes.store.fail('getDoc', backendError('unavailable'), Infinity);
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideRouter([]), ...fakes.providers()] });
+  return fakes;
+}
+
+async function run(guard: CanActivateFn, url: string): Promise<string> {
+  const result = await TestBed.runInInjectionContext(() => guard({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot));
+  if (result === true) return 'allow';
+  return result instanceof UrlTree ? decodeURIComponent(TestBed.inject(Router).serializeUrl(result)) : String(result);
+}
+
+describe('waitForInitialAuthUser', () => {
+  beforeEach(() => resetInitialAuthWait());
+
+  it('shares one listener between concurrent callers and resolves at the first notification', async () => {
+    const identity = new FakeIdentityClient({ restored: false });
+    const spy = vi.spyOn(identity, 'onAuthStateChanged');
+    const fakes = new CoreFakes(identity);
+    const first = waitForInitialAuthUser(identity, 4000, fakes.clock);
+    const second = waitForInitialAuthUser(identity, 4000, fakes.clock);
+    expect(second).toBe(first);
+    identity.restore();
+    expect(await first).toBeNull();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(fakes.clock.pendingTimers).toBe(0);
+  });
+
+  it('falls back to the current user after 4000 ms of silence', async () => {
+    const identity = new FakeIdentityClient({ restored: false });
+    const fakes = new CoreFakes(identity);
+    let settled: unknown = 'pending';
+    void waitForInitialAuthUser(identity, 4000, fakes.clock).then((user) => (settled = user));
+    await fakes.clock.advance(3999);
+    expect(settled).toBe('pending');
+    await fakes.clock.advance(1);
+    expect(settled).toBeNull();
+  });
+
+  it('yields none when the listener fails', async () => {
+    const identity = new FakeIdentityClient({ restored: false });
+    const fakes = new CoreFakes(identity);
+    const wait = waitForInitialAuthUser(identity, 4000, fakes.clock);
+    identity.failState();
+    expect(await wait).toBeNull();
+  });
+});
+
+describe('gate decisions', () => {
+  const unverified = { ...member, emailVerified: false };
+
+  it.each<[string, CanActivateFn, Scenario, string]>([
+    ['AuthGuard, signed in', AuthGuard, {}, 'allow'],
+    ['AuthGuard, no session', AuthGuard, { signedIn: null }, '/login?returnUrl=/tabs/dashboard'],
+    ['EmailVerifiedGuard, verified', EmailVerifiedGuard, {}, 'allow'],
+    ['EmailVerifiedGuard, unverified', EmailVerifiedGuard, { signedIn: unverified }, '/verify-email?returnUrl=/tabs/dashboard'],
+    ['EmailVerifiedGuard, no session', EmailVerifiedGuard, { signedIn: null }, '/login?returnUrl=/tabs/dashboard'],
+    ['OnboardingGuard, completed', OnboardingGuard, {}, 'allow'],
+    ['OnboardingGuard, not completed', OnboardingGuard, { profile: { onboardingCompleted: false } }, '/onboarding?returnUrl=/tabs/dashboard'],
+    ['OnboardingGuard, missing profile', OnboardingGuard, { profile: null }, '/account-recovery?returnUrl=/tabs/dashboard'],
+    ['OnboardingGuard, unreadable profile', OnboardingGuard, { readFails: true }, '/account-recovery?returnUrl=/tabs/dashboard'],
+    ['OnboardingGuard, no session', OnboardingGuard, { signedIn: null }, '/login?returnUrl=/tabs/dashboard'],
+  ])('%s', async (_name, guard, scenario, expected) => {
+    setUp(scenario);
+    expect(await run(guard, '/tabs/dashboard')).toBe(expected);
+  });
+
+  it('counts a verification done in the mail client a moment ago', async () => {
+    const fakes = setUp({ signedIn: unverified });
+    fakes.identity.accounts.get('m1')!.emailVerified = true;
+    expect(await run(EmailVerifiedGuard, '/tabs/songs')).toBe('allow');
+  });
+
+  it.each([
+    [true, 'allow'],
+    [false, '/verify-email?returnUrl=/tabs/songs'],
+  ])('decides on the cached flag (%j) when the refresh fails', async (verified, expected) => {
+    const fakes = setUp({ signedIn: { ...member, emailVerified: verified } });
+    fakes.identity.fail('reload', backendError('auth/network-request-failed'));
+    expect(await run(EmailVerifiedGuard, '/tabs/songs')).toBe(expected);
+  });
+
+  it('keeps the refused address with its query', async () => {
+    setUp({ signedIn: null });
+    expect(await run(AuthGuard, '/tabs/schedule?view=all')).toBe('/login?returnUrl=/tabs/schedule?view=all');
+  });
+});
+
+describe('AdminGuard', () => {
+  it.each<[string, Scenario, string]>([
+    ['ordinary member', { profile: { systemRole: 'user' } }, '/tabs/dashboard'],
+    ['moderator', { profile: { systemRole: 'moderator' } }, 'allow'],
+    ['capitalised admin with a trailing blank', { profile: { systemRole: 'Admin ' } }, 'allow'],
+    ['legacy moderator role', { profile: { systemRole: '', role: 'moderator' } }, 'allow'],
+    ['unknown role', { profile: { systemRole: 'owner' } }, '/tabs/dashboard'],
+    ['unverified admin', { signedIn: { ...member, emailVerified: false }, profile: { systemRole: 'admin' } }, '/verify-email?returnUrl=/admin'],
+    ['admin before onboarding', { profile: { systemRole: 'admin', onboardingCompleted: false } }, '/onboarding?returnUrl=/admin'],
+    ['missing profile', { profile: null }, '/account-recovery?returnUrl=/admin'],
+    ['no session', { signedIn: null }, '/login?returnUrl=/admin'],
+  ])('%s', async (_name, scenario, expected) => {
+    setUp(scenario);
+    expect(await run(AdminGuard, '/admin')).toBe(expected);
+  });
+
+  it('sends a failed refresh to account recovery', async () => {
+    const fakes = setUp({ profile: { systemRole: 'admin' } });
+    fakes.identity.fail('reload', backendError('auth/network-request-failed'));
+    expect(await run(AdminGuard, '/admin')).toBe('/account-recovery?returnUrl=/admin');
+  });
+});
