@@ -1,0 +1,52 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_DIR = fileURLToPath(new URL('../../..', import.meta.url));
+export const TEST_PROCESS_API_KEY = 'process-test-key';
+
+/** Compiles the server so that `dist/main.js` is current. */
+export function buildServerDist(): void {
+  execFileSync(process.execPath, [path.join(SERVER_DIR, '../node_modules/typescript/bin/tsc'), '-b'], { cwd: SERVER_DIR, stdio: 'inherit' });
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  /** Resolves when the process has exited. */
+  exited: Promise<void>;
+}
+
+/** Starts `node dist/main.js` on loopback and waits until it answers. */
+export async function startServerProcess(opts: { dataDir: string; port: number; env?: Record<string, string> }): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [path.join(SERVER_DIR, 'dist/main.js')], {
+    env: { ...process.env, PORT: String(opts.port), HOST: '127.0.0.1', CORLUNE_DATA_DIR: opts.dataDir, CORLUNE_API_KEY: TEST_PROCESS_API_KEY, CORLUNE_WEB_DIR: path.join(opts.dataDir, 'no-web'), LOG_LEVEL: 'warn', ...opts.env },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = `http://127.0.0.1:${opts.port}`;
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (child.exitCode !== null) throw new Error(`server exited early with ${child.exitCode}`);
+    try {
+      await fetch(`${url}/v1/documents/get`, { method: 'POST' });
+      return { url, child, exited };
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  child.kill('SIGKILL');
+  throw new Error('server did not start');
+}
