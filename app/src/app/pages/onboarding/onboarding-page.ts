@@ -46,6 +46,8 @@ export class OnboardingPage implements OnInit {
   protected readonly currentEmail = signal('');
   protected readonly isSaving = signal(false);
   protected returnUrl = resolveReturnUrl(null, OWN_ROUTE);
+  /** The profile holds a language we do not offer; Finish leaves it unless the member picks one. */
+  private keepStoredLanguage = false;
 
   constructor() {
     addIcons({ sparklesOutline, checkmarkCircleOutline });
@@ -63,7 +65,9 @@ export class OnboardingPage implements OnInit {
 
   protected selectLanguage(code: unknown): void {
     // Only the selection changes here; the app language follows when onboarding completes.
-    if (typeof code === 'string') this.selectedLanguage.set(code);
+    if (typeof code !== 'string') return;
+    this.selectedLanguage.set(code);
+    this.keepStoredLanguage = false;
   }
 
   protected async finish(): Promise<void> {
@@ -72,7 +76,7 @@ export class OnboardingPage implements OnInit {
     try {
       const access = await this.auth.ensureCurrentUserProfileDocument();
       if (access.state !== 'ready') throw onboardingError('profileNotReady');
-      await this.onboarding.completeCurrentUserOnboarding(this.selectedLanguage());
+      await this.onboarding.completeCurrentUserOnboarding(this.keepStoredLanguage ? null : this.selectedLanguage());
       await this.toast(this.localization.translate('onboarding.toasts.completed'), 'success');
       await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
     } catch (error) {
@@ -102,6 +106,7 @@ export class OnboardingPage implements OnInit {
     }
     const initial = initialLanguageSelection(access.profile.preferredLanguage, this.availableLanguages, this.localization.currentLanguage);
     this.selectedLanguage.set(initial.selected);
+    this.keepStoredLanguage = initial.keepStored;
     if (initial.apply) await this.localization.setLanguage(initial.selected);
 
     if (access.profile.onboardingCompleted === true) await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });

@@ -3,6 +3,7 @@
 // localization stand-in whose translate yields the key (with its parameters) itself.
 import { Component, provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
 import { provideRouter, type Routes } from '@angular/router';
+import type { RouterTestingHarness } from '@angular/router/testing';
 import { ToastController, type ToastOptions } from '@ionic/angular/standalone';
 import type { DocFields } from '@corlune/shared';
 import { BACKEND, DOCUMENT_STORE, IDENTITY_CLIENT } from '../../core/backend-tokens';
@@ -14,7 +15,7 @@ import { PREFERENCE_STORAGE } from '../../core/platform/device-storage';
 import { GOOGLE_SIGN_IN } from '../../core/platform/google-sign-in';
 import { PLATFORM_INFO, type PlatformName } from '../../core/platform/platform-info';
 import type { BackendInstance } from '../../backend/types';
-import { FakeClock } from '../../testing/fake-clock';
+import { FakeClock, flushMicrotasks } from '../../testing/fake-clock';
 import { FakeDocumentStore } from '../../testing/fake-document-store';
 import { FakeIdentityClient, type FakeAccount } from '../../testing/fake-identity-client';
 import { FakeAppleSignIn, FakeGoogleSignIn, FakePlatformInfo, MemoryPreferenceStorage } from '../../testing/fake-platform';
@@ -113,4 +114,11 @@ export function storedProfile(uid: string, fields: Partial<DocFields> = {}): Doc
 
 export function verifiedAccount(uid = 'member-1', emailVerified = true): FakeAccount {
   return { uid, email: `${uid}@example.org`, password: 'secret1', emailVerified };
+}
+
+/** Lets a screen's opening work (a chain of fake back-end calls and a navigation) finish. */
+export async function settle(harness: RouterTestingHarness): Promise<void> {
+  await flushMicrotasks(200);
+  await harness.fixture.whenStable();
+  await flushMicrotasks(50);
 }

@@ -22,10 +22,12 @@ describe('offeredLanguage', () => {
 
 describe('initialLanguageSelection', () => {
   it.each([
-    ['es', 'en', { selected: 'es', apply: true }],
-    ['de', 'uk', { selected: 'uk', apply: false }],
-    ['', 'uk', { selected: 'uk', apply: false }],
-    [undefined, 'en', { selected: 'en', apply: false }],
+    ['es', 'en', { selected: 'es', apply: true, keepStored: false }],
+    [' uk ', 'en', { selected: 'uk', apply: true, keepStored: false }],
+    ['de', 'uk', { selected: 'uk', apply: false, keepStored: true }],
+    ['', 'uk', { selected: 'uk', apply: false, keepStored: false }],
+    ['  ', 'uk', { selected: 'uk', apply: false, keepStored: false }],
+    [undefined, 'en', { selected: 'en', apply: false, keepStored: false }],
   ])('stored %j with current %s', (stored, current, expected) => {
     expect(initialLanguageSelection(stored, LANGUAGES, current)).toEqual(expected);
   });

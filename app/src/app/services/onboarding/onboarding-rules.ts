@@ -31,15 +31,18 @@ export function offeredLanguage(code: unknown, available: readonly LanguageChoic
 
 /**
  * What the onboarding form starts with: the profile's stored language when it is offered
- * (and then also applied at once), else the current app language.
+ * (and then also applied at once), else the current app language. A stored language that is
+ * not offered is kept on Finish unless the member picks another (`keepStored`).
  */
 export function initialLanguageSelection(
   storedPreference: unknown,
   available: readonly LanguageChoice[],
   currentLanguage: string,
-): { selected: string; apply: boolean } {
+): { selected: string; apply: boolean; keepStored: boolean } {
   const stored = offeredLanguage(storedPreference, available);
-  return stored === null ? { selected: currentLanguage, apply: false } : { selected: stored, apply: true };
+  if (stored !== null) return { selected: stored, apply: true, keepStored: false };
+  const hasOtherStored = typeof storedPreference === 'string' && storedPreference.trim() !== '';
+  return { selected: currentLanguage, apply: false, keepStored: hasOtherStored };
 }
 
 export interface OnboardingCompletionPatch {
