@@ -1,10 +1,12 @@
 import type { ServerContext } from '../core/context.js';
 import { AccessGuard, type Authorize } from './access-guard.js';
+import { CallerCache } from './caller-cache.js';
 import { ListenerHub } from './listener-hub.js';
 
 export interface DocumentService {
   guard: AccessGuard;
   hub: ListenerHub;
+  callers: CallerCache;
 }
 
 const services = new WeakMap<ServerContext, DocumentService>();
@@ -15,7 +17,7 @@ export function documentService(ctx: ServerContext, authorize?: Authorize): Docu
   if (!service) {
     const guard = new AccessGuard(ctx.engine, authorize);
     const hub = new ListenerHub(ctx.engine, guard, ctx.log);
-    service = { guard, hub };
+    service = { guard, hub, callers: new CallerCache(ctx.auth) };
     services.set(ctx, service);
     ctx.onClose(() => hub.close());
   }

@@ -10,11 +10,11 @@ import { toWireDocument } from './wire-docs.js';
 
 /** One-off reads, queries and commits. Every call is checked by the rules through the guard. */
 export const documentRoutes: RouteGroup = (app, ctx) => {
-  const { guard } = documentService(ctx);
+  const { guard, callers } = documentService(ctx);
 
   async function principalOf(request: FastifyRequest, context: ServerContext): Promise<Principal> {
     assertApiKey(request.headers[API_KEY_HEADER], context.config.apiKey);
-    const caller = await context.auth.authenticate(request.headers.authorization);
+    const caller = await callers.authenticate(request.headers.authorization);
     return guard.principal(caller);
   }
 

@@ -151,9 +151,9 @@ export class SqliteEngine implements StorageEngine {
     );
     const remove = this.statement('DELETE FROM docs WHERE collection = ? AND id = ?');
     try {
-      this.db.exec('BEGIN IMMEDIATE');
+      this.statement('BEGIN IMMEDIATE').run();
       for (const item of group) {
-        this.db.exec('SAVEPOINT one_commit');
+        this.statement('SAVEPOINT one_commit').run();
         try {
           const time = nextCommitTime(commitTime);
           const current = new Map<string, StoredDoc | null>();
@@ -163,17 +163,18 @@ export class SqliteEngine implements StorageEngine {
             if (doc) upsert.run(collection, id, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
             else remove.run(collection, id);
           }
-          this.db.exec('RELEASE one_commit');
+          this.statement('RELEASE one_commit').run();
           sequence += 1;
           commitTime = time;
           outcomes.push({ ok: true, result: { commitTime: time, sequence, changes: plan.changes } });
         } catch (error) {
-          this.db.exec('ROLLBACK TO one_commit; RELEASE one_commit');
+          this.statement('ROLLBACK TO one_commit').run();
+          this.statement('RELEASE one_commit').run();
           outcomes.push({ ok: false, error });
         }
       }
       this.statement('UPDATE commit_clock SET sequence = ?, commit_time = ? WHERE only_row = 0').run(sequence, commitTime);
-      this.db.exec('COMMIT');
+      this.statement('COMMIT').run();
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
       const failure = new AppError('unavailable', `The database could not commit: ${(error as Error).message}`);

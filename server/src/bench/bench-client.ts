@@ -1,0 +1,78 @@
+import http from 'node:http';
+import { API_KEY_HEADER, DOCUMENTS_API_PREFIX, LISTEN_SOCKET_PATH, type ListenTarget, type ServerSocketMessage, type WireWrite } from '@corlune/shared';
+import WebSocket from 'ws';
+import type { BenchTarget } from './bench-types.js';
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+/** One commit over HTTP with a kept-alive connection; resolves at the acknowledgement. */
+export function commit(target: BenchTarget, writes: WireWrite[]): Promise<void> {
+  const body = JSON.stringify({ writes });
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${target.url}${DOCUMENTS_API_PREFIX}/commit`,
+      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), [API_KEY_HEADER]: target.apiKey, authorization: `Bearer ${target.adminToken}` } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => (response.statusCode === 200 ? resolve() : reject(new Error(`commit failed: ${Buffer.concat(chunks).toString()}`))));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+export async function query(target: BenchTarget, collection: string): Promise<number> {
+  const response = await fetch(`${target.url}${DOCUMENTS_API_PREFIX}/query`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [API_KEY_HEADER]: target.apiKey, authorization: `Bearer ${target.adminToken}` },
+    body: JSON.stringify({ query: { collection } }),
+  });
+  const payload = (await response.json()) as { documents: unknown[] };
+  return payload.documents.length;
+}
+
+/** A socket with listeners; `onMessage` sees every server message. */
+export class BenchSocket {
+  private readonly ws: WebSocket;
+  onMessage: (message: ServerSocketMessage, receivedAt: number) => void = () => undefined;
+  /** When set, sees the raw text instead (the latency rounds skip parsing 1000 messages). */
+  onRaw: ((text: string, receivedAt: number) => void) | null = null;
+
+  private constructor(ws: WebSocket) {
+    this.ws = ws;
+    ws.on('message', (data) => {
+      const receivedAt = performance.now();
+      const text = data.toString();
+      if (this.onRaw) this.onRaw(text, receivedAt);
+      else this.onMessage(JSON.parse(text) as ServerSocketMessage, receivedAt);
+    });
+  }
+
+  unlisten(listenerId: number): void {
+    this.ws.send(JSON.stringify({ type: 'unlisten', listenerId }));
+  }
+
+  static async open(target: BenchTarget): Promise<BenchSocket> {
+    const ws = new WebSocket(`${target.url.replace('http', 'ws')}${LISTEN_SOCKET_PATH}`, { perMessageDeflate: false });
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    const socket = new BenchSocket(ws);
+    await new Promise<void>((resolve) => {
+      socket.onMessage = (message) => message.type === 'ready' && resolve();
+      ws.send(JSON.stringify({ type: 'auth', apiKey: target.apiKey, idToken: target.adminToken }));
+    });
+    return socket;
+  }
+
+  listen(listenerId: number, listenTarget: ListenTarget): void {
+    this.ws.send(JSON.stringify({ type: 'listen', listenerId, target: listenTarget }));
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
