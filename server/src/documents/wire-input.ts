@@ -1,7 +1,7 @@
 import { MAX_BATCH_WRITES, type DocFields, type DocValue, type WireQuery } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import type { QuerySpec, WriteOp } from '../storage/engine.js';
-import { assertQuerySpec } from '../storage/query-spec.js';
+import { assertQuerySpec } from '../storage/query-validation.js';
 import { assertClientCollection, assertDocName } from './doc-names.js';
 
 const MAX_DEPTH = 20;

@@ -6,7 +6,7 @@ import type { CommitOptions, CommitResult, QuerySnapshot, QuerySpec, StorageEngi
 import { PostgresCommitFeed, type FeedLog } from './postgres-feed.js';
 import { translatePgError } from './postgres-errors.js';
 import { migratePostgres, pgFieldExpr, pgSortKey } from './postgres-schema.js';
-import { assertQuerySpec } from './query-spec.js';
+import { assertQuerySpec } from './query-validation.js';
 
 interface Row {
   collection: string;

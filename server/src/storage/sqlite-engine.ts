@@ -6,7 +6,7 @@ import { AppError } from '../core/errors.js';
 import { docKey, nextCommitTime, planCommit, touchedDocs } from './commit-plan.js';
 import type { CommitOptions, CommitResult, QuerySnapshot, QuerySpec, StorageEngine, StoredDoc, WriteOp } from './engine.js';
 import { CommitFeed } from './commit-feed.js';
-import { assertQuerySpec } from './query-spec.js';
+import { assertQuerySpec } from './query-validation.js';
 import { migrateSqlite, sqliteFieldExpr } from './sqlite-schema.js';
 
 interface Row {

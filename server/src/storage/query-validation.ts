@@ -11,7 +11,7 @@ export function assertQueryField(field: unknown): asserts field is string {
   }
 }
 
-/** Throws "invalid-argument" unless the spec is one the engines can run safely. */
+/** Throws "invalid-argument" unless the query is one the engines can run safely. */
 export function assertQuerySpec(spec: QuerySpec): void {
   if (spec.where) {
     assertQueryField(spec.where.field);
