@@ -35,12 +35,19 @@ describe('LoginPage', () => {
     ['/login?returnUrl=', '/tabs/dashboard'],
     ['/login', '/tabs/dashboard'],
   ])('from %s a successful sign-in replaces the entry with %s', async (start, landing) => {
-    const { page, router } = await openLogin(start);
+    const { world, page, router } = await openLogin(start);
     const navigate = vi.spyOn(router, 'navigateByUrl');
     fill(page, 'member-1@example.org', 'secret1');
 
+    let overlaysAtNavigation = -1;
+    navigate.mockImplementation(function (this: Router, ...args) {
+      overlaysAtNavigation = world.loadings.showing;
+      return Router.prototype.navigateByUrl.apply(this, args);
+    });
+
     await page['signInWithEmail']();
 
+    expect(overlaysAtNavigation).toBe(0);
     expect(router.url).toBe(landing);
     expect(navigate).toHaveBeenCalledWith(landing, { replaceUrl: true });
   });
@@ -63,6 +70,8 @@ describe('LoginPage', () => {
     expect(page['isLoading']()).toBe(true);
     await Promise.all([page['signInWithEmail'](), page['signInWithGoogle'](), first]);
 
+    expect(world.loadings.messages).toEqual(['login.loading.authenticating']);
+    expect(world.loadings.showing).toBe(0);
     expect(signInCalls(world)).toHaveLength(1);
     expect(world.identity.called('signInWithPopup')).toBe(0);
     expect(page['isLoading']()).toBe(false);

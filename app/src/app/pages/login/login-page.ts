@@ -9,7 +9,7 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  IonLoading,
+  LoadingController,
   ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -21,6 +21,7 @@ import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import { ThemeService } from '../../core/theme/theme-service';
 import { resolveLoginReturnUrl } from '../../services/onboarding/return-url';
 import { errorLogDetailsWithCustomData, type ScreenMessage } from './auth-error-fields';
+import { BusyOverlay } from './busy-overlay';
 import { emailAddressValidator, normalizeEmail } from './email-address-validator';
 import { loginErrorMessage } from './login-error-message';
 import { presentScreenToast, type ToastColor } from './screen-toast';
@@ -29,16 +30,11 @@ const TOAST_DURATION_MS = 3600;
 
 type SignInRoad = 'EmailPassword' | 'Google' | 'Apple';
 
-/** Gives the zoneless scheduler one turn, so a signal change is drawn before we move on. */
-function afterRedraw(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 @Component({
   selector: 'app-login-page',
   templateUrl: './login-page.html',
   styleUrls: ['./signed-out-layout.scss', './login-page.scss'],
-  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, IonContent, IonCard, IonCardContent, IonItem, IonInput, IonIcon, IonButton, IonLoading],
+  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, IonContent, IonCard, IonCardContent, IonItem, IonInput, IonIcon, IonButton],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -47,6 +43,7 @@ export class LoginPage implements OnInit {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly toasts = inject(ToastController);
+  private readonly overlay = new BusyOverlay(inject(LoadingController), () => this.localization.translate('login.loading.authenticating'));
 
   protected readonly isLoading = signal(false);
   protected readonly hidePassword = signal(true);
@@ -97,20 +94,26 @@ export class LoginPage implements OnInit {
 
   private async signIn(road: SignInRoad, request: () => Promise<unknown>): Promise<void> {
     if (this.isLoading()) return;
-    this.isLoading.set(true);
+    this.setLoading(true);
     try {
       await request();
     } catch (error) {
-      this.isLoading.set(false);
+      await this.setLoading(false);
       console.error(`[Login][${road}] Auth error:`, errorLogDetailsWithCustomData(error), error);
       await this.toast(loginErrorMessage(error), 'danger');
       return;
     }
-    this.isLoading.set(false);
-    // Let the overlay close before the next screen takes over; back must not return here.
-    await afterRedraw();
+    // The overlay is gone before the next screen takes over; back must not return here.
+    await this.setLoading(false);
     const target = resolveLoginReturnUrl(this.route.snapshot.queryParamMap.get('returnUrl'));
     await this.router.navigateByUrl(target, { replaceUrl: true });
+  }
+
+  private setLoading(loading: boolean): Promise<void> {
+    this.isLoading.set(loading);
+    if (!loading) return this.overlay.close();
+    this.overlay.open();
+    return Promise.resolve();
   }
 
   private toast(message: ScreenMessage, color: ToastColor): Promise<void> {

@@ -9,9 +9,9 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  IonLoading,
   IonSelect,
   IonSelectOption,
+  LoadingController,
   ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -35,6 +35,7 @@ import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import { DEFAULT_RETURN_URL } from '../../services/onboarding/return-url';
+import { BusyOverlay } from '../login/busy-overlay';
 import { emailAddressValidator, normalizeEmail } from '../login/email-address-validator';
 import { presentScreenToast, type ToastColor } from '../login/screen-toast';
 import { passwordMismatchValidator } from './password-mismatch-validator';
@@ -65,7 +66,6 @@ function trimmed(value: string): string {
     IonButton,
     IonSelect,
     IonSelectOption,
-    IonLoading,
   ],
 })
 export class RegisterPage {
@@ -73,6 +73,7 @@ export class RegisterPage {
   private readonly localization = inject(LocalizationService);
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
+  private readonly overlay = new BusyOverlay(inject(LoadingController), () => this.localization.translate('login.loading.authenticating'));
 
   protected readonly isLoading = signal(false);
   protected readonly hidePassword = signal(true);
@@ -181,17 +182,20 @@ export class RegisterPage {
   private async runRequest(request: () => Promise<unknown>, onSuccess: () => Promise<void>): Promise<void> {
     if (this.isLoading()) return;
     this.isLoading.set(true);
+    this.overlay.open();
     try {
       try {
         await request();
       } catch (error) {
         this.isLoading.set(false);
+        await this.overlay.close();
         await this.toast(registerErrorMessage(error), 'danger');
         return;
       }
       await onSuccess();
     } finally {
       this.isLoading.set(false);
+      await this.overlay.close();
     }
   }
 

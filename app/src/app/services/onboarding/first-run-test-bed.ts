@@ -1,10 +1,10 @@
 // Test set-up shared by the first-run and signed-out screen tests: the real AuthService over
-// the in-memory identity client and document store, a recording toaster and a plain
+// the in-memory identity client and document store, recording toasts and loading overlays, a plain
 // localization stand-in whose translate yields the key (with its parameters) itself.
 import { Component, provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
 import { provideRouter, type Routes } from '@angular/router';
 import type { RouterTestingHarness } from '@angular/router/testing';
-import { ToastController, type ToastOptions } from '@ionic/angular/standalone';
+import { LoadingController, ToastController, type LoadingOptions, type ToastOptions } from '@ionic/angular/standalone';
 import type { DocFields } from '@corlune/shared';
 import { BACKEND, DOCUMENT_STORE, IDENTITY_CLIENT } from '../../core/backend-tokens';
 import { CLOCK } from '../../core/clock';
@@ -47,6 +47,25 @@ export class RecordingToasts {
   }
 }
 
+/** Records the loading overlays: how many are showing now, and every message shown. */
+export class RecordingLoadings {
+  showing = 0;
+  readonly messages: Array<string | undefined> = [];
+
+  async create(options: LoadingOptions) {
+    return {
+      present: async () => {
+        this.showing++;
+        this.messages.push(typeof options.message === 'string' ? options.message : undefined);
+      },
+      dismiss: async () => {
+        this.showing--;
+        return true;
+      },
+    };
+  }
+}
+
 @Component({ template: '' })
 class LandingStub {}
 
@@ -61,6 +80,7 @@ export interface FirstRunWorld {
   clock: FakeClock;
   localization: StandInLocalization;
   toasts: RecordingToasts;
+  loadings: RecordingLoadings;
   providers: Array<Provider | EnvironmentProviders>;
 }
 
@@ -70,6 +90,7 @@ export function firstRunWorld(options: { signedIn?: FakeAccount; platform?: Plat
   const store = new FakeDocumentStore(() => clock.now());
   const localization = new StandInLocalization();
   const toasts = new RecordingToasts();
+  const loadings = new RecordingLoadings();
   const providers: Array<Provider | EnvironmentProviders> = [
     provideZonelessChangeDetection(),
     provideRouter(options.routes ?? LANDING_ROUTES),
@@ -83,8 +104,9 @@ export function firstRunWorld(options: { signedIn?: FakeAccount; platform?: Plat
     { provide: APPLE_SIGN_IN, useValue: new FakeAppleSignIn() },
     { provide: LocalizationService, useValue: localization },
     { provide: ToastController, useValue: toasts },
+    { provide: LoadingController, useValue: loadings },
   ];
-  return { identity, store, clock, localization, toasts, providers };
+  return { identity, store, clock, localization, toasts, loadings, providers };
 }
 
 /** A stored profile with the fields these screens read; the rest as the builder would write it. */
