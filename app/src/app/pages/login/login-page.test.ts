@@ -99,6 +99,15 @@ describe('LoginPage', () => {
     expect(errors).toEqual(['login.validation.invalidEmail', 'login.validation.passwordMinLength']);
   });
 
+  it('a Google sign-in also returns to the refused address', async () => {
+    const { world, page, router } = await openLogin('/login?returnUrl=%2Ftabs%2Fsongs%3Fq%3Dgrace');
+    world.identity.socialAccounts.google = { uid: 'g-1', email: 'g@example.org', emailVerified: true, displayName: 'Gia Smith' };
+
+    await page['signInWithGoogle']();
+
+    expect(router.url).toBe('/tabs/songs?q=grace');
+  });
+
   it('shows a fixed English text for codes that have no dictionary entry', async () => {
     const { world, page } = await openLogin('/login');
     world.identity.fail('signInWithPopup', backendError('auth/invalid-api-key'));

@@ -84,6 +84,26 @@ describe('RegisterPage', () => {
     expect(router.url).toBe('/register?returnUrl=%2Ftabs%2Fsongs');
   });
 
+  it('a Google sign-in goes straight to the dashboard, replacing the entry, without a toast', async () => {
+    const { world, page, router } = await openRegister();
+    world.identity.socialAccounts.google = { uid: 'g-1', email: 'g@example.org', emailVerified: true, displayName: 'Gia Smith' };
+    const navigate = vi.spyOn(router, 'navigateByUrl');
+
+    await page['registerWithGoogle']();
+
+    expect(world.store.data('users/g-1')).toMatchObject({ fullName: 'Gia Smith', email: 'g@example.org' });
+    expect(router.url).toBe('/tabs/dashboard');
+    expect(navigate).toHaveBeenCalledWith('/tabs/dashboard', { replaceUrl: true });
+    expect(world.toasts.shown).toEqual([]);
+    expect(world.loadings.showing).toBe(0);
+  });
+
+  it('a closed Google window shows the popup text', async () => {
+    const { world, page } = await openRegister();
+    await page['registerWithGoogle']();
+    expect(world.toasts.last).toMatchObject({ message: 'register.errors.popupClosed', color: 'danger' });
+  });
+
   it('marks the confirmation in error when the passwords differ', async () => {
     const { page } = await openRegister();
     page['registerForm'].setValue({ ...COMPLETE_FORM, confirmPassword: 'other1' });
