@@ -1,0 +1,115 @@
+import { COLLECTIONS, SETTINGS_DOCS, type SystemRole } from '@corlune/shared';
+import { AppError } from '../core/errors.js';
+import { ACCOUNTS, AccountStore, newUid, type Account } from '../identity/account-store.js';
+import { hashPassword } from '../identity/passwords.js';
+import { RefreshTokens } from '../identity/refresh-tokens.js';
+import type { StorageEngine, WriteOp } from '../storage/engine.js';
+import { buildDemoAnnouncements } from './demo-announcements.js';
+import { calendarDay, dayAfter } from './demo-calendar.js';
+import { DEMO_SONGS } from './demo-hymns.js';
+import { DEMO_MEMBERS, DEMO_MINISTRY_STRUCTURE } from './demo-members.js';
+import { generateDemoPassword } from './demo-password.js';
+import { buildDemoEvents, DEMO_EVENT_CONFIG, demoSongId } from './demo-services.js';
+import { seedProfileDocument } from './profile-document.js';
+
+export interface SeedOptions {
+  /** Seed even when the data already holds accounts (the demo accounts are then made anew). */
+  force?: boolean;
+  now?: () => Date;
+  password?: () => string;
+}
+
+export interface SeededAccount {
+  uid: string;
+  email: string;
+  password: string;
+  fullName: string;
+  systemRole: SystemRole;
+  department: string;
+  ministryRole: string;
+}
+
+export interface SeedResult {
+  accounts: SeededAccount[];
+  songs: number;
+  events: number;
+  announcements: number;
+}
+
+// Seeded documents carry this id prefix, so a forced re-run can replace exactly them.
+const DEMO_PREFIX = 'demo-';
+
+/** Fills the storage with a small ministry: members, structure, services, songs and news. */
+export async function seedDemo(engine: StorageEngine, options: SeedOptions = {}): Promise<SeedResult> {
+  const now = (options.now ?? (() => new Date()))();
+  const password = options.password ?? generateDemoPassword;
+  const accounts = new AccountStore(engine);
+  const existing = await engine.query({ collection: ACCOUNTS, limit: 1 });
+  if (existing.length > 0 && !options.force) {
+    throw new AppError('failed-precondition', 'This data folder already has accounts. Seed an empty one, or pass --force to add the demo ministry anyway.');
+  }
+  if (options.force) await removeEarlierDemo(engine, accounts);
+
+  const seeded: SeededAccount[] = [];
+  const uids = new Map<string, string>();
+  for (const member of DEMO_MEMBERS) {
+    const uid = newUid();
+    const secret = password();
+    const account: Account = {
+      uid,
+      email: member.email,
+      emailVerified: true,
+      passwordHash: await hashPassword(secret),
+      displayName: member.fullName,
+      photoURL: null,
+      providers: [{ providerId: 'password', uid, email: member.email, displayName: member.fullName, photoURL: null }],
+      createdAt: now.toISOString(),
+      lastSignInAt: null,
+    };
+    await accounts.create(account);
+    uids.set(member.key, uid);
+    seeded.push({ uid, email: member.email, password: secret, fullName: member.fullName, systemRole: member.systemRole, department: member.department, ministryRole: member.ministryRole });
+  }
+
+  const nowIso = now.toISOString();
+  const writes: WriteOp[] = DEMO_MEMBERS.map((member) => {
+    const uid = uids.get(member.key)!;
+    const blockouts = member.blockoutOffsets.map((offset) => calendarDay(dayAfter(now, offset)));
+    return { kind: 'set', collection: COLLECTIONS.users, id: uid, fields: seedProfileDocument({ ...member, uid, blockouts }, nowIso) };
+  });
+  writes.push(
+    { kind: 'set', collection: COLLECTIONS.settings, id: SETTINGS_DOCS.ministryConfig, fields: { ...DEMO_MINISTRY_STRUCTURE } },
+    { kind: 'set', collection: COLLECTIONS.settings, id: SETTINGS_DOCS.eventConfig, fields: { types: [...DEMO_EVENT_CONFIG.types], locations: [...DEMO_EVENT_CONFIG.locations] } },
+  );
+  for (const song of DEMO_SONGS) {
+    const { key: _key, ...fields } = song;
+    writes.push({ kind: 'set', collection: COLLECTIONS.songs, id: demoSongId(song), fields });
+  }
+  const events = buildDemoEvents(now, DEMO_MEMBERS, uids, DEMO_SONGS);
+  for (const event of events) writes.push({ kind: 'set', collection: COLLECTIONS.events, id: event.id, fields: event.fields });
+  const admin = DEMO_MEMBERS.find((member) => member.systemRole === 'admin');
+  const announcements = buildDemoAnnouncements(now, admin?.fullName ?? 'Admin');
+  for (const item of announcements) writes.push({ kind: 'set', collection: COLLECTIONS.announcements, id: item.id, fields: item.fields });
+  await engine.commit(writes);
+
+  return { accounts: seeded, songs: DEMO_SONGS.length, events: events.length, announcements: announcements.length };
+}
+
+/** The demo accounts (with their sessions and profiles) and the demo documents of an earlier run. */
+async function removeEarlierDemo(engine: StorageEngine, accounts: AccountStore): Promise<void> {
+  const refreshTokens = new RefreshTokens(engine);
+  for (const member of DEMO_MEMBERS) {
+    const account = await accounts.byEmail(member.email);
+    if (!account) continue;
+    await refreshTokens.revokeAll(account.uid);
+    await accounts.delete(account);
+    await engine.commit([{ kind: 'delete', collection: COLLECTIONS.users, id: account.uid }]);
+  }
+  const writes: WriteOp[] = [];
+  for (const collection of [COLLECTIONS.events, COLLECTIONS.songs, COLLECTIONS.announcements]) {
+    for (const doc of await engine.query({ collection })) {
+      if (doc.id.startsWith(DEMO_PREFIX)) writes.push({ kind: 'delete', collection, id: doc.id });
+    }
+  }
+  if (writes.length > 0) await engine.commit(writes);
+}
