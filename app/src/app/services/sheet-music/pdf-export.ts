@@ -30,7 +30,9 @@ async function deliver(doc: jsPDF, fileName: string, song: PrintableSong, printK
 /** Completes with true once the chart, in the key to print, was handed to the system. */
 export async function exportChartPdf(song: PrintableSong, printKey: string, share: FileShare): Promise<true> {
   try {
-    const doc = layoutChartPdf(song, printKey);
+    // Loaded here rather than at start-up: the library is most of the songbook's weight.
+    const { jsPDF: Pdf } = await import('jspdf');
+    const doc = layoutChartPdf(Pdf, song, printKey);
     await deliver(doc, chartPdfFileName(song.title, printKey), song, printKey, share);
     return true;
   } catch (error) {

@@ -1,6 +1,6 @@
 // The printed chart: A4 portrait in millimetres, two columns per page filled top to bottom.
 // y values are text baselines. Lines never wrap; wide text runs on to the right.
-import { jsPDF } from 'jspdf';
+import type { jsPDF } from 'jspdf';
 import { splitChartLines, tokenizeChordLine } from './chord-tokens';
 import type { PrintableSong } from './printable-song';
 import { createTransposeFunction, type ChordMapping } from './transposition';
@@ -107,9 +107,12 @@ class ChartWriter {
   }
 }
 
+/** The document class, handed in so the library is only loaded when a chart is printed. */
+export type PdfDocumentClass = typeof jsPDF;
+
 /** Lays out the song's chart, moved from its own key ("C" when absent) to the key to print. */
-export function layoutChartPdf(song: PrintableSong, printKey: string): jsPDF {
-  const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+export function layoutChartPdf(Pdf: PdfDocumentClass, song: PrintableSong, printKey: string): jsPDF {
+  const doc = new Pdf({ orientation: 'portrait', unit: 'mm', format: 'a4' });
 
   doc.setFont('helvetica', 'bold');
   doc.setFontSize(22);
