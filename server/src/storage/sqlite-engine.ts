@@ -7,7 +7,8 @@ import { docKey, nextCommitTime, planCommit, touchedDocs } from './commit-plan.j
 import type { CommitOptions, CommitResult, QuerySnapshot, QuerySpec, StorageEngine, StoredDoc, WriteOp } from './engine.js';
 import { CommitFeed } from './commit-feed.js';
 import { assertQuerySpec } from './query-validation.js';
-import { migrateSqlite, sqliteFieldExpr } from './sqlite-schema.js';
+import { sqliteQuery } from './sqlite-query.js';
+import { migrateSqlite } from './sqlite-schema.js';
 
 interface Row {
   collection: string;
@@ -27,8 +28,6 @@ interface PendingCommit {
 function toDoc(row: Row): StoredDoc {
   return { collection: row.collection, id: row.id, fields: JSON.parse(row.fields) as DocFields, createTime: row.create_time, updateTime: row.update_time };
 }
-
-const JSON_TYPES: Record<string, string> = { string: `('text')`, number: `('integer','real')`, boolean: `('true','false')`, object: `('null')` };
 
 /**
  * The embedded engine. WAL with synchronous=FULL: a write is acknowledged only
@@ -103,25 +102,7 @@ export class SqliteEngine implements StorageEngine {
   async snapshot(spec: QuerySpec): Promise<QuerySnapshot> {
     this.assertOpen();
     assertQuerySpec(spec);
-    const params: unknown[] = [spec.collection];
-    let sql = 'SELECT * FROM docs WHERE collection = ?';
-    if (spec.where) {
-      const value = spec.where.value;
-      const expr = sqliteFieldExpr(spec.where.field);
-      const typeOf = `json_type(fields, '$.${spec.where.field}')`;
-      if (value === null) {
-        sql += ` AND ${typeOf} = 'null'`;
-      } else {
-        sql += ` AND ${expr} = ? AND ${typeOf} IN ${JSON_TYPES[typeof value]}`;
-        params.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
-      }
-    }
-    const direction = spec.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
-    sql += spec.orderBy ? ` ORDER BY ${sqliteFieldExpr(spec.orderBy.field)} ${direction}, id ${direction}` : ' ORDER BY id ASC';
-    if (spec.limit !== undefined) {
-      sql += ' LIMIT ?';
-      params.push(spec.limit);
-    }
+    const { sql, params } = sqliteQuery(spec);
     const rows = this.statement(sql).all(...params) as Row[];
     return { docs: rows.map(toDoc), sequence: this.sequence };
   }

@@ -1,7 +1,24 @@
 import type Database from 'better-sqlite3';
+import { COLLECTIONS } from '@corlune/shared';
 
-/** Fields the app filters or orders on; each gets an expression index. */
-export const INDEXED_FIELDS = ['type', 'location', 'createdAt', 'fullName'] as const;
+/**
+ * The filters and orderings the app runs, one index each. Each index holds
+ * only its own collection's documents, so a write elsewhere (songs, say)
+ * touches the primary key alone instead of every field index.
+ */
+export const FIELD_INDEXES = [
+  { collection: COLLECTIONS.events, field: 'type' },
+  { collection: COLLECTIONS.events, field: 'location' },
+  { collection: COLLECTIONS.announcements, field: 'createdAt' },
+  { collection: COLLECTIONS.users, field: 'fullName' },
+] as const;
+
+/** Indexes of earlier versions, one per field across all collections. */
+const RETIRED_INDEXES = ['docs_by_type', 'docs_by_location', 'docs_by_createdAt', 'docs_by_fullName'];
+
+function indexName(index: (typeof FIELD_INDEXES)[number]): string {
+  return `docs_${index.collection}_by_${index.field}`;
+}
 
 export function sqliteFieldExpr(field: string): string {
   // Field names are validated plain identifiers before they reach SQL.
@@ -25,8 +42,10 @@ export function migrateSqlite(db: Database.Database): void {
     );
     INSERT OR IGNORE INTO commit_clock (only_row, sequence, commit_time) VALUES (0, 0, NULL);
   `);
-  for (const field of INDEXED_FIELDS) {
-    db.exec(`CREATE INDEX IF NOT EXISTS docs_by_${field} ON docs (collection, ${sqliteFieldExpr(field)}, id)`);
+  for (const retired of RETIRED_INDEXES) db.exec(`DROP INDEX IF EXISTS ${retired}`);
+  // The leading collection lets the planner walk an index in order for ORDER BY.
+  for (const index of FIELD_INDEXES) {
+    db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(index)} ON docs (collection, ${sqliteFieldExpr(index.field)}, id) WHERE collection = '${index.collection}'`);
   }
   seedPlannerStats(db);
 }
@@ -46,9 +65,9 @@ function seedPlannerStats(db: Database.Database): void {
     insert.run('docs', '100000 10000 1');
     added = true;
   }
-  for (const field of INDEXED_FIELDS) {
-    if (known.has(`docs_by_${field}`)) continue;
-    insert.run(`docs_by_${field}`, '100000 10000 10 1');
+  for (const index of FIELD_INDEXES) {
+    if (known.has(indexName(index))) continue;
+    insert.run(indexName(index), '10000 10000 10 1');
     added = true;
   }
   if (added) db.exec('ANALYZE sqlite_schema');
