@@ -13,7 +13,7 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, close, eyeOffOutline, eyeOutline, lockClosedOutline, logoApple, logoGoogle, mailOutline } from 'ionicons/icons';
+import { alertCircleOutline, close, eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth-service';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { LocalizationService } from '../../core/i18n/localization-service';
@@ -25,6 +25,7 @@ import { BusyOverlay } from './busy-overlay';
 import { emailAddressValidator, normalizeEmail } from './email-address-validator';
 import { loginErrorMessage } from './login-error-message';
 import { presentScreenToast, type ToastColor } from './screen-toast';
+import { SocialSignInButtons, type SocialSignInTexts } from './social-sign-in-buttons';
 
 const TOAST_DURATION_MS = 3600;
 
@@ -34,7 +35,7 @@ type SignInRoad = 'EmailPassword' | 'Google' | 'Apple';
   selector: 'app-login-page',
   templateUrl: './login-page.html',
   styleUrls: ['./signed-out-layout.scss', './login-page.scss'],
-  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, IonContent, IonCard, IonCardContent, IonItem, IonInput, IonIcon, IonButton],
+  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, IonContent, IonCard, IonCardContent, IonItem, IonInput, IonIcon, IonButton, SocialSignInButtons],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -49,6 +50,7 @@ export class LoginPage implements OnInit {
   protected readonly hidePassword = signal(true);
   protected readonly currentPlatform = inject(PLATFORM_INFO).getPlatform();
   protected readonly showAppleButton = computed(() => this.currentPlatform !== 'android');
+  protected readonly socialTexts: SocialSignInTexts = { divider: 'login.social.orContinueWith', google: 'login.social.google', apple: 'login.social.apple' };
 
   protected readonly loginForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [emailAddressValidator] }),
@@ -56,7 +58,7 @@ export class LoginPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ mailOutline, lockClosedOutline, eyeOutline, eyeOffOutline, alertCircleOutline, logoGoogle, logoApple, close });
+    addIcons({ mailOutline, lockClosedOutline, eyeOutline, eyeOffOutline, alertCircleOutline, close });
   }
 
   ngOnInit(): void {

@@ -24,8 +24,6 @@ import {
   globeOutline,
   homeOutline,
   lockClosedOutline,
-  logoApple,
-  logoGoogle,
   mailOutline,
   personOutline,
 } from 'ionicons/icons';
@@ -38,6 +36,7 @@ import { DEFAULT_RETURN_URL } from '../../services/onboarding/return-url';
 import { BusyOverlay } from '../login/busy-overlay';
 import { emailAddressValidator, normalizeEmail } from '../login/email-address-validator';
 import { presentScreenToast, type ToastColor } from '../login/screen-toast';
+import { SocialSignInButtons, type SocialSignInTexts } from '../login/social-sign-in-buttons';
 import { passwordMismatchValidator } from './password-mismatch-validator';
 import { registerErrorMessage } from './register-error-message';
 
@@ -66,6 +65,7 @@ function trimmed(value: string): string {
     IonButton,
     IonSelect,
     IonSelectOption,
+    SocialSignInButtons,
   ],
 })
 export class RegisterPage {
@@ -80,6 +80,7 @@ export class RegisterPage {
   protected readonly hideConfirmPassword = signal(true);
   protected readonly currentPlatform = inject(PLATFORM_INFO).getPlatform();
   protected readonly showAppleButton = computed(() => this.currentPlatform !== 'android');
+  protected readonly socialTexts: SocialSignInTexts = { divider: 'register.social.orJoinVia', google: 'register.social.google', apple: 'register.social.apple' };
   protected readonly countries: readonly string[] = COUNTRIES;
 
   protected readonly registerForm = new FormGroup(
@@ -107,8 +108,6 @@ export class RegisterPage {
       lockClosedOutline,
       eyeOutline,
       eyeOffOutline,
-      logoGoogle,
-      logoApple,
       close,
     });
   }
