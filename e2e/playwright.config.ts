@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { providerServerEnv, providerSettings } from './support/provider-settings';
 
 // One server for the whole run, on a fresh data folder. Workers inherit these
 // variables, so every evaluation of this file agrees on them.
@@ -10,6 +11,13 @@ process.env.CORLUNE_E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'corl
 process.env.CORLUNE_E2E_PORT ??= String(18000 + Math.floor(Math.random() * 2000));
 const port = Number(process.env.CORLUNE_E2E_PORT);
 const baseURL = `http://localhost:${port}`;
+
+// The server must know the loopback OpenID provider when it starts, but
+// globalSetup (which starts the provider) runs after webServer. So the
+// provider's port and secret are fixed here and handed to the server through
+// CORLUNE_E2E_SERVER_ENV; settings given there by the caller win.
+const callerServerEnv = process.env.CORLUNE_E2E_SERVER_ENV ? (JSON.parse(process.env.CORLUNE_E2E_SERVER_ENV) as Record<string, string>) : {};
+process.env.CORLUNE_E2E_SERVER_ENV = JSON.stringify({ ...providerServerEnv(providerSettings()), ...callerServerEnv });
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -51,7 +59,7 @@ export default defineConfig({
       CORLUNE_DATA_DIR: process.env.CORLUNE_E2E_DATA_DIR,
       CORLUNE_PUBLIC_URL: baseURL,
       LOG_LEVEL: 'warn',
-      ...(process.env.CORLUNE_E2E_SERVER_ENV ? JSON.parse(process.env.CORLUNE_E2E_SERVER_ENV) : {}),
+      ...(JSON.parse(process.env.CORLUNE_E2E_SERVER_ENV) as Record<string, string>),
     },
   },
 });

@@ -1,3 +1,10 @@
-// Runs once before the server starts. Providers and other fixtures that the
-// server must know at start are set up here.
-export default async function globalSetup(): Promise<void> {}
+// Runs once, after the config has started the server: starts the loopback
+// OpenID provider on the port the server was already told about.
+import { startLoopbackProvider } from './openid-provider';
+import { providerSettings } from './provider-settings';
+import { serverUrl } from './environment';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const provider = await startLoopbackProvider(providerSettings(), `${serverUrl()}/auth/handler`);
+  return () => provider.close();
+}

@@ -1,0 +1,24 @@
+// Every screen a member passes on the way in must be usable with assistive technology.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** Pages the router outlet shows (a leaving page stays visible until its transition ends). */
+function shownPages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-router-outlet > .ion-page')]
+      .filter((el) => !el.classList.contains('ion-page-hidden') && getComputedStyle(el).display !== 'none')
+      .map((el) => el.tagName.toLowerCase()),
+  );
+}
+
+/** Fails on any serious or critical axe violation of the screen once its transition has ended. */
+export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  if (!new URL(page.url()).pathname.startsWith('/action/')) {
+    await expect.poll(async () => (await shownPages(page)).length, { message: `${screen} settles` }).toBeLessThanOrEqual(1);
+  }
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join('; ')}`);
+  expect(serious, `accessibility of ${screen}`).toEqual([]);
+}

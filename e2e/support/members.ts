@@ -1,0 +1,95 @@
+// Members made the way the app makes them: signed up over the identity API,
+// verified through the link of the mail in the outbox, with a profile of the
+// app's eighteen fields; roles come from the back-office command, the only way
+// to make an admin or moderator.
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { SystemRole, WireSession } from '@corlune/shared';
+import { apiKey, dataDir, repoRoot, serverUrl } from './environment';
+import { newestActionLink } from './outbox';
+
+const run = promisify(execFile);
+
+export interface Member {
+  uid: string;
+  email: string;
+  password: string;
+  fullName: string;
+}
+
+export interface MemberOptions {
+  role?: SystemRole;
+  /** Default true: the mail's verification link has been opened. */
+  verified?: boolean;
+  /** Default true: the profile says onboarding is done. */
+  onboarded?: boolean;
+  preferredLanguage?: string;
+}
+
+let counter = 0;
+
+/** A fresh address on the reserved example domain, unique within and across runs. */
+export function uniqueEmail(label: string): string {
+  counter += 1;
+  return `${label}-${Date.now().toString(36)}${counter}-${Math.random().toString(36).slice(2, 7)}@e2e.corlune.example`;
+}
+
+export async function identityCall<T>(route: string, body: unknown, idToken?: string): Promise<T> {
+  return post<T>(`/identity/v1/${route}`, body, idToken);
+}
+
+async function post<T>(route: string, body: unknown, idToken?: string): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'x-corlune-key': apiKey };
+  if (idToken) headers.authorization = `Bearer ${idToken}`;
+  const response = await fetch(`${serverUrl()}${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const payload = (await response.json()) as T & { error?: { code: string; message: string } };
+  if (!response.ok) throw Object.assign(new Error(`${route}: ${payload.error?.message ?? response.status}`), { code: payload.error?.code });
+  return payload;
+}
+
+/** Opens the newest verification link mailed to the address, as the member's mail program would. */
+export async function verifyThroughMail(email: string): Promise<void> {
+  const { link } = await newestActionLink(email, 'verify');
+  const response = await fetch(link);
+  if (!response.ok) throw new Error(`Opening the verification link for ${email} failed: HTTP ${response.status}`);
+}
+
+function profileDocument(uid: string, email: string, fullName: string, options: MemberOptions): Record<string, unknown> {
+  const now = new Date().toISOString();
+  return {
+    uid, email, fullName,
+    homeAddress: '1 Test Street', dob: '1990-01-01', phone: '+1 555 0100', country: 'Ireland', photoURL: '',
+    systemRole: 'user', department: '', ministryRole: '', createdAt: now, lastLogin: now,
+    blockouts: [], devices: [], preferredLanguage: options.preferredLanguage ?? '',
+    onboardingCompleted: false, onboardingCompletedAt: '',
+  };
+}
+
+/** A member with an account and a profile document, in the state the options ask for. */
+export async function createMember(label: string, options: MemberOptions = {}): Promise<Member> {
+  const email = uniqueEmail(label);
+  const password = `pw-${Math.random().toString(36).slice(2, 12)}`;
+  const fullName = `E2E ${label}`;
+  let session = await identityCall<WireSession>('signUp', { email, password });
+  if (options.verified ?? true) {
+    await identityCall('sendVerificationEmail', {}, session.idToken);
+    await verifyThroughMail(email);
+    // A renewed token carries the verified flag.
+    session = await identityCall<WireSession>('token', { refreshToken: session.refreshToken });
+  }
+  const uid = session.user.uid;
+  // Created as a member's own app would: not onboarded, ordinary role.
+  await post('/v1/documents/commit', { writes: [{ op: 'create', collection: 'users', id: uid, fields: profileDocument(uid, email, fullName, options) }] }, session.idToken);
+  if ((options.onboarded ?? true) && (options.verified ?? true)) {
+    const fields = { onboardingCompleted: true, onboardingCompletedAt: new Date().toISOString() };
+    await post('/v1/documents/commit', { writes: [{ op: 'update', collection: 'users', id: uid, fields }] }, session.idToken);
+  }
+  if (options.role && options.role !== 'user') {
+    const serverEnv = process.env.CORLUNE_E2E_SERVER_ENV ? (JSON.parse(process.env.CORLUNE_E2E_SERVER_ENV) as Record<string, string>) : {};
+    await run(process.execPath, [path.join(repoRoot, 'server/dist/admin/cli.js'), 'set-role', email, options.role], {
+      env: { ...process.env, ...serverEnv, CORLUNE_DATA_DIR: dataDir() },
+    });
+  }
+  return { uid, email, password, fullName };
+}
