@@ -34,7 +34,7 @@ type SignInRoad = 'EmailPassword' | 'Google' | 'Apple';
 @Component({
   selector: 'app-login-page',
   templateUrl: './login-page.html',
-  styleUrls: ['./signed-out-layout.scss', './login-page.scss'],
+  styleUrl: './signed-out-layout.scss',
   imports: [ReactiveFormsModule, RouterLink, TranslatePipe, IonContent, IonCard, IonCardContent, IonItem, IonInput, IonIcon, IonButton, SocialSignInButtons],
 })
 export class LoginPage implements OnInit {

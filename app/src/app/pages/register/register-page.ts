@@ -51,7 +51,7 @@ function trimmed(value: string): string {
 @Component({
   selector: 'app-register-page',
   templateUrl: './register-page.html',
-  styleUrls: ['../login/signed-out-layout.scss', './register-page.scss'],
+  styleUrl: '../login/signed-out-layout.scss',
   imports: [
     ReactiveFormsModule,
     RouterLink,
