@@ -8,6 +8,7 @@ import { AuthService } from '../auth/auth-service';
 import { LocalizationService } from '../i18n/localization-service';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { NotificationCenter } from '../notifications/notification-center';
+import { presentScreenToast } from '../screen-toast';
 
 const TOAST_DURATION_MS = 1800;
 
@@ -78,17 +79,7 @@ export class SharedHeader implements OnInit, OnDestroy {
     return this.router.navigateByUrl('/tabs/profile');
   }
 
-  private async showToast(key: string, color: 'primary' | 'danger'): Promise<void> {
-    try {
-      const toast = await this.toasts.create({
-        message: this.localization.translate(key),
-        color,
-        duration: TOAST_DURATION_MS,
-        position: 'bottom',
-      });
-      await toast.present();
-    } catch (error) {
-      console.warn('Header toast could not be shown:', error);
-    }
+  private showToast(key: string, color: 'primary' | 'danger'): Promise<void> {
+    return presentScreenToast(this.toasts, { message: this.localization.translate(key), color, duration: TOAST_DURATION_MS });
   }
 }

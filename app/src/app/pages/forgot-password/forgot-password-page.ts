@@ -9,7 +9,7 @@ import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { ThemeService } from '../../core/theme/theme-service';
 import { emailAddressValidator, normalizeEmail } from '../login/email-address-validator';
-import { presentScreenToast, type ToastColor } from '../login/screen-toast';
+import { presentScreenToast, type ToastColor } from '../../core/screen-toast';
 import { forgotPasswordErrorKey } from './forgot-password-error-message';
 
 const TOAST_DURATION_MS = 4000;

@@ -24,7 +24,7 @@ import { errorLogDetailsWithCustomData, type ScreenMessage } from './auth-error-
 import { BusyOverlay } from './busy-overlay';
 import { emailAddressValidator, normalizeEmail } from './email-address-validator';
 import { loginErrorMessage } from './login-error-message';
-import { presentScreenToast, type ToastColor } from './screen-toast';
+import { presentScreenToast, type ToastColor } from '../../core/screen-toast';
 import { SocialSignInButtons, type SocialSignInTexts } from './social-sign-in-buttons';
 
 const TOAST_DURATION_MS = 3600;

@@ -22,7 +22,7 @@ import { OnboardingService } from '../../services/onboarding/onboarding-service'
 import { initialLanguageSelection, onboardingError } from '../../services/onboarding/onboarding-rules';
 import { resolveReturnUrl } from '../../services/onboarding/return-url';
 import { errorLogDetails, ownErrorMessage } from '../login/auth-error-fields';
-import { presentScreenToast, type ToastColor } from '../login/screen-toast';
+import { presentScreenToast, type ToastColor } from '../../core/screen-toast';
 
 const TOAST_DURATION_MS = 2600;
 const OWN_ROUTE = '/onboarding';

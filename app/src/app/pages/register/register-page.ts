@@ -35,7 +35,7 @@ import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import { DEFAULT_RETURN_URL } from '../../services/onboarding/return-url';
 import { BusyOverlay } from '../login/busy-overlay';
 import { emailAddressValidator, normalizeEmail } from '../login/email-address-validator';
-import { presentScreenToast, type ToastColor } from '../login/screen-toast';
+import { presentScreenToast, type ToastColor } from '../../core/screen-toast';
 import { SocialSignInButtons, type SocialSignInTexts } from '../login/social-sign-in-buttons';
 import { passwordMismatchValidator } from './password-mismatch-validator';
 import { registerErrorMessage } from './register-error-message';

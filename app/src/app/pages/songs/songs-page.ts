@@ -36,7 +36,7 @@ import { MetronomeService } from '../../services/metronome/metronome-service';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import type { Song } from '../../services/songs/song';
 import { SongsService } from '../../services/songs/songs-service';
-import { presentScreenToast, type ToastColor } from '../login/screen-toast';
+import { presentScreenToast, type ToastColor } from '../../core/screen-toast';
 import { createSongForm } from './song-form';
 import { buildSongPayload, formValuesFromSong, meters, songFormDefaults, styles } from './song-form-values';
 import { canManageSongs } from './song-rights';

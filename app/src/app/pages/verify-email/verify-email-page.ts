@@ -8,7 +8,7 @@ import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { resolveReturnUrl } from '../../services/onboarding/return-url';
 import { ownErrorMessage } from '../login/auth-error-fields';
-import { presentScreenToast, type ToastColor } from '../login/screen-toast';
+import { presentScreenToast, type ToastColor } from '../../core/screen-toast';
 
 const TOAST_DURATION_MS = 2600;
 
