@@ -164,4 +164,13 @@ describe('role reading', () => {
     expect(readEffectiveRole(profile)).toBe(effective);
     expect(readStrictSystemRole(profile)).toBe(strict);
   });
+
+  it.each<[{ systemRole?: string; role?: string }, string | null]>([
+    [{ systemRole: 'Admin' }, 'admin'],
+    [{ systemRole: 'admin ' }, null],
+    [{ systemRole: ' ', role: 'admin' }, null],
+    [{ systemRole: '', role: 'Moderator' }, 'moderator'],
+  ])('untrimmed, %j reads as %j', (profile, expected) => {
+    expect(readEffectiveRole(profile, { trim: false })).toBe(expected);
+  });
 });

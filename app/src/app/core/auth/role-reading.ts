@@ -1,11 +1,19 @@
 import { isSystemRole, type SystemRole } from '@corlune/shared';
 
-/** The access level as the admin gate and screens read it: `systemRole`, else the legacy `role`, case-folded. */
-export function readEffectiveRole(profile: { systemRole?: unknown; role?: unknown } | null | undefined): SystemRole | null {
+export interface RoleReadingOptions {
+  /** Trim the stored texts first (the default). The songbook reads them untrimmed, so " admin" is no role there. */
+  trim?: boolean;
+}
+
+/** The access level as the gates and screens read it: `systemRole`, else the legacy `role` when that is empty, case-folded. */
+export function readEffectiveRole(
+  profile: { systemRole?: unknown; role?: unknown } | null | undefined,
+  { trim = true }: RoleReadingOptions = {},
+): SystemRole | null {
   if (!profile) return null;
-  const primary = typeof profile.systemRole === 'string' ? profile.systemRole.trim() : '';
-  const legacy = typeof profile.role === 'string' ? profile.role.trim() : '';
-  const role = (primary || legacy).toLowerCase();
+  const text = (value: unknown) => (typeof value !== 'string' ? '' : trim ? value.trim() : value);
+  const primary = text(profile.systemRole);
+  const role = (primary === '' ? text(profile.role) : primary).toLowerCase();
   return isSystemRole(role) ? role : null;
 }
 

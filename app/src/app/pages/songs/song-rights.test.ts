@@ -11,6 +11,7 @@ describe('canManageSongs', () => {
     [{ systemRole: '' as never, role: 'Moderator' }, true],
     [{ systemRole: '' as never, role: 'ADMIN' }, true],
     [{ systemRole: '' as never, role: ' admin' }, false],
+    [{ systemRole: 'admin ' as never }, false],
     [{ systemRole: '' as never, role: 'volunteer' }, false],
     [{ systemRole: '' as never }, false],
     [null, false],
