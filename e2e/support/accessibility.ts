@@ -2,10 +2,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
+
 /** Pages the router outlet shows (a leaving page stays visible until its transition ends). */
 function shownPages(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('ion-router-outlet > .ion-page')]
+    Array.from(document.querySelectorAll('ion-router-outlet > .ion-page'))
       .filter((el) => !el.classList.contains('ion-page-hidden') && getComputedStyle(el).display !== 'none')
       .map((el) => el.tagName.toLowerCase()),
   );
@@ -16,7 +18,8 @@ export async function expectNoSeriousViolations(page: Page, screen: string): Pro
   if (!new URL(page.url()).pathname.startsWith('/action/')) {
     await expect.poll(async () => (await shownPages(page)).length, { message: `${screen} settles` }).toBeLessThanOrEqual(1);
   }
-  const results = await new AxeBuilder({ page }).analyze();
+  // The axe binding is typed against another playwright-core release than the runner's; it only injects a script.
+  const results = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join('; ')}`);

@@ -1,7 +1,7 @@
 // A real OpenID provider on loopback with a small sign-in form of its own, so a
 // test drives the provider window as a member would: type an address and a name,
 // press Continue. Consent is granted without asking.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import Provider, { interactionPolicy } from 'oidc-provider';
 import type { ProviderSettings } from './provider-settings';
@@ -42,7 +42,11 @@ export async function startLoopbackProvider(settings: ProviderSettings, redirect
   // Google's account chooser ("prompt=select_account") must be a prompt this provider accepts.
   const policy = interactionPolicy.base();
   policy.add(new interactionPolicy.Prompt({ name: 'select_account', requestable: true }), 0);
+  // A signing key of this run only; the server fetches its public half from /jwks.
+  const signingKey = { ...generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ format: 'jwk' }), use: 'sig', alg: 'RS256' };
   const provider = new Provider(settings.issuer, {
+    jwks: { keys: [signingKey] },
+    ttl: { Interaction: 600, Session: 3600, Grant: 3600, AccessToken: 600, IdToken: 600, AuthorizationCode: 60 },
     clients: [{ client_id: settings.clientId, client_secret: settings.clientSecret, redirect_uris: [redirectUri], token_endpoint_auth_method: 'client_secret_post' }],
     claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
     conformIdTokenClaims: false,

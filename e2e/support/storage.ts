@@ -13,6 +13,7 @@ interface StoredDoc {
 
 interface Engine {
   get(collection: string, id: string): Promise<StoredDoc | null>;
+  query(spec: { collection: string; where?: { field: string; value: string } }): Promise<StoredDoc[]>;
   commit(writes: Array<{ kind: 'delete'; collection: string; id: string } | { kind: 'update'; collection: string; id: string; fields: DocFields }>): Promise<unknown>;
   close(): Promise<void>;
 }
@@ -46,6 +47,11 @@ async function withEngine<T>(work: (engine: Engine) => Promise<T>): Promise<T> {
 
 export function readProfile(uid: string): Promise<DocFields | null> {
   return withEngine(async (engine) => (await engine.get('users', uid))?.fields ?? null);
+}
+
+/** The users documents holding this address (a member has one; none before the profile is made). */
+export function profilesWithEmail(email: string): Promise<Array<{ id: string; fields: DocFields }>> {
+  return withEngine(async (engine) => (await engine.query({ collection: 'users', where: { field: 'email', value: email } })).map(({ id, fields }) => ({ id, fields })));
 }
 
 /** Removes the users document of an account, leaving the account itself. */

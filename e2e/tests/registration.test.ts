@@ -32,7 +32,7 @@ test('a new member registers, verifies from the mail, picks Español and lands i
   const { link } = await newestActionLink(email, 'verify');
   const mailTab = await context.newPage();
   await mailTab.goto(link);
-  await expect(mailTab.locator('body')).toContainText(/verified/i);
+  await expect(mailTab.getByRole('status')).toHaveText(`Your email address ${email} is now verified. You can return to the Corlune app.`);
   await expectNoSeriousViolations(mailTab, 'the server page that confirms the address');
   await mailTab.close();
 
