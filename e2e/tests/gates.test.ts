@@ -15,6 +15,14 @@ test('an ordinary member opening /admin lands on the dashboard without a return 
   await expect(page.locator('app-admin-page')).toHaveCount(0);
 });
 
+test('a moderator opening /admin is let in', async ({ page }) => {
+  const moderator = await createMember('moderator', { role: 'moderator' });
+  await page.goto('/login?returnUrl=%2Fadmin');
+  await signIn(page, moderator.email, moderator.password);
+  await expectAt(page, '/admin');
+  await expect(page.locator('app-admin-page')).toBeAttached();
+});
+
 test('a member whose profile document was deleted is led through account recovery and then onboarding', async ({ page }) => {
   const member = await createMember('orphan');
   await deleteProfile(member.uid);
