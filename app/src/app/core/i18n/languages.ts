@@ -1,4 +1,4 @@
-import { supportedLanguages, type LanguageCode } from '../auth/text-cleaning';
+import type { LanguageCode } from '../auth/text-cleaning';
 
 export { supportedLanguages, isSupportedLanguage, type LanguageCode } from '../auth/text-cleaning';
 
@@ -35,5 +35,3 @@ export function getTextDirection(code: string): 'ltr' | 'rtl' {
   void code;
   return 'ltr';
 }
-
-export const allLanguageCodes: readonly LanguageCode[] = supportedLanguages;

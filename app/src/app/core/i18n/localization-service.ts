@@ -6,7 +6,7 @@ import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
 import { PREFERENCE_STORAGE } from '../platform/device-storage';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { availableLanguages, detectLanguage, getTextDirection, isSupportedLanguage, type LanguageCode, type LanguageOption } from './languages';
-import { asDictionary, interpolate, resolveKey, type Dictionary, type TranslationParams } from './translation-rules';
+import { asDictionary, interpolate, resolveKey, translateWith, type Dictionary, type TranslationParams } from './translation-rules';
 
 @Injectable({ providedIn: 'root' })
 export class LocalizationService {
@@ -69,9 +69,7 @@ export class LocalizationService {
   }
 
   translate(key: string, params?: TranslationParams): string {
-    if (!key) return '';
-    const text = resolveKey(key, this.active()) ?? resolveKey(key, this.english()) ?? key;
-    return interpolate(text, params);
+    return translateWith(key, this.active(), this.english(), params);
   }
 
   isSupportedLanguage(code: unknown): code is LanguageCode {
