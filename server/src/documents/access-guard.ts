@@ -69,14 +69,22 @@ export class AccessGuard {
   commit(principal: Principal, writes: WriteOp[]): Promise<CommitResult> {
     return this.engine.commit(writes, {
       check: (write, before, after) => {
-        const base = { caller: principal.caller, callerProfile: principal.profile, collection: write.collection, id: write.id };
         if ((write.kind === 'update' && !before) || (write.kind === 'create' && before && !after)) {
           // The engine reports "not-found"/"already-exists" next; only to those who may read the document.
           if (!this.mayRead(principal, write.collection, write.id, before)) throw permissionDenied();
           return;
         }
         const operation = write.kind === 'delete' ? 'delete' : before ? 'update' : 'create';
-        if (!this.allowed({ ...base, operation, before: before?.fields ?? null, after: after?.fields ?? null })) throw permissionDenied();
+        const request: DocumentAccessRequest = {
+          caller: principal.caller,
+          callerProfile: principal.profile,
+          operation,
+          collection: write.collection,
+          id: write.id,
+          before: before?.fields ?? null,
+          after: after?.fields ?? null,
+        };
+        if (!this.allowed(request)) throw permissionDenied();
       },
     });
   }

@@ -198,6 +198,8 @@ export class ListenerHub {
   }
 
   private onCommit(result: CommitResult): void {
+    // Nobody listening (no views, no sockets whose profile must be kept): nothing to match.
+    if (this.views.size === 0 && this.bySink.size === 0) return;
     const affected = new Set<LiveView>();
     const profileChanged = new Set<ListenerSink>();
     for (const change of result.changes) {

@@ -8,6 +8,11 @@ import { documentService } from './document-service.js';
 import { parseDocAddress, parseQuery, parseWrites } from './wire-input.js';
 import { toWireDocument } from './wire-docs.js';
 
+/** The commit answer is always this shape, so its serialiser is built once at start. */
+const commitReply = {
+  response: { 200: { type: 'object', properties: { commitTime: { type: 'string' } }, required: ['commitTime'], additionalProperties: false } },
+} as const;
+
 /** One-off reads, queries and commits. Every call is checked by the rules through the guard. */
 export const documentRoutes: RouteGroup = (app, ctx) => {
   const { guard, callers } = documentService(ctx);
@@ -32,7 +37,7 @@ export const documentRoutes: RouteGroup = (app, ctx) => {
     return { documents: docs.map(toWireDocument) };
   });
 
-  app.post(`${DOCUMENTS_API_PREFIX}/commit`, async (request): Promise<CommitResponse> => {
+  app.post(`${DOCUMENTS_API_PREFIX}/commit`, { schema: commitReply }, async (request): Promise<CommitResponse> => {
     const principal = await principalOf(request, ctx);
     const writes = parseWrites(request.body);
     const result = await guard.commit(principal, writes);

@@ -4,7 +4,7 @@ import { COLLECTIONS, SETTINGS_DOCS } from '@corlune/shared';
 import { isElevated, roleOf } from './caller-role.js';
 import { eventRules } from './event-rules.js';
 import { profileRules } from './profile-rules.js';
-import { allow, deny, type CollectionRules, type Rule } from './rule-table.js';
+import { allow, deny, type CollectionRules, type Rule, type SignedInRequest } from './rule-table.js';
 import type { AccessDecision, DocumentAccessRequest } from './types.js';
 
 const verified: Rule = (r) => (r.caller.emailVerified ? allow : deny('email not verified'));
@@ -35,14 +35,18 @@ function rulesFor(collection: string, id: string | null): CollectionRules | unde
   return Object.hasOwn(collectionRules, collection) ? collectionRules[collection] : undefined;
 }
 
+function isSignedIn(request: DocumentAccessRequest): request is SignedInRequest {
+  return request.caller !== null;
+}
+
 export function authorizeDocument(request: DocumentAccessRequest): AccessDecision {
-  const { caller, collection, id, operation } = request;
-  if (!caller) return deny('sign-in required');
+  if (!isSignedIn(request)) return deny('sign-in required');
+  const { collection, id, operation } = request;
   if (collection.startsWith('__')) return deny('internal collection');
   const rules = rulesFor(collection, id);
   if (!rules) return deny(`no access to ${collection}`);
   const rule = rules[operation];
   if (!rule) return deny(`${operation} not allowed on ${collection}`);
   if (operation !== 'list' && id === null) return deny('document id required');
-  return rule({ ...request, caller });
+  return rule(request);
 }

@@ -17,20 +17,20 @@ export function allowedOrigins(config: ServerConfig): Set<string> {
  * cookies, so no credentials mode is offered.
  */
 export function installCors(app: FastifyInstance, config: ServerConfig): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: most calls carry no Origin, and they should not pay for a promise.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (!origin) return;
     // Read lazily: tests learn the public address only after listening.
-    if (!allowedOrigins(config).has(origin)) return;
+    if (!origin || !allowedOrigins(config).has(origin)) return done();
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? 'content-type, authorization, x-corlune-key, x-corlune-metadata')
-        .header('access-control-max-age', '600')
-        .code(204)
-        .send();
-    }
+    if (request.method !== 'OPTIONS') return done();
+    // Answered here; the request goes no further, so `done` is not called.
+    reply
+      .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? 'content-type, authorization, x-corlune-key, x-corlune-metadata')
+      .header('access-control-max-age', '600')
+      .code(204)
+      .send();
   });
 }
