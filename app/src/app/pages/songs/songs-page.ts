@@ -88,7 +88,8 @@ export class SongsPage implements OnInit, OnDestroy {
   private destroyed = false;
 
   readonly userProfile = signal<UserProfile | null>(null);
-  readonly isAdminOrMod = signal(false);
+  /** Read once per opening, with the profile; not followed live. */
+  readonly isAdminOrMod = computed(() => canManageSongs(this.userProfile()));
   readonly songs = signal<Song[]>([]);
   readonly searchTerm = signal('');
   readonly filteredSongs = computed(() => filterSongs(this.songs(), this.searchTerm()));
@@ -242,18 +243,14 @@ export class SongsPage implements OnInit, OnDestroy {
     const user = this.auth.currentUser;
     if (!user) {
       this.userProfile.set(null);
-      this.isAdminOrMod.set(false);
       return;
     }
     try {
-      const profile = await this.auth.getUserProfile(user.uid);
-      this.userProfile.set(profile);
-      this.isAdminOrMod.set(canManageSongs(profile));
+      this.userProfile.set(await this.auth.getUserProfile(user.uid));
     } catch (error) {
       // An unreadable profile counts as no rights.
       console.error('Failed to load user rights:', error);
       this.userProfile.set(null);
-      this.isAdminOrMod.set(false);
     }
   }
 
