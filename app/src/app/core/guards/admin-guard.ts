@@ -10,7 +10,10 @@ import { gateContext } from './guard-context';
 export const AdminGuard: CanActivateFn = async (_route, state) => {
   const gate = gateContext();
   const auth = inject(AuthService);
-  const first = await firstValueFrom(auth.authState$).catch(() => null);
+  const first = await firstValueFrom(auth.authState$).catch((error: unknown) => {
+    console.error('[AdminGuard] Session stream failed:', error);
+    return null;
+  });
   if (!first) return gate.redirect('/login', state.url);
 
   let refreshedVerified: boolean;

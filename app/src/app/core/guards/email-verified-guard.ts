@@ -10,7 +10,8 @@ export const EmailVerifiedGuard: CanActivateFn = async (_route, state) => {
   let user;
   try {
     user = await gate.waitForUser();
-  } catch {
+  } catch (error) {
+    console.error('[EmailVerifiedGuard] Initial session wait failed:', error);
     user = null;
   }
   if (!user) return gate.redirect('/login', state.url);

@@ -129,6 +129,27 @@ describe('AdminGuard', () => {
     expect(await run(AdminGuard, '/admin')).toBe(expected);
   });
 
+  it.each<[string, CanActivateFn, (identity: FakeIdentityClient) => void, string]>([
+    ['AdminGuard', AdminGuard, (identity) => identity.failState(), '[AdminGuard] Session stream failed:'],
+    [
+      'EmailVerifiedGuard',
+      EmailVerifiedGuard,
+      (identity) =>
+        vi.spyOn(identity, 'onAuthStateChanged').mockImplementation(() => {
+          throw backendError('auth/internal-error');
+        }),
+      '[EmailVerifiedGuard] Initial session wait failed:',
+    ],
+  ])('%s logs a broken session and sends the member to sign in', async (_name, guard, breakSession, logLine) => {
+    resetInitialAuthWait();
+    const identity = new FakeIdentityClient({ restored: false });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideRouter([]), ...new CoreFakes(identity).providers()] });
+    breakSession(identity);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await run(guard, '/admin')).toBe('/login?returnUrl=/admin');
+    expect(logged).toHaveBeenCalledWith(logLine, expect.objectContaining({ code: 'auth/internal-error' }));
+  });
+
   it('sends a failed refresh to account recovery', async () => {
     const fakes = setUp({ profile: { systemRole: 'admin' } });
     fakes.identity.fail('reload', backendError('auth/network-request-failed'));
