@@ -9,6 +9,5 @@ export interface Announcement {
   createdAt: string;
 }
 
-export const ANNOUNCEMENTS_COLLECTION = 'announcements';
 /** The dashboard's live list: newest first, at most this many. */
 export const LATEST_ANNOUNCEMENTS_LIMIT = 5;

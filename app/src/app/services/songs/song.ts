@@ -1,4 +1,5 @@
 // The song document `songs/{id}` and the shapes that reach SongsService.
+import { COLLECTIONS } from '@corlune/shared';
 
 /** The eight fields written on every add and update, after normalisation. */
 export interface SongFields {
@@ -33,4 +34,4 @@ export interface Song {
 /** What callers hand to addSong / updateSong: any field may be missing or loosely typed. */
 export type SongPayload = { [K in keyof SongFields]?: SongFields[K] | string | number | null };
 
-export const songsCollection = 'songs';
+export const songsCollection = COLLECTIONS.songs;
