@@ -42,10 +42,16 @@ export class PostgresCommitFeed {
     await this.connect();
   }
 
-  /** A commit made by this process, known before its NOTIFY comes back. */
+  /**
+   * A commit made by this process, known before its NOTIFY comes back. The
+   * next one in order goes out at once, even while a catch-up read is under
+   * way (that read skips what was delivered meanwhile); holding it back made
+   * delivery wait a round trip and subscribers see it only after the commit
+   * had resolved.
+   */
   local(result: CommitResult): void {
     if (result.sequence <= this.lastDelivered) return;
-    if (result.sequence === this.lastDelivered + 1 && !this.catchingUp) {
+    if (result.sequence === this.lastDelivered + 1) {
       this.deliver(result);
       return;
     }
