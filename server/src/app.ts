@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './core/config.js';
 import type { ServerContext } from './core/context.js';
 import { installErrorHandler } from './core/error-handler.js';
+import './core/fastify-types.js';
 import { createIdentity } from './identity/index.js';
 import { createMailer } from './mail/mailer.js';
 import { routeGroups } from './routes.js';
@@ -20,6 +21,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
     bodyLimit: config.bodyLimit,
+    // A line per request only when debugging; errors are logged by the error handler.
+    disableRequestLogging: !['debug', 'trace'].includes(config.logLevel),
     // Only behind a known reverse proxy may X-Forwarded-For name the client (rate limits count by it).
     trustProxy: config.trustProxy,
     // Ids and paths are matched exactly; "%2F" must not become a slash.
@@ -40,6 +43,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
 
   const engine = await openStorage(config, app.log);
   closers.push(() => engine.close());
+  app.decorate('corluneEngine', engine);
   const mailer = createMailer(config, app.log);
   closers.push(() => mailer.close());
   const base = {

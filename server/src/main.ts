@@ -16,4 +16,4 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: config.port, host: config.host });
-app.log.info({ port: config.port, dataDir: config.dataDir, engine: app.hasDecorator('engineKind') ? 'custom' : config.databaseUrl ? 'postgres' : 'sqlite' }, 'Corlune server ready');
+app.log.info({ port: config.port, dataDir: config.dataDir, engine: app.corluneEngine.kind }, 'Corlune server ready');

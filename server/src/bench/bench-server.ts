@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import { API_KEY_HEADER, IDENTITY_API_PREFIX, type WireSession } from '@corlune/shared';
 import { buildServer } from '../app.js';
 import { loadConfig } from '../core/config.js';
-import type { StorageEngine } from '../storage/engine.js';
 import type { BenchTarget } from './bench-types.js';
 
 const MAIN = fileURLToPath(new URL('../main.js', import.meta.url));
@@ -40,7 +39,7 @@ export async function startBenchServer(engine: 'sqlite' | 'postgres', databaseUr
   const runId = crypto.randomBytes(4).toString('hex');
   const env = environment(dataDir, 0, databaseUrl);
   const setup = await buildServer(loadConfig(env), { logger: false });
-  const store = (setup as unknown as { corluneEngine: StorageEngine }).corluneEngine;
+  const store = setup.corluneEngine;
   const call = async (route: string, body: unknown): Promise<WireSession> => {
     const reply = await setup.inject({ method: 'POST', url: `${IDENTITY_API_PREFIX}/${route}`, headers: { [API_KEY_HEADER]: API_KEY }, payload: body as object });
     if (reply.statusCode !== 200) throw new Error(`bench setup ${route} failed: ${reply.body}`);

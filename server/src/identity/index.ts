@@ -58,8 +58,6 @@ export async function createIdentity(base: Omit<ServerContext, 'auth'>, options:
       return verifyHeader(header);
     },
     routes: async (app) => {
-      // Test support reaches the engine through the app (to flip flags as a mail link would).
-      app.decorate('corluneEngine', base.engine);
       await registerApiRoutes(app, parts, identity, providers);
       await registerActionPages(app, parts);
       await registerPopupRoutes(app, parts, providers);

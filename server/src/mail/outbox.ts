@@ -21,10 +21,14 @@ export function outboxFileName(now: Date): string {
   return `${stamp}-${randomBytes(4).toString('hex')}.eml`;
 }
 
-/** Writes the mail into the folder (created when missing, readable by the owner only). */
+/** Writes the mail into the folder (created when missing, readable by the owner only), whole or not at all. */
 export async function writeToOutbox(dir: string, composed: ComposedMail, now: Date): Promise<string> {
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-  const file = path.join(dir, outboxFileName(now));
-  await fs.writeFile(file, await composeMail(composed), { mode: 0o600, flag: 'wx' });
+  const name = outboxFileName(now);
+  const file = path.join(dir, name);
+  // Written aside and renamed, so a reader of the outbox never sees half a mail.
+  const partial = path.join(dir, `.${name}.partial`);
+  await fs.writeFile(partial, await composeMail(composed), { mode: 0o600, flag: 'wx' });
+  await fs.rename(partial, file);
   return file;
 }

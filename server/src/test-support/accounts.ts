@@ -23,9 +23,7 @@ export async function identityCall<T>(server: TestServer, route: string, body: u
 }
 
 function engineOf(server: TestServer): StorageEngine {
-  const engine = (server.app as unknown as { corluneEngine?: StorageEngine }).corluneEngine;
-  if (!engine) throw new Error('the test server does not expose its storage engine');
-  return engine;
+  return server.engine;
 }
 
 /** Sets the verified flag of an account straight in storage (what the mail link would do). */

@@ -4,10 +4,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import { loadConfig, type ServerConfig } from '../core/config.js';
+import type { StorageEngine } from '../storage/engine.js';
 
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
+  /** The running server's storage, for preparing data the API would refuse. */
+  engine: StorageEngine;
   /** "http://127.0.0.1:<port>" */
   url: string;
   dataDir: string;
@@ -47,6 +50,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     app,
     config,
+    engine: app.corluneEngine,
     url,
     dataDir,
     async close() {

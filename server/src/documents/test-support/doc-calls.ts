@@ -18,7 +18,7 @@ export async function docCall(server: TestServer, route: string, body: unknown, 
 }
 
 export function engineOf(server: TestServer): StorageEngine {
-  return (server.app as unknown as { corluneEngine: StorageEngine }).corluneEngine;
+  return server.engine;
 }
 
 /** A verified member with a profile of the given role, written straight to storage. */

@@ -25,9 +25,7 @@ export interface Matrix {
 }
 
 export function engineOf(server: TestServer): StorageEngine {
-  const engine = (server.app as unknown as { corluneEngine?: StorageEngine }).corluneEngine;
-  if (!engine) throw new Error('the test server does not expose its storage engine');
-  return engine;
+  return server.engine;
 }
 
 export function plainProfile(uid: string, role = 'user'): DocFields {

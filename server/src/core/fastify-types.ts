@@ -1,0 +1,8 @@
+import type { StorageEngine } from '../storage/engine.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's storage engine, for the back-office tools and the tests that prepare data. */
+    corluneEngine: StorageEngine;
+  }
+}
