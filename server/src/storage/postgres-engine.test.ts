@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { testDatabaseUrl } from '../test-support/test-server.js';
-import type { CommitResult, StorageEngine } from './engine.js';
+import type { CommitResult, QuerySpec, StorageEngine } from './engine.js';
 import { PostgresEngine } from './postgres-engine.js';
-import { pgFieldExpr, pgSortKey } from './postgres-schema.js';
+import { postgresQuery } from './postgres-query.js';
 import { quietLog } from './test-support/engines.js';
 
 const url = testDatabaseUrl();
@@ -50,28 +50,48 @@ describe.skipIf(!url)('postgres engine across processes', () => {
     expect(seenB.find((result) => result.sequence === results[3]!.sequence)!.changes[0]!.after!.fields).toEqual({ n: 3 });
   });
 
-  it.each([
-    ['events by type', `WHERE collection = 'events' AND ${pgFieldExpr('type')} = '"Sunday"'::jsonb`, 'corlune_docs_eq_type'],
-    ['events by location', `WHERE collection = 'events' AND ${pgFieldExpr('location')} = '"Main"'::jsonb`, 'corlune_docs_eq_location'],
-    ['announcements by createdAt', `WHERE collection = 'announcements' ORDER BY ${pgSortKey('createdAt', 'DESC')} LIMIT 5`, 'corlune_docs_order_createdat'],
-    ['users by fullName', `WHERE collection = 'users' ORDER BY ${pgSortKey('fullName', 'ASC')}`, 'corlune_docs_order_fullname'],
-  ])('serves %s from its index', async (_name, tail, index) => {
+  async function withClient<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
     const client = new pg.Client({ connectionString: url!, options: `-c search_path=${schema}` });
     await client.connect();
     try {
+      return await run(client);
+    } finally {
+      await client.end();
+    }
+  }
+
+  it.each<[string, QuerySpec, string]>([
+    ['events by type', { collection: 'events', where: { field: 'type', value: 'Sunday' } }, 'corlune_docs_events_by_type'],
+    ['events by location', { collection: 'events', where: { field: 'location', value: 'Main' } }, 'corlune_docs_events_by_location'],
+    ['announcements by createdAt', { collection: 'announcements', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 5 }, 'corlune_docs_announcements_by_createdat'],
+    ['users by fullName', { collection: 'users', orderBy: { field: 'fullName', direction: 'asc' } }, 'corlune_docs_users_by_fullname'],
+  ])('serves %s from its partial index without sorting', async (_name, spec, index) => {
+    const plan = await withClient(async (client) => {
       const rows = Array.from({ length: 3000 }, (_, n) => ({ c: ['events', 'announcements', 'users'][n % 3], id: `x${n}`, f: { type: `t${n % 40}`, location: `l${n % 30}`, createdAt: new Date(n * 1000).toISOString(), fullName: `Name ${n}` } }));
       await client.query(
         `INSERT INTO corlune_docs SELECT c, id, f, '', '' FROM jsonb_to_recordset($1::jsonb) AS x(c text, id text, f jsonb) ON CONFLICT DO NOTHING`,
         [JSON.stringify(rows)],
       );
       await client.query('ANALYZE corlune_docs');
-      // Small tables may rightly be scanned; this asserts that the index can serve the query.
+      // Small tables may rightly be scanned; this asserts that the index can serve the query the engine sends.
       await client.query('SET enable_seqscan = off; SET enable_bitmapscan = off; SET enable_sort = off');
-      const explained = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN SELECT * FROM corlune_docs ${tail}`);
-      const plan = explained.rows.map((row) => row['QUERY PLAN']).join('\n');
-      expect(plan, plan).toContain(index);
-    } finally {
-      await client.end();
-    }
+      const { text, values } = postgresQuery(spec, '*');
+      const explained = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${text}`, values);
+      return explained.rows.map((row) => row['QUERY PLAN']).join('\n');
+    });
+    expect(plan, plan).toContain(index);
+    expect(plan, plan).not.toContain('Sort');
+  });
+
+  it('keeps each field index to its own collection and drops the all-collection ones of earlier versions', async () => {
+    await withClient((client) => client.query(`CREATE INDEX IF NOT EXISTS corlune_docs_eq_type ON corlune_docs (collection, (fields -> 'type'))`));
+    await (await PostgresEngine.open(url!, { schema, log: quietLog, poolSize: 1 })).close();
+    const indexes = await withClient(async (client) => {
+      const { rows } = await client.query<{ indexname: string; indexdef: string }>('SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = $1 AND tablename = $2', [schema, 'corlune_docs']);
+      return new Map(rows.map((row) => [row.indexname, row.indexdef]));
+    });
+    expect(indexes.has('corlune_docs_eq_type')).toBe(false);
+    expect(indexes.get('corlune_docs_events_by_type')).toContain("WHERE (collection = 'events'::text)");
+    expect(indexes.get('corlune_docs_users_by_fullname')).toContain("WHERE (collection = 'users'::text)");
   });
 });

@@ -5,7 +5,8 @@ import { docKey, planCommit, touchedDocs } from './commit-plan.js';
 import type { CommitOptions, CommitResult, QuerySnapshot, QuerySpec, StorageEngine, StoredDoc, WriteOp } from './engine.js';
 import { PostgresCommitFeed, type FeedLog } from './postgres-feed.js';
 import { translatePgError } from './postgres-errors.js';
-import { migratePostgres, pgFieldExpr, pgSortKey } from './postgres-schema.js';
+import { postgresQuery } from './postgres-query.js';
+import { migratePostgres } from './postgres-schema.js';
 import { assertQuerySpec } from './query-validation.js';
 
 interface Row {
@@ -94,18 +95,7 @@ export class PostgresEngine implements StorageEngine {
 
   private querySql(spec: QuerySpec): pg.QueryConfig {
     assertQuerySpec(spec);
-    const values: unknown[] = [spec.collection];
-    let text = `SELECT ${COLUMNS} FROM corlune_docs WHERE collection = $1`;
-    if (spec.where) {
-      values.push(JSON.stringify(spec.where.value));
-      text += ` AND ${pgFieldExpr(spec.where.field)} = $2::jsonb`;
-    }
-    text += spec.orderBy ? ` ORDER BY ${pgSortKey(spec.orderBy.field, spec.orderBy.direction === 'desc' ? 'DESC' : 'ASC')}` : ' ORDER BY id COLLATE "C"';
-    if (spec.limit !== undefined) {
-      values.push(spec.limit);
-      text += ` LIMIT $${values.length}`;
-    }
-    return { text, values };
+    return postgresQuery(spec, COLUMNS);
   }
 
   async query(spec: QuerySpec): Promise<StoredDoc[]> {

@@ -1,9 +1,33 @@
 import type pg from 'pg';
+import { COLLECTIONS } from '@corlune/shared';
 
-/** Equality filters the app runs (events by `type` and by `location`). */
-export const PG_EQUALITY_FIELDS = ['type', 'location'] as const;
-/** Orderings the app runs (announcements by `createdAt`, users by `fullName`). */
-export const PG_ORDER_FIELDS = ['createdAt', 'fullName'] as const;
+/**
+ * The filters and orderings the app runs, one partial index each: an index
+ * holds only its own collection's documents, so a write elsewhere touches the
+ * primary key alone. Equality indexes end with the id so that the filtered
+ * result comes out in id order without a sort.
+ */
+export const PG_FIELD_INDEXES = [
+  { collection: COLLECTIONS.events, field: 'type', kind: 'equality' },
+  { collection: COLLECTIONS.events, field: 'location', kind: 'equality' },
+  { collection: COLLECTIONS.announcements, field: 'createdAt', kind: 'order' },
+  { collection: COLLECTIONS.users, field: 'fullName', kind: 'order' },
+] as const;
+
+export type PgFieldIndex = (typeof PG_FIELD_INDEXES)[number];
+
+/** Indexes of earlier versions, one per field across all collections. */
+const RETIRED_INDEXES = ['corlune_docs_eq_type', 'corlune_docs_eq_location', 'corlune_docs_order_createdat', 'corlune_docs_order_fullname'];
+
+export function pgIndexName(index: PgFieldIndex): string {
+  return `corlune_docs_${index.collection}_by_${index.field}`.toLowerCase();
+}
+
+function pgIndexColumns(index: PgFieldIndex): string {
+  const value = pgFieldExpr(index.field);
+  if (index.kind === 'equality') return `${value}, (id COLLATE "C")`;
+  return `corlune_sort_rank(${value}), corlune_sort_num(${value}), (corlune_sort_text(${value}) COLLATE "C"), (id COLLATE "C")`;
+}
 
 // Field names reaching SQL are validated plain identifiers.
 export function pgFieldExpr(field: string): string {
@@ -58,15 +82,10 @@ export async function migratePostgres(client: pg.PoolClient): Promise<void> {
         BEGIN RETURN CASE jsonb_typeof(v) WHEN 'string' THEN v #>> '{}' WHEN 'array' THEN v::text WHEN 'object' THEN v::text END; END
       $$;
     `);
-    for (const field of PG_EQUALITY_FIELDS) {
-      await client.query(`CREATE INDEX IF NOT EXISTS corlune_docs_eq_${field.toLowerCase()} ON corlune_docs (collection, ${pgFieldExpr(field)})`);
-    }
-    for (const field of PG_ORDER_FIELDS) {
-      const value = pgFieldExpr(field);
-      await client.query(
-        `CREATE INDEX IF NOT EXISTS corlune_docs_order_${field.toLowerCase()} ON corlune_docs
-         (collection, corlune_sort_rank(${value}), corlune_sort_num(${value}), (corlune_sort_text(${value}) COLLATE "C"), (id COLLATE "C"))`,
-      );
+    for (const retired of RETIRED_INDEXES) await client.query(`DROP INDEX IF EXISTS ${retired}`);
+    // Collection names are constants of ours; the planner matches the predicate against the query's literal.
+    for (const index of PG_FIELD_INDEXES) {
+      await client.query(`CREATE INDEX IF NOT EXISTS ${pgIndexName(index)} ON corlune_docs (${pgIndexColumns(index)}) WHERE collection = '${index.collection}'`);
     }
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]);
