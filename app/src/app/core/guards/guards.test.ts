@@ -64,6 +64,16 @@ describe('waitForInitialAuthUser', () => {
     expect(settled).toBeNull();
   });
 
+  it('starts afresh after a state reported while the listener was registered', async () => {
+    const identity = new FakeIdentityClient();
+    const spy = vi.spyOn(identity, 'onAuthStateChanged');
+    const fakes = new CoreFakes(identity);
+    expect(await waitForInitialAuthUser(identity, 4000, fakes.clock)).toBeNull();
+    expect(await waitForInitialAuthUser(identity, 4000, fakes.clock)).toBeNull();
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(fakes.clock.pendingTimers).toBe(0);
+  });
+
   it('yields none when the listener fails', async () => {
     const identity = new FakeIdentityClient({ restored: false });
     const fakes = new CoreFakes(identity);
@@ -129,17 +139,15 @@ describe('AdminGuard', () => {
     expect(await run(AdminGuard, '/admin')).toBe(expected);
   });
 
+  const listenerThrows = (identity: FakeIdentityClient) =>
+    vi.spyOn(identity, 'onAuthStateChanged').mockImplementation(() => {
+      throw backendError('auth/internal-error');
+    });
+
   it.each<[string, CanActivateFn, (identity: FakeIdentityClient) => void, string]>([
     ['AdminGuard', AdminGuard, (identity) => identity.failState(), '[AdminGuard] Session stream failed:'],
-    [
-      'EmailVerifiedGuard',
-      EmailVerifiedGuard,
-      (identity) =>
-        vi.spyOn(identity, 'onAuthStateChanged').mockImplementation(() => {
-          throw backendError('auth/internal-error');
-        }),
-      '[EmailVerifiedGuard] Initial session wait failed:',
-    ],
+    ['EmailVerifiedGuard', EmailVerifiedGuard, listenerThrows, '[AuthGuard] Initial auth resolution failed:'],
+    ['OnboardingGuard', OnboardingGuard, listenerThrows, '[AuthGuard] Initial auth resolution failed:'],
   ])('%s logs a broken session and sends the member to sign in', async (_name, guard, breakSession, logLine) => {
     resetInitialAuthWait();
     const identity = new FakeIdentityClient({ restored: false });

@@ -19,8 +19,8 @@ export function waitForInitialAuthUser(
   }
   if (inFlight) return inFlight;
 
-  inFlight = new Promise<AuthUser | null>((resolve) => {
-    let settled = false;
+  let settled = false;
+  const wait = new Promise<AuthUser | null>((resolve) => {
     let unsubscribe: Unsubscribe | null = null;
     let removeWhenRegistered = false;
 
@@ -39,16 +39,20 @@ export function waitForInitialAuthUser(
       finish(identity.currentUser);
     }, timeoutMs);
 
-    const stop = identity.onAuthStateChanged(
-      (user) => {
+    const failed = (error: unknown) => {
+      console.error('[AuthGuard] Initial auth resolution failed:', error);
+      finish(null);
+    };
+    let stop: Unsubscribe;
+    try {
+      stop = identity.onAuthStateChanged((user) => {
         console.info('[AuthGuard] Initial auth resolution completed.', { hasUser: Boolean(user), uid: user?.uid ?? null });
         finish(user);
-      },
-      (error) => {
-        console.error('[AuthGuard] Initial auth resolution failed:', error);
-        finish(null);
-      },
-    );
+      }, failed);
+    } catch (error) {
+      failed(error);
+      return;
+    }
     if (removeWhenRegistered) {
       // The notification came while the listener was still being registered.
       setTimeout(stop, 0);
@@ -56,7 +60,9 @@ export function waitForInitialAuthUser(
       unsubscribe = stop;
     }
   });
-  return inFlight;
+  // A state reported during registration has already settled the wait: keep the slot empty.
+  if (!settled) inFlight = wait;
+  return wait;
 }
 
 /** Forgets any wait in flight (tests start each case afresh). */
