@@ -9,18 +9,13 @@ import { AuthAccounts } from './auth-accounts';
 import { cleanString, isUsableImageUrl } from './text-cleaning';
 import type { ProfileAccessResult, UserProfilePatch } from './user-profile';
 import * as random from './secure-random';
+import { socialProfileError } from './social-profile-failures';
 
 export interface SocialProfileValues {
   photoURL: string;
   fullName: string;
   email: string;
 }
-
-const socialMessages = {
-  setupUnavailable: 'We could not verify your new account setup due to a network or server issue. Please try signing in again.',
-  noEmail: 'The sign-in provider did not return an email required to finish account setup.',
-  creationFailed: 'We could not finish creating your account. Please try signing in again.',
-} as const;
 
 const profileAttempts = 4;
 
@@ -135,7 +130,7 @@ export class AuthService extends AuthAccounts {
     if (access.state === 'unavailable') {
       if (fresh) {
         await this.rollbackAuthUserAfterProvisioningFailure(user, 'Profile access unavailable after sign in, cannot complete new account setup.');
-        throw new AppError('app/profile-setup-unavailable', socialMessages.setupUnavailable);
+        throw socialProfileError('setupUnavailable');
       }
       console.warn('[AuthService] Social profile sync skipped because profile access is temporarily unavailable.');
       return;
@@ -143,7 +138,7 @@ export class AuthService extends AuthAccounts {
     if (access.state === 'missing') {
       if (!email) {
         if (fresh) await this.rollbackAuthUserAfterProvisioningFailure(user, 'Provider account had no email for initial profile creation.');
-        throw new AppError('app/provider-email-missing', socialMessages.noEmail);
+        throw socialProfileError('noEmail');
       }
       try {
         await this.createRecoveredProfileFromAuthUser(user, { photoURL: photo, fullName: name, email });
@@ -151,7 +146,7 @@ export class AuthService extends AuthAccounts {
         console.error('[AuthService] Initial social profile creation failed:', error);
         if (fresh) {
           await this.rollbackAuthUserAfterProvisioningFailure(user, 'Initial social profile creation failed.');
-          throw new AppError('app/profile-creation-failed', socialMessages.creationFailed);
+          throw socialProfileError('creationFailed');
         }
         console.warn('[AuthService] Existing social account signed in, but profile recovery needs a later retry.');
       }

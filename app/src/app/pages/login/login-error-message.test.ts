@@ -1,3 +1,4 @@
+import { SOCIAL_PROFILE_FAILURES, socialProfileError } from '../../core/auth/social-profile-failures';
 import { loginErrorMessage } from './login-error-message';
 
 const OAUTH =
@@ -59,5 +60,12 @@ describe('loginErrorMessage by message when the code is unknown or absent', () =
 
   it('reads the message of a plain Error', () => {
     expect(loginErrorMessage(new Error('Network down'))).toEqual({ key: 'login.authErrors.network' });
+  });
+});
+
+describe('loginErrorMessage for the profile step after a social sign-in', () => {
+  it.each(Object.keys(SOCIAL_PROFILE_FAILURES) as Array<keyof typeof SOCIAL_PROFILE_FAILURES>)('shows the %s message as it stands', (failure) => {
+    // The setup text mentions a network issue: it still shows word for word.
+    expect(loginErrorMessage(socialProfileError(failure))).toEqual({ text: SOCIAL_PROFILE_FAILURES[failure].message });
   });
 });

@@ -1,4 +1,5 @@
-import { containsAny, matchableError, type ScreenMessage } from './auth-error-fields';
+import { isSocialProfileFailure } from '../../core/auth/social-profile-failures';
+import { containsAny, matchableError, ownErrorMessage, type ScreenMessage } from './auth-error-fields';
 
 const OAUTH_CLIENT_TEXT =
   'Google web OAuth client configuration is invalid. Check the Google provider settings on the server and in the Google developer console.';
@@ -42,6 +43,8 @@ const BY_MESSAGE: ReadonlyArray<readonly [readonly string[], ScreenMessage]> = [
 
 /** What the sign-in screen shows for a failed e-mail, Google or Apple sign-in. */
 export function loginErrorMessage(error: unknown): ScreenMessage {
+  // The profile step after a Google or Apple sign-in words its own failures for the member.
+  if (isSocialProfileFailure(error)) return { text: ownErrorMessage(error) };
   const { code, message } = matchableError(error);
   const byCode = Object.hasOwn(BY_CODE, code) ? BY_CODE[code] : undefined;
   if (byCode) return byCode;

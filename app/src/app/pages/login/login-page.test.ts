@@ -108,6 +108,21 @@ describe('LoginPage', () => {
     expect(router.url).toBe('/tabs/songs?q=grace');
   });
 
+  it('a first Apple sign-in without an e-mail removes the new account and says why', async () => {
+    const { world, page, router } = await openLogin('/login', 'ios');
+    const now = new Date(world.clock.now()).toISOString();
+    world.identity.socialAccounts.apple = { uid: 'a-1', email: null, emailVerified: true, creationTime: now, lastSignInTime: now };
+
+    await page['signInWithApple']();
+
+    expect(world.identity.accounts.has('a-1')).toBe(false);
+    expect(router.url).toBe('/login');
+    expect(world.toasts.last).toMatchObject({
+      message: 'The sign-in provider did not return an email required to finish account setup.',
+      color: 'danger',
+    });
+  });
+
   it('shows a fixed English text for codes that have no dictionary entry', async () => {
     const { world, page } = await openLogin('/login');
     world.identity.fail('signInWithPopup', backendError('auth/invalid-api-key'));

@@ -1,3 +1,4 @@
+import { SOCIAL_PROFILE_FAILURES, socialProfileError } from '../../core/auth/social-profile-failures';
 import { registerErrorMessage } from './register-error-message';
 
 describe('registerErrorMessage by code', () => {
@@ -35,5 +36,11 @@ describe('registerErrorMessage by message when the code is unknown or absent', (
 
   it('tolerates a failure that is not an object', () => {
     expect(registerErrorMessage('boom')).toEqual({ key: 'register.errors.generic' });
+  });
+});
+
+describe('registerErrorMessage for the profile step after a social sign-in', () => {
+  it.each(Object.keys(SOCIAL_PROFILE_FAILURES) as Array<keyof typeof SOCIAL_PROFILE_FAILURES>)('shows the %s message as it stands', (failure) => {
+    expect(registerErrorMessage(socialProfileError(failure))).toEqual({ text: SOCIAL_PROFILE_FAILURES[failure].message });
   });
 });

@@ -1,4 +1,5 @@
-import { containsAny, matchableError } from '../login/auth-error-fields';
+import { isSocialProfileFailure } from '../../core/auth/social-profile-failures';
+import { containsAny, matchableError, ownErrorMessage, type ScreenMessage } from '../login/auth-error-fields';
 
 const BY_CODE: Readonly<Record<string, string>> = {
   'auth/email-already-in-use': 'register.errors.emailAlreadyInUse',
@@ -22,7 +23,9 @@ const BY_MESSAGE: ReadonlyArray<readonly [readonly string[], string]> = [
 ];
 
 /** What the registration screen shows for a failed registration or social sign-in. */
-export function registerErrorMessage(error: unknown): { readonly key: string } {
+export function registerErrorMessage(error: unknown): ScreenMessage {
+  // The profile step after a Google or Apple sign-in words its own failures for the member.
+  if (isSocialProfileFailure(error)) return { text: ownErrorMessage(error) };
   const { code, message } = matchableError(error);
   if (Object.hasOwn(BY_CODE, code)) return { key: BY_CODE[code] };
   const byMessage = BY_MESSAGE.find(([needles]) => containsAny(message, needles));

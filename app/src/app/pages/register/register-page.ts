@@ -33,6 +33,7 @@ import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import { DEFAULT_RETURN_URL } from '../../services/onboarding/return-url';
+import type { ScreenMessage } from '../login/auth-error-fields';
 import { BusyOverlay } from '../login/busy-overlay';
 import { emailAddressValidator, normalizeEmail } from '../login/email-address-validator';
 import { presentScreenToast, type ToastColor } from '../../core/screen-toast';
@@ -203,9 +204,9 @@ export class RegisterPage {
     return this.toast({ key: 'register.toasts.passwordsDoNotMatch' }, 'danger');
   }
 
-  private toast(message: { key: string }, color: ToastColor): Promise<void> {
+  private toast(message: ScreenMessage, color: ToastColor): Promise<void> {
     return presentScreenToast(this.toasts, {
-      message: this.localization.translate(message.key),
+      message: 'key' in message ? this.localization.translate(message.key) : message.text,
       color,
       duration: TOAST_DURATION_MS,
       closeLabel: this.localization.translate('common.close'),
