@@ -71,7 +71,7 @@ export abstract class AuthProfileUpdates extends AuthSessionBase {
     if (Object.prototype.hasOwnProperty.call(rest, 'email')) throw new AppError('app/email-update-refused', emailPatchRefused);
     const cleaned = this.normalizeUserProfilePatch(rest);
     if (Object.keys(cleaned).length === 0) {
-      console.warn('[AuthService][updateUserProfile] Empty normalized patch. Nothing to write.', { target, input: Object.keys(patch) });
+      console.warn('[AuthService][updateUserProfile] Empty normalized patch. Nothing to write.', { target, input: patch });
       return;
     }
     await this.assertCanUpdateUserProfile(target, cleaned);

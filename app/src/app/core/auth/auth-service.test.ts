@@ -88,8 +88,13 @@ describe('AuthService profile updates', () => {
 
   it('writes nothing when cleaning leaves nothing', async () => {
     const { fakes, auth } = setUp(member);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await auth.updateUserProfile('m1', { systemRole: 'boss', uid: 'x' });
     expect(fakes.store.writes).toEqual([]);
+    expect(warned).toHaveBeenCalledWith('[AuthService][updateUserProfile] Empty normalized patch. Nothing to write.', {
+      target: 'm1',
+      input: { systemRole: 'boss', uid: 'x' },
+    });
   });
 
   it.each([
