@@ -40,6 +40,7 @@ describe('AccountRecoveryPage', () => {
   it.each([
     ['unverified', verifiedAccount(UID, false), { onboardingCompleted: true }, '/verify-email?returnUrl=%2Ftabs%2Fsongs'],
     ['ready and onboarded', verifiedAccount(UID), { onboardingCompleted: true }, '/tabs/songs'],
+    ['signed out', undefined, { onboardingCompleted: true }, '/login'],
   ])('moves a member who is %s on to %s', async (_case, account, fields, landing) => {
     const { router } = await openRecovery('/account-recovery?returnUrl=%2Ftabs%2Fsongs', account, seed(fields));
     expect(router.url).toBe(landing);

@@ -44,13 +44,12 @@ export class AccountRecoveryPage implements OnInit {
     this.errorMessage.set('');
     try {
       const access = await this.auth.ensureCurrentUserProfileDocument();
-      if (access.state !== 'ready') {
-        this.errorMessage.set(RECOVERY_TEXTS.notReady);
-        return;
-      }
       const user = this.auth.currentUser;
       if (!user) {
+        // Nothing to repair without a session (the repair yields "missing"): sign-in is the way on.
         await this.router.navigateByUrl('/login', { replaceUrl: true });
+      } else if (access.state !== 'ready') {
+        this.errorMessage.set(RECOVERY_TEXTS.notReady);
       } else if (!user.emailVerified) {
         // As the identity service last reported it; the verification screen reloads by itself.
         await this.goWithReturnUrl('/verify-email');
