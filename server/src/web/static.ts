@@ -9,12 +9,18 @@ const DEFAULT_WEB_DIR = fileURLToPath(new URL('../../../app/dist/app/browser', i
 /** Paths that belong to the server itself and never fall back to the web app. */
 const SERVER_PREFIXES = ['/v1/', '/identity/', '/files/', '/auth/', '/action/'];
 
+function notFound(method: string, url: string) {
+  return { error: { code: 'not-found', message: `No route for ${method} ${url}.` } };
+}
+
 /** Serves the built web app at `/`, with the single-page fallback to index.html. */
 export const webAppRoutes: RouteGroup = async (app, ctx) => {
   const root = path.resolve(ctx.config.webDir ?? DEFAULT_WEB_DIR);
   const indexFile = path.join(root, 'index.html');
   if (!fs.existsSync(indexFile)) {
     ctx.log.warn({ root }, 'web app not built; serving the API only');
+    // Unknown routes still answer with the error shape every client reads.
+    app.setNotFoundHandler((request, reply) => reply.code(404).send(notFound(request.method, request.url.split('?')[0] ?? '/')));
     return;
   }
   await app.register(fastifyStatic, { root, index: 'index.html', wildcard: false });
@@ -24,6 +30,6 @@ export const webAppRoutes: RouteGroup = async (app, ctx) => {
     if (wantsPage) {
       return reply.type('text/html').sendFile('index.html');
     }
-    return reply.code(404).send({ error: { code: 'not-found', message: `No route for ${request.method} ${url}.` } });
+    return reply.code(404).send(notFound(request.method, url));
   });
 };
