@@ -11,7 +11,7 @@ import { MetronomeService } from '../../services/metronome/metronome-service';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import type { Song } from '../../services/songs/song';
 import { CoreFakes } from '../../testing/core-test-providers';
-import { EXTERNAL_BROWSER, type ExternalBrowser } from './external-browser';
+import { EXTERNAL_BROWSER, type ExternalBrowser } from '../../core/platform/external-browser';
 import { SheetMusicViewerComponent } from './sheet-music-viewer';
 
 @Component({

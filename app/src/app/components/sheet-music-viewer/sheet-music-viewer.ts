@@ -9,7 +9,7 @@ import { SheetMusicService } from '../../services/sheet-music/sheet-music-servic
 import { acceptPickedKey, setUpViewer, viewerDefaults } from '../../services/sheet-music/viewer-setup';
 import { type TouchPoint, pinchZoom, touchDistance, zoomBounds, zoomIn, zoomOut } from '../../services/sheet-music/zoom';
 import type { Song } from '../../services/songs/song';
-import { EXTERNAL_BROWSER } from './external-browser';
+import { EXTERNAL_BROWSER } from '../../core/platform/external-browser';
 import { acceptReferenceLink } from './reference-link';
 
 /** The touches of a touch event, as far as the pinch needs them. */

@@ -1,7 +1,7 @@
 // Opening an address outside the app: the system browser on phones, a new tab in a browser.
 import { InjectionToken, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { PLATFORM_INFO } from './platform-info';
 
 export interface ExternalBrowser {
   /**
