@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addSongAs, createMember, type Member } from '../support/songbook-fixtures';
 
-const chart = ['Verse 1', '[G]Amazing [D]grace how [G]sweet', 'That saved a wretch like me'].join('\n');
+const chart = ['Verse 1', '[G]Amazing [D]grace how [G]sweet', '', 'That saved a wretch like me'].join('\n');
 
 async function signInToSongs(page: Page, member: Member): Promise<void> {
   await page.goto('/tabs/songs');
@@ -61,6 +61,11 @@ test('an admin adds a song and plays it through on the music stand in another ke
   await expect(chartArea).toHaveCSS('column-count', '2');
   await expect(stand.locator('.chord-line').first()).toHaveCSS('flex-wrap', 'nowrap');
   await expect(stand.locator('.chart .lyric').first()).toHaveCSS('white-space', 'pre');
+  // A blank chart line leaves a gap one and a half text lines high.
+  const lineHeight = (await stand.locator('.lyric-line').boundingBox())?.height ?? 0;
+  const gap = (await stand.locator('.spacer').boundingBox())?.height ?? 0;
+  expect(lineHeight).toBeGreaterThan(0);
+  expect(gap).toBeCloseTo(1.5 * lineHeight, 0);
   await stand.locator('ion-button.zoom-in').click();
   await stand.locator('ion-button.zoom-in').click();
   await expect(chartArea).toHaveAttribute('data-zoom', '1.2');
