@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
-// Tests that need Node rather than jsdom: the PDF is read back with pdfjs, which runs in Node.
+// Tests that need Node rather than jsdom: the PDF is read back with pdfjs, which runs in Node,
+// and the bench's workload runs once.
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['src/app/services/sheet-music/**/*.node.test.ts'],
+    include: ['src/app/services/sheet-music/**/*.node.test.ts', 'src/bench/**/*.node.test.ts'],
   },
 });
