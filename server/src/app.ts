@@ -1,7 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './core/config.js';
 import type { ServerContext } from './core/context.js';
 import { installErrorHandler } from './core/error-handler.js';
+import { requestSerializers } from './core/request-log.js';
 import './core/fastify-types.js';
 import { createIdentity } from './identity/index.js';
 import { createMailer } from './mail/mailer.js';
@@ -12,17 +13,17 @@ import { installCors } from './web/cors.js';
 export interface BuildOptions {
   /** Clock override for tests of expiry. */
   now?: () => Date;
-  /** Pino logger options or false; defaults to the configured level. */
-  logger?: boolean | { level: string };
+  /** Logger level (and destination) or false; defaults to the configured level on stdout. */
+  logger?: false | { level: string; stream?: { write(line: string): void } };
 }
 
 /** Builds the whole server (not yet listening). `app.close()` releases everything. */
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? { level: config.logLevel },
+    logger: options.logger === false ? false : { level: config.logLevel, ...options.logger, serializers: requestSerializers },
     bodyLimit: config.bodyLimit,
     // A line per request only when debugging; errors are logged by the error handler.
-    disableRequestLogging: !['debug', 'trace'].includes(config.logLevel),
+    logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(options.logger ? options.logger.level : config.logLevel) }),
     // Only behind a known reverse proxy may X-Forwarded-For name the client (rate limits count by it).
     trustProxy: config.trustProxy,
     // Ids and paths are matched exactly; "%2F" must not become a slash.
