@@ -5,6 +5,7 @@ import type { Caller } from '../core/caller.js';
 import type { ServerContext } from '../core/context.js';
 import { AppError } from '../core/errors.js';
 import type { RouteGroup } from '../core/route-group.js';
+import { assertApiKey } from '../documents/api-key.js';
 import { authorizeFile, uploadLimitFor } from '../rules/file-rules.js';
 import type { FileAccessRequest } from '../rules/types.js';
 import { parseCustomMetadata } from './custom-metadata.js';
@@ -55,12 +56,7 @@ export const fileRoutes: RouteGroup = async (app, ctx) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
 
-    scope.addHook('onRequest', async (request) => {
-      const key = request.headers[API_KEY_HEADER];
-      if (typeof key !== 'string' || key !== ctx.config.apiKey) {
-        throw new AppError('auth/invalid-api-key', 'API key not valid. Please pass a valid API key.');
-      }
-    });
+    scope.addHook('onRequest', async (request) => assertApiKey(request.headers[API_KEY_HEADER], ctx.config.apiKey));
     // A refusal can come before the body was read: close the connection instead of draining it.
     scope.addHook('onError', async (request, reply) => {
       if (!request.raw.readableEnded) reply.header('connection', 'close');
