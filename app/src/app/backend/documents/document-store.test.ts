@@ -114,6 +114,28 @@ describe('document store client', () => {
     await expect(firstValueFrom(member.docChanges$(member.doc('settings', 'unknown')))).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  it('holds a listener started while the socket is still signing in until the session is sent', async () => {
+    const admin = store(server, adminToken);
+    await admin.setDoc(admin.doc('songs', 'held'), { title: 'Held' });
+    // The socket's first token takes a while, as when a renewal is on its way.
+    let release: (token: string) => void = () => undefined;
+    let asked: () => void = () => undefined;
+    const socketOpen = new Promise<void>((resolve) => (asked = resolve));
+    const slowFirst: TokenSource = {
+      getIdToken: () => (asked(), new Promise<string>((resolve) => (release = resolve))),
+      onTokenChange: () => () => undefined,
+    };
+    const member = createDocumentStore({ endpoint: { baseUrl: server.url, apiKey: server.config.apiKey }, tokens: slowFirst, timing: fast });
+    stores.push(member);
+    const outcome = (ref: ReturnType<Store['doc']>) =>
+      new Promise<unknown>((resolve) => member.onDocSnapshot(ref, (snapshot) => resolve(snapshot.data()?.['title'] ?? null), (failure) => resolve(failure.code)));
+    const first = outcome(member.doc('songs', 'held'));
+    await socketOpen;
+    const second = outcome(member.doc('songs', 'held'));
+    release(memberToken);
+    expect(await Promise.all([first, second])).toEqual(['Held', 'Held']);
+  });
+
   it('raises "unavailable" when the server cannot be reached', async () => {
     const offline = createDocumentStore({ endpoint: { baseUrl: 'http://127.0.0.1:9', apiKey: 'k' }, tokens: tokenSource(null) });
     stores.push(offline);

@@ -30,6 +30,8 @@ const DEFAULT_TIMING: ChannelTiming = { firstRetryMs: 250, maxRetryMs: 10_000, i
  */
 export class ListenChannel {
   private socket: WebSocket | null = null;
+  /** The socket whose session went out; listeners are sent only after it (the server refuses them before). */
+  private signedInSocket: WebSocket | null = null;
   private readonly listeners = new Map<number, OpenListener>();
   private nextId = 1;
   private attempts = 0;
@@ -56,7 +58,7 @@ export class ListenChannel {
     const listenerId = this.nextId++;
     this.listeners.set(listenerId, { target, handlers, docs: [] });
     this.clearIdle();
-    if (this.socket?.readyState === 1) this.send(this.socket, { type: 'listen', listenerId, target });
+    if (this.isSignedIn(this.socket)) this.send(this.socket, { type: 'listen', listenerId, target });
     else this.ensureSocket();
     return () => {
       if (!this.listeners.delete(listenerId)) return;
@@ -73,6 +75,10 @@ export class ListenChannel {
     this.clearIdle();
     this.socket?.close(1000, 'disposed');
     this.socket = null;
+  }
+
+  private isSignedIn(socket: WebSocket | null): socket is WebSocket {
+    return socket !== null && socket === this.signedInSocket && socket.readyState === 1;
   }
 
   private send(socket: WebSocket, message: ClientSocketMessage): void {
@@ -102,6 +108,8 @@ export class ListenChannel {
     socket.onopen = () => {
       void this.sendAuth(socket).then(() => {
         if (this.socket !== socket || socket.readyState !== 1) return;
+        // Every listener opened until now goes out here; later ones are sent by listen() itself.
+        this.signedInSocket = socket;
         for (const [listenerId, listener] of this.listeners) this.send(socket, { type: 'listen', listenerId, target: listener.target });
       });
     };
