@@ -84,6 +84,12 @@ describe('session', () => {
     expect(await codeOf(offline.signInWithEmailAndPassword('a@example.test', 'secret1'))).toBe('auth/network-request-failed');
   });
 
+  it('raises "auth/invalid-api-key" when built with another API key', async () => {
+    const foreign = createIdentityClient({ endpoint: { baseUrl: server.url, apiKey: 'not-our-key' }, name: 'foreign', storage: memoryStorage() });
+    clients.push(foreign);
+    expect(await codeOf(foreign.createUserWithEmailAndPassword(freshEmail(), 'secret1'))).toBe('auth/invalid-api-key');
+  });
+
   it('renews the token on demand and shows the verified flag after reload', async () => {
     const instance = client();
     const email = freshEmail();
