@@ -1,13 +1,16 @@
-// Every collection × operation × caller, on the real server: one-off reads, writes,
-// batches and live listeners all go through the same rules.
+// Every collection and file folder × operation × caller, on the real server: one-off
+// reads, writes, batches, live listeners and uploads all go through the same rules.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_TIMESTAMP_SENTINEL, type DocFields, type WireWrite } from '@corlune/shared';
 import type { WriteOp } from '../storage/engine.js';
 import { startTestServer } from '../test-support/test-server.js';
-import { commit, createActors, engineOf, getDoc, listen, plainProfile, runQuery, WHO, type Actor, type Matrix, type Outcome, type Who } from './test-support/matrix-harness.js';
+import { commit, createActors, engineOf, fileMeta, getDoc, listen, plainProfile, runQuery, storeFile, upload, WHO, type Actor, type Matrix, type Outcome, type Who } from './test-support/matrix-harness.js';
 
 let m: Matrix;
 const uidOf = (who: Who) => m.actors[who].uid;
+/** A file the member stored (reading the bytes by download address is tested with the file routes). */
+const memberFile = () => `profile-images/${uidOf('member')}/avatar_Member_1.png`;
+const FILE_REFUSALS = ['storage/unauthorized', 'storage/unauthenticated'];
 
 function assignments(memberStatus: string, memberRole = 'Keys'): DocFields {
   return {
@@ -132,6 +135,15 @@ const rows: Row[] = [
   { name: 'listen to ministry_config', expect: '--++++', act: (a) => listen(m, a, { collection: 'settings', id: 'ministry_config' }) },
   { name: 'listen to the latest announcements', expect: '--++++', act: (a) => listen(m, a, { collection: 'announcements', query: { collection: 'announcements', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 5 } }) },
   { name: 'listen to support tickets', expect: '------', act: (a) => listen(m, a, { collection: 'supportTickets' }) },
+
+  // ---- files
+  { name: 'upload own profile image', expect: '-+++++', act: (a) => upload(m, a, `profile-images/${a.uid}/avatar_A_1.png`), refusedWith: FILE_REFUSALS },
+  { name: 'upload into the member’s profile images', expect: '--+---', act: (a) => upload(m, a, `profile-images/${uidOf('member')}/avatar_X_1.png`), refusedWith: FILE_REFUSALS },
+  { name: 'upload own support screenshot', expect: '-+++++', act: (a) => upload(m, a, `support-attachments/${a.uid}/ticket_1.jpg`, 'image/jpeg'), refusedWith: FILE_REFUSALS },
+  { name: 'upload a PDF as own profile image', expect: '------', act: (a) => upload(m, a, `profile-images/${a.uid}/cv.pdf`, 'application/pdf'), refusedWith: FILE_REFUSALS },
+  { name: 'upload an own profile image over 5 MB', expect: '------', act: (a) => upload(m, a, `profile-images/${a.uid}/big.png`, 'image/png', 5 * 1024 * 1024 + 1), refusedWith: FILE_REFUSALS },
+  { name: 'upload to an unknown folder', expect: '------', act: (a) => upload(m, a, `exports/${a.uid}/a.png`), refusedWith: FILE_REFUSALS },
+  { name: 'look up the member’s download address', expect: '--+---', act: (a) => fileMeta(m, a, memberFile()), refusedWith: FILE_REFUSALS },
 ];
 
 const cells = rows.flatMap((row) => WHO.map((who, i) => [row.name, who, row.expect[i] === '+' ? 'allowed' : 'refused', row] as const));
@@ -139,6 +151,7 @@ const cells = rows.flatMap((row) => WHO.map((who, i) => [row.name, who, row.expe
 beforeAll(async () => {
   const server = await startTestServer();
   m = { server, engine: engineOf(server), actors: await createActors(server) };
+  await storeFile(m, m.actors.member, memberFile());
 });
 afterAll(async () => {
   await m?.server.close();

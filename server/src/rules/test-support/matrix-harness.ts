@@ -1,5 +1,5 @@
-// The actors and calls of the rules matrix: real accounts, the documents HTTP API and the listen socket.
-import { API_KEY_HEADER, DOCUMENTS_API_PREFIX, LISTEN_SOCKET_PATH, type DocFields, type ServerSocketMessage, type WireQuery, type WireWrite } from '@corlune/shared';
+// The actors and calls of the rules matrix: real accounts, the documents HTTP API, the listen socket and the file store.
+import { API_KEY_HEADER, DOCUMENTS_API_PREFIX, FILE_ROUTES, LISTEN_SOCKET_PATH, type DocFields, type ServerSocketMessage, type UploadFileResponse, type WireQuery, type WireWrite } from '@corlune/shared';
 import WebSocket from 'ws';
 import { setRole } from '../../admin/set-role.js';
 import type { StorageEngine } from '../../storage/engine.js';
@@ -89,3 +89,27 @@ export async function listen(m: Matrix, actor: Actor, target: { collection: stri
     socket.close();
   }
 }
+
+async function fileCall(m: Matrix, actor: Actor, route: string, init: { method: string; contentType?: string; body?: Uint8Array }): Promise<{ outcome: Outcome; payload: unknown }> {
+  const headers: Record<string, string> = { [API_KEY_HEADER]: m.server.config.apiKey };
+  if (actor.idToken) headers.authorization = `Bearer ${actor.idToken}`;
+  if (init.contentType) headers['content-type'] = init.contentType;
+  const response = await fetch(`${m.server.url}${route}`, { method: init.method, headers, body: init.body });
+  const payload = (await response.json()) as { error?: { code: string } };
+  return { outcome: response.ok ? { allowed: true } : { allowed: false, code: payload.error?.code ?? `http ${response.status}` }, payload };
+}
+
+/** Uploads `size` bytes of `contentType` to `path`. */
+export async function upload(m: Matrix, actor: Actor, path: string, contentType = 'image/png', size = 3): Promise<Outcome> {
+  return (await fileCall(m, actor, `${FILE_ROUTES.upload}?path=${encodeURIComponent(path)}`, { method: 'POST', contentType, body: new Uint8Array(size) })).outcome;
+}
+
+/** Stores a small image as its owner and gives its download path. */
+export async function storeFile(m: Matrix, owner: Actor, path: string): Promise<string> {
+  const { outcome, payload } = await fileCall(m, owner, `${FILE_ROUTES.upload}?path=${encodeURIComponent(path)}`, { method: 'POST', contentType: 'image/png', body: new Uint8Array(3) });
+  if (!outcome.allowed) throw new Error(`storing ${path} failed: ${outcome.code}`);
+  return (payload as UploadFileResponse).file.downloadPath;
+}
+
+export const fileMeta = async (m: Matrix, actor: Actor, path: string): Promise<Outcome> =>
+  (await fileCall(m, actor, `${FILE_ROUTES.meta}?path=${encodeURIComponent(path)}`, { method: 'GET' })).outcome;
