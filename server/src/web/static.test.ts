@@ -30,8 +30,10 @@ describe.each([
     expect(await response.json()).toEqual({ error: { code: 'not-found', message: expect.stringContaining(route) } });
   });
 
-  it.runIf(built)('serves the app page for a screen address', async () => {
-    const response = await fetch(`${server.url}/tabs/schedule`);
-    expect([response.status, await response.text()]).toEqual([200, expect.stringContaining('<title>Corlune</title>')]);
-  });
+  if (built) {
+    it('serves the app page for a screen address', async () => {
+      const response = await fetch(`${server.url}/tabs/schedule`);
+      expect([response.status, await response.text()]).toEqual([200, expect.stringContaining('<title>Corlune</title>')]);
+    });
+  }
 });
