@@ -105,7 +105,9 @@ for (const suite of suites) {
 }
 console.log('\n=== summary ===');
 for (const line of lines) console.log(line);
-const summary = `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`;
-fs.writeFileSync(path.join(resultsDir, 'summary.txt'), `${summary}\n`);
+// The last line is exactly "N passed, N failed"; skips are told on the line before.
+const summary = `${passed} passed, ${failed} failed`;
+if (skipped) console.log(`${skipped} skipped`);
+fs.writeFileSync(path.join(resultsDir, 'summary.txt'), `${skipped ? `${skipped} skipped\n` : ''}${summary}\n`);
 console.log(summary);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);
