@@ -30,4 +30,13 @@ describe('failed sign-in limits', () => {
     expect(refused(limiter, 'fresh@x.test', '10.0.0.1', 10)).toBe(true);
     expect(refused(limiter, 'fresh@x.test', '10.0.0.2', 10)).toBe(false);
   });
+
+  it('takes a successful attempt back from the client, keeping its real failures', () => {
+    const limiter = new FailureLimiter(limits);
+    for (let n = 0; n < 5; n += 1) limiter.record(`s${n}@x.test`, '10.0.0.3', at(n));
+    limiter.succeeded('s4@x.test', '10.0.0.3', at(4));
+    expect(refused(limiter, 's4@x.test', '10.0.0.3', 10)).toBe(false);
+    limiter.record('s5@x.test', '10.0.0.3', at(11));
+    expect(refused(limiter, 'fresh@x.test', '10.0.0.3', 12)).toBe(true);
+  });
 });

@@ -39,6 +39,14 @@ export class FailureLimiter {
     this.failures.delete(`a:${email}`);
   }
 
+  /** Takes back an attempt recorded at `at` before it was known to succeed, and clears the address. */
+  succeeded(email: string, clientIp: string, at: Date): void {
+    this.clear(email);
+    const list = this.failures.get(`c:${clientIp}`);
+    const index = list?.lastIndexOf(at.getTime()) ?? -1;
+    if (list && index >= 0) list.splice(index, 1);
+  }
+
   private count(key: string, now: Date): number {
     const list = this.failures.get(key);
     if (!list) return 0;

@@ -58,6 +58,13 @@ describe('sign-up and sign-in', () => {
     expect(session.user.uid).toBe(account.uid);
   });
 
+  it('counts guesses sent in parallel against the limit', async () => {
+    const account = await createTestAccount(server);
+    const codes = await Promise.all(Array.from({ length: 15 }, () => failure('signInWithPassword', { email: account.email, password: 'wrong-password' })));
+    expect(codes.filter((code) => code === 'auth/invalid-credential')).toHaveLength(5);
+    expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(10);
+  });
+
   it.each([
     ['missing', undefined],
     ['wrong', 'not-the-key'],

@@ -38,15 +38,17 @@ export async function signIn(parts: IdentityParts, body: { email?: unknown; pass
   if (typeof body.password !== 'string' || body.password.length === 0) {
     throw new AppError('auth/missing-password', 'A password is required.');
   }
-  parts.limiter.check(email, clientIp, parts.now());
+  const at = parts.now();
+  parts.limiter.check(email, clientIp, at);
+  // Counted as a failure until it succeeds: guesses sent in parallel must not all pass the check.
+  parts.limiter.record(email, clientIp, at);
   const account = await parts.accounts.byEmail(email);
   // Unknown address and wrong password cost the same and answer the same.
   const ok = await checkPassword(account?.passwordHash ?? null, body.password.slice(0, 4096));
   if (!account || !ok) {
-    parts.limiter.record(email, clientIp, parts.now());
     throw new AppError('auth/invalid-credential', 'The email address or password is incorrect.');
   }
-  parts.limiter.clear(email);
+  parts.limiter.succeeded(email, clientIp, at);
   return signInAccount(parts, account);
 }
 
