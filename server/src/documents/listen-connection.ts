@@ -4,6 +4,7 @@ import type { ServerContext } from '../core/context.js';
 import { AppError } from '../core/errors.js';
 import type { AccessGuard, Principal } from './access-guard.js';
 import { assertApiKey } from './api-key.js';
+import { expiryOf } from './caller-cache.js';
 import { assertClientCollection, assertDocName } from './doc-names.js';
 import type { ListenerHub, ListenerSink } from './listener-hub.js';
 import type { ViewTarget } from './live-view.js';
@@ -12,6 +13,8 @@ import { parseQuery } from './wire-input.js';
 const MAX_LISTENERS_PER_SOCKET = 5000;
 /** A client this far behind in reading is dropped; it reconnects and starts fresh. */
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+/** Longest delay a timer takes as given. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 function parseTarget(value: unknown): ViewTarget {
   const target = value as Partial<ListenTarget> | null;
@@ -31,6 +34,7 @@ export class ListenConnection implements ListenerSink {
   private authenticated = false;
   private queue: Promise<void> = Promise.resolve();
   private isClosed = false;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -62,6 +66,7 @@ export class ListenConnection implements ListenerSink {
   closed(): void {
     if (this.isClosed) return;
     this.isClosed = true;
+    this.watchExpiry(null);
     this.hub.drop(this);
   }
 
@@ -104,18 +109,35 @@ export class ListenConnection implements ListenerSink {
       const failure = error instanceof AppError ? error : new AppError('unavailable', 'The session could not be checked.');
       if (!(error instanceof AppError)) this.ctx.log.error({ err: error }, 'listen auth failed');
       this.authenticated = false;
+      this.watchExpiry(null);
       this.principal = { caller: null, profile: null };
       this.hub.failAll(this, failure);
       this.sendMessage({ type: 'error', error: failure.toWire() });
       return;
     }
     this.authenticated = true;
+    this.watchExpiry(typeof idToken === 'string' && idToken ? idToken : null);
     this.hub.attach(this);
     this.hub.recheck(this);
     this.sendMessage({ type: 'ready', uid: this.principal.caller?.uid ?? null });
   }
 
-  private listen(listenerId: unknown, target: unknown): void {
+  /**
+   * The socket's session ends when its token does, unless a fresh token came
+   * meanwhile: the client then reconnects with a valid one, while a copied
+   * token cannot keep listening after it expired.
+   */
+  private watchExpiry(idToken: string | null): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    const expiresAt = idToken ? expiryOf(idToken) : null;
+    if (expiresAt === null || this.isClosed) return;
+    const delay = Math.min(Math.max(expiresAt - this.ctx.now().getTime(), 0), MAX_TIMER_MS);
+    this.expiryTimer = setTimeout(() => this.ws.close(4003, 'session expired'), delay);
+    this.expiryTimer.unref();
+  }
+
+    private listen(listenerId: unknown, target: unknown): void {
     if (typeof listenerId !== 'number' || !Number.isSafeInteger(listenerId)) {
       this.sendMessage({ type: 'error', error: { code: 'invalid-argument', message: '"listenerId" must be a whole number.' } });
       return;

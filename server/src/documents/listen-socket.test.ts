@@ -1,6 +1,6 @@
 import type { ServerSocketMessage, WireChange } from '@corlune/shared';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TestAccount } from '../test-support/accounts.js';
+import { createTestAccount, type TestAccount } from '../test-support/accounts.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 import { docCall, engineOf, member, RawListenClient } from './test-support/doc-calls.js';
 
@@ -138,5 +138,27 @@ describe('listen socket', () => {
     expect(await early.next((m) => m.type === 'error')).toMatchObject({ error: { code: 'unauthenticated' } });
     early.send({ type: 'auth', apiKey: 'wrong', idToken: null });
     expect(await early.next((m) => m.type === 'error' && m.error.code !== 'unauthenticated')).toMatchObject({ error: { code: 'auth/invalid-api-key' } });
+  });
+});
+
+describe('listen socket session', () => {
+  let clock = Date.now();
+  let timed: TestServer;
+  beforeAll(async () => {
+    timed = await startTestServer({ now: () => new Date(clock) });
+  });
+  afterAll(async () => {
+    await timed?.close();
+  });
+
+  it('ends when its ID token expires, so a copied token cannot listen on', async () => {
+    const account = await createTestAccount(timed);
+    const { exp } = JSON.parse(Buffer.from(account.idToken.split('.')[1]!, 'base64url').toString()) as { exp: number };
+    clock = exp * 1000 - 200;
+    const client = new RawListenClient(timed);
+    clients.push(client);
+    await client.auth(timed.config.apiKey, account.idToken);
+    expect(client.messages).toContainEqual({ type: 'ready', uid: account.uid });
+    expect(await client.closed).toBe(4003);
   });
 });

@@ -34,6 +34,8 @@ export class RawListenClient {
   readonly messages: ServerSocketMessage[] = [];
   private readonly ws: WebSocket;
   readonly opened: Promise<void>;
+  /** The close code, once the socket closed. */
+  readonly closed: Promise<number>;
   private waiters: Array<() => void> = [];
 
   constructor(server: TestServer) {
@@ -42,6 +44,7 @@ export class RawListenClient {
       this.ws.once('open', () => resolve());
       this.ws.once('error', reject);
     });
+    this.closed = new Promise((resolve) => this.ws.once('close', (code) => resolve(code)));
     this.ws.on('message', (data) => {
       this.messages.push(JSON.parse(data.toString()) as ServerSocketMessage);
       for (const wake of this.waiters.splice(0)) wake();
