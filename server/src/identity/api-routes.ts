@@ -47,11 +47,11 @@ export async function registerApiRoutes(app: FastifyInstance, parts: IdentityPar
       });
       scope.post('/sendVerificationEmail', async (request) => {
         const claims = await auth.claims(request.headers.authorization);
-        await sendVerification(parts, claims.uid);
+        await sendVerification(parts, claims.uid, request.ip);
         return {};
       });
       scope.post('/sendPasswordResetEmail', async (request) => {
-        await sendPasswordReset(parts, bodyOf(request));
+        await sendPasswordReset(parts, bodyOf(request), request.ip);
         return {};
       });
       scope.post('/signOut', async (request) => {

@@ -16,12 +16,15 @@ export const DEFAULT_FAILURE_LIMITS: FailureLimits = { perAddress: 5, perClient:
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
 
-  constructor(private readonly limits: FailureLimits = DEFAULT_FAILURE_LIMITS) {}
+  constructor(
+    private readonly limits: FailureLimits = DEFAULT_FAILURE_LIMITS,
+    private readonly refusal = 'Too many unsuccessful sign-in attempts. Please try again later.',
+  ) {}
 
   /** Throws "auth/too-many-requests" when either key is over its limit. */
   check(email: string, clientIp: string, now: Date): void {
     if (this.count(`a:${email}`, now) >= this.limits.perAddress || this.count(`c:${clientIp}`, now) >= this.limits.perClient) {
-      throw new AppError('auth/too-many-requests', 'Too many unsuccessful sign-in attempts. Please try again later.');
+      throw new AppError('auth/too-many-requests', this.refusal);
     }
   }
 

@@ -12,4 +12,6 @@ export interface IdentityParts extends Omit<ServerContext, 'auth'> {
   actionCodes: ActionCodes;
   idTokens: IdTokens;
   limiter: FailureLimiter;
+  /** Action mails sent, per address and per client: nobody can flood a mailbox through us. */
+  mailLimiter: FailureLimiter;
 }

@@ -15,6 +15,7 @@ import { ProviderSignIn } from './provider-sign-in.js';
 import { ProviderTokenVerifier } from './provider-tokens.js';
 import { RefreshTokens } from './refresh-tokens.js';
 import { loadSigningKey } from './signing-key.js';
+import { ACTION_MAIL_LIMITS } from './mail-actions.js';
 
 export interface Identity extends Authenticator {
   /** The verified claims of a bearer header; "unauthenticated" when absent or bad. */
@@ -38,6 +39,7 @@ export async function createIdentity(base: Omit<ServerContext, 'auth'>, options:
     actionCodes: new ActionCodes(base.engine),
     idTokens: createIdTokens(key, `corlune:${base.config.projectId}`, base.config.projectId),
     limiter: new FailureLimiter(options.failureLimits),
+    mailLimiter: new FailureLimiter(ACTION_MAIL_LIMITS, 'Too many requests. Please try again later.'),
   };
   const providers = new ProviderSignIn(parts, new ProviderTokenVerifier(base.config));
 

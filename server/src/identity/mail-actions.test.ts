@@ -121,6 +121,20 @@ describe('password reset', () => {
     expect((await open(mail!.link!)).status).toBe(400);
   });
 
+  it('sends one address at most five action mails an hour, known or not', async () => {
+    const account = await createTestAccount(server);
+    const send = {
+      reset: (email: string) => failure('sendPasswordResetEmail', { email }),
+      verification: () => identityCall(server, 'sendVerificationEmail', {}, account.idToken).then(() => undefined, (error: { code?: string }) => error.code),
+    };
+    for (let n = 0; n < 5; n += 1) expect(await send.reset('flooded@example.test')).toBeUndefined();
+    expect(await send.reset('flooded@example.test')).toBe('auth/too-many-requests');
+    for (let n = 0; n < 5; n += 1) expect(await send.verification()).toBeUndefined();
+    expect(await send.reset(account.email)).toBe('auth/too-many-requests');
+    expect(await send.verification()).toBe('auth/too-many-requests');
+    expect(await send.reset('someone-else@example.test')).toBeUndefined();
+  });
+
   it('refuses a malformed address', async () => {
     expect(await failure('sendPasswordResetEmail', { email: 'nope' })).toBe('auth/invalid-email');
   });

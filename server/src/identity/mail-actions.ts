@@ -1,6 +1,7 @@
 import { AppError } from '../core/errors.js';
 import type { OutgoingMail } from '../core/context.js';
 import { requireEmail } from './email-address.js';
+import type { FailureLimits } from './failure-limiter.js';
 import type { IdentityParts } from './identity-parts.js';
 import { hashPassword, requirePassword } from './passwords.js';
 import { accountOf } from './password-accounts.js';
@@ -15,6 +16,15 @@ function actionMail(to: string, subject: string, intro: string, link: string, va
   return { to, subject, text, html, actionLink: link };
 }
 
+/** Verification and reset mails one address, or one client, may be sent. */
+export const ACTION_MAIL_LIMITS: FailureLimits = { perAddress: 5, perClient: 50, windowMs: 60 * 60 * 1000 };
+
+function countMail(parts: IdentityParts, email: string, clientIp: string): void {
+  const now = parts.now();
+  parts.mailLimiter.check(email, clientIp, now);
+  parts.mailLimiter.record(email, clientIp, now);
+}
+
 // Mail goes out after the answer so that the answer's timing says nothing about the address.
 function sendLater(parts: IdentityParts, mail: Promise<OutgoingMail | null>): void {
   void mail
@@ -22,18 +32,21 @@ function sendLater(parts: IdentityParts, mail: Promise<OutgoingMail | null>): vo
     .catch((error: unknown) => parts.log.error({ err: error }, 'sending action mail failed'));
 }
 
-export async function sendVerification(parts: IdentityParts, uid: string): Promise<void> {
+export async function sendVerification(parts: IdentityParts, uid: string, clientIp: string): Promise<void> {
   const account = await accountOf(parts, uid);
   if (!account.email) throw new AppError('auth/invalid-email', 'This account has no email address.');
   if (account.emailVerified) return;
+  countMail(parts, account.email, clientIp);
   const code = await parts.actionCodes.create({ kind: 'verifyEmail', uid, email: account.email }, parts.now());
   const link = `${parts.config.publicUrl}/action/verify?code=${encodeURIComponent(code)}`;
   await parts.mailer.send(actionMail(account.email, 'Verify your email for Corlune', 'Please confirm your email address for Corlune by opening this link:', link, '3 days'));
 }
 
 /** Answers the same whether or not an account holds the address. */
-export async function sendPasswordReset(parts: IdentityParts, body: { email?: unknown }): Promise<void> {
+export async function sendPasswordReset(parts: IdentityParts, body: { email?: unknown }, clientIp: string): Promise<void> {
   const email = requireEmail(body.email);
+  // Counted whether or not an account holds the address, so the answer tells nothing.
+  countMail(parts, email, clientIp);
   const now = parts.now();
   sendLater(parts, (async () => {
     const account = await parts.accounts.byEmail(email);
