@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { ServerSocketMessage, WireChange } from '@corlune/shared';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestAccount, type TestAccount } from '../test-support/accounts.js';
@@ -126,6 +127,16 @@ describe('listen socket', () => {
     const client = await connect(admin);
     client.send({ type: 'listen', listenerId: 4, target });
     expect(await client.next((m) => m.type === 'listen-error')).toMatchObject({ listenerId: 4, error: { code } });
+  });
+
+  it('refuses a socket upgrade on any other path instead of leaving it open', async () => {
+    const { port } = new URL(server.url);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.write('GET /v1/elsewhere HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n');
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(answer).toMatch(/^HTTP\/1\.1 404 /);
   });
 
   it('requires auth first and refuses a wrong key or a bad token', async () => {

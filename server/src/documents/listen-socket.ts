@@ -17,7 +17,11 @@ export const listenSocket: RouteGroup = (app, ctx) => {
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? '').split('?')[0];
-    if (path !== LISTEN_SOCKET_PATH) return; // another group's socket, or none
+    if (path !== LISTEN_SOCKET_PATH) {
+      // Left alone, a socket nobody takes stays open for good: refuse it unless another group listens too.
+      if (app.server.listenerCount('upgrade') === 1) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy());
+      return;
+    }
     wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
   };
   app.server.on('upgrade', onUpgrade);
