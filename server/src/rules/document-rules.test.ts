@@ -18,7 +18,7 @@ function req(who: Who, operation: DocOperation, path: string, before: DocFields 
   const [collection, id] = path.split('/') as [string, string | undefined];
   const profile = profiles[who];
   return {
-    caller: who === 'anon' ? null : { uid: String(profile!['uid']), email: null, emailVerified: who !== 'unverified' },
+    caller: who === 'anon' ? null : { uid: String(profile!['uid']), email: `${String(profile!['uid'])}@example.test`, emailVerified: who !== 'unverified' },
     callerProfile: profile,
     operation,
     collection,
@@ -50,6 +50,8 @@ describe('authorizeDocument', () => {
     ['own profile created as admin', req('member', 'create', 'users/u1', null, { ...newProfile, systemRole: 'admin' }), false],
     ['own profile created with a department', req('member', 'create', 'users/u1', null, { ...newProfile, department: 'Music' }), false],
     ['own profile created with onboarding done', req('member', 'create', 'users/u1', null, { ...newProfile, onboardingCompleted: true }), false],
+    ['own profile created with its sign-in address', req('member', 'create', 'users/u1', null, { ...newProfile, email: 'u1@example.test' }), true],
+    ['own profile created with another address', req('member', 'create', 'users/u1', null, { ...newProfile, email: 'pastor@example.test' }), false],
     ['own profile created with a legacy role', req('member', 'create', 'users/u1', null, { ...newProfile, role: 'admin' }), false],
     ['profile created for someone else', req('member', 'create', 'users/u2', null, { ...newProfile, uid: 'u2' }), false],
     ['provisioning by admin', req('admin', 'create', 'users/u9', null, { ...newProfile, uid: 'u9', systemRole: 'moderator', department: 'Music' }), true],

@@ -78,7 +78,14 @@ const rows: Row[] = [
     name: 'create own profile (registration, repair)',
     expect: '-+++++',
     prepare: (a) => m.engine.commit([{ kind: 'delete', collection: 'users', id: a.uid }]).then(() => undefined),
-    act: (a) => commit(m, a, [{ op: 'create', collection: 'users', id: a.uid, fields: plainProfile(a.uid) }]),
+    act: (a) => commit(m, a, [{ op: 'create', collection: 'users', id: a.uid, fields: { ...plainProfile(a.uid), email: a.email ?? '' } }]),
+  },
+  {
+    // The directory shows the profile's address; it must be the member's own.
+    name: 'create own profile with another address',
+    expect: '------',
+    prepare: (a) => m.engine.commit([{ kind: 'delete', collection: 'users', id: a.uid }]).then(() => undefined),
+    act: (a) => commit(m, a, [{ op: 'create', collection: 'users', id: a.uid, fields: { ...plainProfile(a.uid), email: 'pastor@example.test' } }]),
   },
   {
     // The role comes from the stored profile, which is gone: nobody may hand themselves a role.

@@ -13,6 +13,8 @@ export interface Actor {
   who: Who;
   /** A made-up uid for the caller without a session. */
   uid: string;
+  /** The sign-in address (none without a session). */
+  email: string | null;
   idToken: string | null;
 }
 
@@ -47,8 +49,8 @@ export async function createActors(server: TestServer): Promise<Record<Who, Acto
   await engine.commit(accounts.map(([, account]) => ({ kind: 'set', collection: 'users', id: account.uid, fields: { ...plainProfile(account.uid), email: account.email } })));
   await setRole(engine, moderator.email, 'moderator');
   await setRole(engine, admin.email, 'admin');
-  const actors = { anon: { who: 'anon', uid: 'nobody-signed-in', idToken: null } } as Record<Who, Actor>;
-  for (const [who, account] of accounts) actors[who] = { who, uid: account.uid, idToken: account.idToken };
+  const actors = { anon: { who: 'anon', uid: 'nobody-signed-in', email: null, idToken: null } } as Record<Who, Actor>;
+  for (const [who, account] of accounts) actors[who] = { who, uid: account.uid, email: account.email, idToken: account.idToken };
   return actors;
 }
 
