@@ -1,6 +1,7 @@
 // Members for the songbook flows: real accounts made through the server's HTTP API,
 // verified through the mail link in the outbox, with a finished profile; elevated
 // roles are given by the back-office command, the only way to make an admin.
+import type { SongFields } from '@corlune/shared';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -116,16 +117,7 @@ export async function createMember(role: MemberRole, label: string = role): Prom
   return { uid, email, password, idToken: session.idToken };
 }
 
-export interface SongFixture {
-  title: string;
-  artist: string;
-  originalKey: string;
-  tempo: number;
-  meter: string;
-  style: string;
-  content: string;
-  referenceLink: string;
-}
+export type SongFixture = SongFields;
 
 /** Adds a song straight through the documents API as an admin or moderator; gives its id. */
 export async function addSongAs(member: Member, song: SongFixture): Promise<string> {

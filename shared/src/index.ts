@@ -1,4 +1,5 @@
 export * from './constants.js';
 export * from './errors.js';
 export * from './values.js';
+export * from './documents/index.js';
 export * from './wire/index.js';

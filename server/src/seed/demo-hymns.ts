@@ -1,17 +1,10 @@
 // Public-domain hymns with simple chord charts: chords in square brackets where
 // they fall, section headings on lines of their own, blank lines between.
+import type { SongFields } from '@corlune/shared';
 
-export interface DemoSong {
+export interface DemoSong extends SongFields {
   /** Stable handle used by the service plans. */
   key: string;
-  title: string;
-  artist: string;
-  originalKey: string;
-  tempo: number;
-  meter: string;
-  style: string;
-  content: string;
-  referenceLink: string;
 }
 
 const HYMN = 'Traditional/Hymn';

@@ -1,4 +1,4 @@
-import type { DocFields, SystemRole } from '@corlune/shared';
+import type { DocFields, SystemRole, UserProfile } from '@corlune/shared';
 
 export interface SeedProfile {
   uid: string;
@@ -40,5 +40,5 @@ export function seedProfileDocument(profile: SeedProfile, nowIso: string): DocFi
     preferredLanguage: profile.preferredLanguage,
     onboardingCompleted: true,
     onboardingCompletedAt: nowIso,
-  };
+  } satisfies UserProfile;
 }

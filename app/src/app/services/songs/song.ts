@@ -1,19 +1,7 @@
 // The song document `songs/{id}` and the shapes that reach SongsService.
-import { COLLECTIONS } from '@corlune/shared';
+import { COLLECTIONS, type SongFields } from '@corlune/shared';
 
-/** The eight fields written on every add and update, after normalisation. */
-export interface SongFields {
-  title: string;
-  artist: string;
-  originalKey: string;
-  /** Beats per minute, 40 to 250, fractions kept. */
-  tempo: number;
-  meter: string;
-  style: string;
-  /** The chord chart: lyric lines with [chords], headings and blank lines. */
-  content: string;
-  referenceLink: string;
-}
+export type { SongFields } from '@corlune/shared';
 
 /**
  * A song as read. Documents written by other means may lack fields or hold the tempo

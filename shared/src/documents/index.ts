@@ -1,0 +1,3 @@
+// Shapes of the documents that more than one side writes (the app, the demo seed, the tests).
+export * from './song.js';
+export * from './user-profile.js';

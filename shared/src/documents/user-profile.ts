@@ -1,0 +1,42 @@
+import type { SystemRole } from '../constants.js';
+
+export type DevicePlatform = 'android' | 'ios' | 'web';
+export type DeviceEnvironment = 'dev' | 'prod';
+
+/** One registered phone in a profile's `devices` list. */
+export interface DeviceTokenRecord {
+  deviceId: string;
+  token: string;
+  platform: DevicePlatform;
+  appVersion: string;
+  environment: DeviceEnvironment;
+  /** Milliseconds since the Unix epoch. */
+  lastUpdated: number;
+}
+
+/** The document `users/{uid}`, as every full write produces it. */
+export interface UserProfile {
+  uid: string;
+  email: string;
+  fullName: string;
+  homeAddress: string;
+  dob: string;
+  phone: string;
+  country: string;
+  photoURL: string;
+  systemRole: SystemRole;
+  department: string;
+  ministryRole: string;
+  createdAt: string;
+  lastLogin: string;
+  blockouts: string[];
+  devices: DeviceTokenRecord[];
+  preferredLanguage: string;
+  onboardingCompleted: boolean;
+  onboardingCompletedAt: string;
+  /** Legacy access level, read when `systemRole` is empty; never written by the app. */
+  role?: string;
+  organizationId?: string;
+  organizationName?: string;
+  churchName?: string;
+}
