@@ -33,7 +33,7 @@ describe('route table', () => {
       'support [Auth,EmailVerified,Onboarding]',
       '** -> tabs/dashboard',
     ]);
-    expect(routes[0].pathMatch).toBe('full');
+    expect(routes[0]!.pathMatch).toBe('full');
   });
 
   it('holds the four tabs and sends the bare shell to the dashboard', () => {

@@ -13,7 +13,7 @@ describe('the bench chart', () => {
 
     const share = new FakeBrowserFileShare();
     await expect(exportChartPdf(benchSong, 'Bb', share)).resolves.toBe(true);
-    const [{ file, fileName }] = share.downloaded;
+    const { file, fileName } = share.downloaded[0]!;
     expect(fileName).toBe('Amazing Grace - Bb.pdf');
     expect(new TextDecoder().decode((await file.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
   });

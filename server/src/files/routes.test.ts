@@ -17,6 +17,13 @@ afterAll(async () => {
   await server?.close();
 });
 
+interface ErrorAnswer {
+  error: { code: string; message: string };
+}
+
+/** Either answer of the upload route; each test reads the one it expects. */
+type UploadAnswer = UploadFileResponse & ErrorAnswer;
+
 interface UploadInput {
   path: string;
   body?: Uint8Array;
@@ -26,7 +33,7 @@ interface UploadInput {
   apiKey?: string;
 }
 
-async function upload(input: UploadInput): Promise<{ status: number; json: any }> {
+async function upload(input: UploadInput): Promise<{ status: number; json: UploadAnswer }> {
   const headers: Record<string, string> = { [API_KEY_HEADER]: input.apiKey ?? server.config.apiKey };
   if (input.token !== null) headers.authorization = `Bearer ${input.token ?? ann.idToken}`;
   headers['content-type'] = input.contentType ?? 'image/png';
@@ -36,7 +43,7 @@ async function upload(input: UploadInput): Promise<{ status: number; json: any }
     headers,
     body: input.body ?? new Uint8Array([1, 2, 3]),
   });
-  return { status: response.status, json: await response.json() };
+  return { status: response.status, json: (await response.json()) as UploadAnswer };
 }
 
 function filesOnDisk(): string[] {
@@ -52,7 +59,7 @@ describe('file store over HTTP', () => {
     const filePath = `profile-images/${ann.uid}/avatar_My_Photo_17.png`;
     const { status, json } = await upload({ path: filePath, body: bytes, metadata: JSON.stringify(metadata) });
     expect(status).toBe(200);
-    const file = (json as UploadFileResponse).file;
+    const file = json.file;
     expect(file).toMatchObject({ path: filePath, name: 'avatar_My_Photo_17.png', contentType: 'image/png', size: bytes.length, customMetadata: metadata, ownerUid: ann.uid });
     expect(file.downloadURL).toBe(`${server.url}${file.downloadPath}`);
     expect(new URL(file.downloadURL).searchParams.get('token')!.length).toBeGreaterThanOrEqual(43);
@@ -88,7 +95,7 @@ describe('file store over HTTP', () => {
   ])('refuses a download address with %s', async (_name, address) => {
     const response = await fetch(`${server.url}${address}`);
     expect(response.status).toBe(400);
-    expect(((await response.json()) as any).error.code).toBe('storage/invalid-argument');
+    expect(((await response.json()) as ErrorAnswer).error.code).toBe('storage/invalid-argument');
   });
 
   it('offers SVG as a download, never as a page', async () => {
@@ -138,7 +145,7 @@ describe('file store over HTTP', () => {
       body,
       duplex: 'half',
     } as RequestInit).then(
-      async (response) => ({ status: response.status, code: ((await response.json()) as any).error.code }),
+      async (response) => ({ status: response.status, code: ((await response.json()) as ErrorAnswer).error.code }),
       () => ({ status: 0, code: 'connection closed' }),
     );
     expect([403, 0]).toContain(outcome.status);
@@ -153,6 +160,6 @@ describe('file store over HTTP', () => {
     const filePath = `profile-images/${ann.uid}/${name}`;
     const response = await fetch(`${server.url}${FILE_ROUTES.meta}?path=${encodeURIComponent(filePath)}`, { headers: { authorization: `Bearer ${token()}`, [API_KEY_HEADER]: server.config.apiKey } });
     expect(response.status).toBe(status);
-    expect(((await response.json()) as any).error.code).toBe(code);
+    expect(((await response.json()) as ErrorAnswer).error.code).toBe(code);
   });
 });

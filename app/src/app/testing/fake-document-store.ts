@@ -58,7 +58,7 @@ export class FakeDocumentStore implements DocumentStore {
 
   doc(pathOrCollection: string, id?: string): DocumentRef {
     const path = id === undefined ? pathOrCollection : `${pathOrCollection}/${id}`;
-    const [collection, docId] = path.split('/');
+    const [collection = '', docId = ''] = path.split('/');
     return { kind: 'document', id: docId, path, parent: this.collection(collection) };
   }
 

@@ -61,7 +61,7 @@ async function setUp(first: Song | null, initialKey: string | null = null) {
   fixture.detectChanges();
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
-  const viewer = fixture.debugElement.children[0].componentInstance as SheetMusicViewerComponent;
+  const viewer = fixture.debugElement.children[0]!.componentInstance as SheetMusicViewerComponent;
   const update = async (next: Song | null, key: string | null = null) => {
     fixture.componentInstance.song.set(next);
     fixture.componentInstance.initialKey.set(key);

@@ -77,14 +77,18 @@ export class SheetMusicViewerComponent implements OnChanges {
   }
 
   onTouchStart(event: PinchTouches): void {
-    if (event.touches.length !== 2) return;
-    this.pinchStartDistance = touchDistance(event.touches[0], event.touches[1]);
+    const first = event.touches[0];
+    const second = event.touches[1];
+    if (event.touches.length !== 2 || !first || !second) return;
+    this.pinchStartDistance = touchDistance(first, second);
     this.pinchStartSize = this.currentFontSize();
   }
 
   onTouchMove(event: PinchTouches): void {
-    if (event.touches.length !== 2 || this.pinchStartDistance <= 0) return;
-    const distance = touchDistance(event.touches[0], event.touches[1]);
+    const first = event.touches[0];
+    const second = event.touches[1];
+    if (event.touches.length !== 2 || !first || !second || this.pinchStartDistance <= 0) return;
+    const distance = touchDistance(first, second);
     this.currentFontSize.set(pinchZoom(this.pinchStartSize, this.pinchStartDistance, distance));
   }
 

@@ -123,7 +123,7 @@ describe('AuthService account flows', () => {
     fakes.store.docs.delete('users/m1');
     await auth.login('  ANN@x.org ', 'secret1');
     await flushMicrotasks();
-    expect(fakes.identity.calls[0].args).toEqual(['ann@x.org', 'secret1']);
+    expect(fakes.identity.calls[0]!.args).toEqual(['ann@x.org', 'secret1']);
     expect(fakes.store.data('users/m1')).toMatchObject({ email: 'ann@x.org', fullName: 'Ann', systemRole: 'user' });
   });
 
@@ -189,7 +189,7 @@ describe('AuthService Google and Apple sign-in', () => {
     fakes.identity.socialAccounts.apple = { uid: 'a1', email: null, emailVerified: true, ...fresh };
     await expect(auth.loginWithApple()).rejects.toThrow('The sign-in provider did not return an email required to finish account setup.');
     expect(fakes.identity.accounts.has('a1')).toBe(false);
-    expect(fakes.apple.requests[0].nonce).toMatch(/^[0-9a-f]{64}$/);
+    expect(fakes.apple.requests[0]!.nonce).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('gives a returning Google member with a placeholder name the provider name', async () => {

@@ -1,4 +1,4 @@
-import type { SystemRole, UserProfile } from '@corlune/shared';
+import type { UserProfile } from '@corlune/shared';
 
 export type { SystemRole } from '@corlune/shared';
 

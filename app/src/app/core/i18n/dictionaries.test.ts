@@ -21,7 +21,7 @@ type Leaves = Map<string, unknown>;
 function dictionaryFolder(): string {
   // The unit-test builder runs from app/; the fallback keeps a run from the repository root working.
   const candidates = [resolve(process.cwd(), 'src/assets/i18n'), resolve(process.cwd(), 'app/src/assets/i18n')];
-  return candidates.find((folder) => existsSync(join(folder, 'en.json'))) ?? candidates[0];
+  return candidates.find((folder) => existsSync(join(folder, 'en.json'))) ?? candidates[0]!;
 }
 
 function flatten(node: unknown, prefix: string, leaves: Leaves): Leaves {
@@ -52,7 +52,7 @@ function load(code: string): { sections: string[]; leaves: Leaves } {
 }
 
 function placeholdersOf(text: string): string[] {
-  return [...new Set([...text.matchAll(PLACEHOLDER)].map((match) => match[1]))].sort();
+  return [...new Set([...text.matchAll(PLACEHOLDER)].map((match) => match[1]!))].sort();
 }
 
 function markupOf(text: string): string[] {

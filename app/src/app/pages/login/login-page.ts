@@ -96,7 +96,7 @@ export class LoginPage implements OnInit {
 
   private async signIn(road: SignInRoad, request: () => Promise<unknown>): Promise<void> {
     if (this.isLoading()) return;
-    this.setLoading(true);
+    void this.setLoading(true);
     try {
       await request();
     } catch (error) {

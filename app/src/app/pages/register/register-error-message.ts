@@ -27,7 +27,8 @@ export function registerErrorMessage(error: unknown): ScreenMessage {
   // The profile step after a Google or Apple sign-in words its own failures for the member.
   if (isSocialProfileFailure(error)) return { text: ownErrorMessage(error) };
   const { code, message } = matchableError(error);
-  if (Object.hasOwn(BY_CODE, code)) return { key: BY_CODE[code] };
+  const byCode = Object.hasOwn(BY_CODE, code) ? BY_CODE[code] : undefined;
+  if (byCode) return { key: byCode };
   const byMessage = BY_MESSAGE.find(([needles]) => containsAny(message, needles));
   return { key: byMessage ? byMessage[1] : 'register.errors.generic' };
 }

@@ -74,7 +74,7 @@ describe('SongsPage', () => {
     expect(element.querySelector('.song-card .meta-text')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'John Newton • songs.meta.key: G • 72 songs.meta.bpm (3/4)',
     );
-    expect(element.querySelectorAll('.song-card .meta-text')[1].textContent).toContain('(4/4)');
+    expect(element.querySelectorAll('.song-card .meta-text')[1]!.textContent).toContain('(4/4)');
 
     page.onSearch('HILLSONG ');
     await fixture.whenStable();
@@ -90,7 +90,7 @@ describe('SongsPage', () => {
   ])('the music stand of a %s offers %j, and print exports the song in the key shown', async (role, buttons) => {
     const { page, fixture } = await setUp(role, { a: amazing });
     const generate = vi.spyOn(TestBed.inject(SheetMusicService), 'generatePDF').mockResolvedValue(true);
-    page.openSongView(page.songs()[0]);
+    page.openSongView(page.songs()[0]!);
     await vi.waitFor(() => expect(document.body.querySelector('.music-stand app-sheet-music-viewer')).not.toBeNull());
     fixture.detectChanges();
     const stand = document.body.querySelector('.music-stand') as HTMLElement;
@@ -103,7 +103,7 @@ describe('SongsPage', () => {
 
   it('refuses every library action to a member with a warning, touching nothing', async () => {
     const { page, toasts, alerts, fakes } = await setUp('user', { a: amazing });
-    page.openSongView(page.songs()[0]);
+    page.openSongView(page.songs()[0]!);
     page.openAddSong();
     page.editSong();
     await page.saveSong();
@@ -138,7 +138,7 @@ describe('SongsPage', () => {
 
   it('edits the song on the stand: the stand closes, the form opens filled, and Update writes it', async () => {
     const { page, fakes, toasts, metronome } = await setUp('moderator', { b: oceans });
-    page.openSongView(page.songs()[0]);
+    page.openSongView(page.songs()[0]!);
     metronome.start(100, '4/4');
     page.editSong();
     expect([page.isSongViewOpen(), page.isSongFormOpen(), page.isEditMode(), page.selectedSongId()]).toEqual([false, true, true, 'b']);
@@ -172,10 +172,10 @@ describe('SongsPage', () => {
 
   it('deletes after confirmation, closing the stand before the success toast; Cancel does nothing', async () => {
     const { page, fakes, toasts, alerts } = await setUp('admin', { a: amazing });
-    page.openSongView(page.songs()[0]);
+    page.openSongView(page.songs()[0]!);
     await page.deleteSong();
     expect(alerts[0]).toMatchObject({ header: 'songs.alerts.deleteHeader' });
-    expect(alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([
+    expect(alerts[0]!.buttons.map((button) => [button.text, button.role])).toEqual([
       ['common.cancel', 'cancel'],
       ['common.delete', 'destructive'],
     ]);
@@ -185,7 +185,7 @@ describe('SongsPage', () => {
     const toastController = TestBed.inject(ToastController);
     const create = toastController.create.bind(toastController);
     vi.spyOn(toastController, 'create').mockImplementation(async (options) => ((standOpenAtToast = page.isSongViewOpen()), create(options)));
-    alerts[0].buttons[1].handler?.();
+    alerts[0]!.buttons[1]!.handler?.();
     await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('songs.toasts.deleted'));
     expect(standOpenAtToast).toBe(false);
     expect(fakes.store.writes.map((write) => [write.op, write.path])).toEqual([['deleteDoc', 'songs/a']]);
@@ -198,17 +198,17 @@ describe('SongsPage', () => {
     expect(toasts.at(-1)).toMatchObject({ message: 'songs.toasts.invalidSong', color: 'warning' });
     expect(alerts).toEqual([]);
 
-    page.openSongView(page.songs()[0]);
+    page.openSongView(page.songs()[0]!);
     fakes.store.fail('deleteDoc');
     await page.deleteSong();
-    alerts[0].buttons[1].handler?.();
+    alerts[0]!.buttons[1]!.handler?.();
     await vi.waitFor(() => expect(toasts.at(-1)).toMatchObject({ message: 'songs.toasts.deleteError', color: 'danger' }));
     expect(page.isSongViewOpen()).toBe(true);
   });
 
   it('silences the metronome when the stand closes and when the screen ends, and stops listening', async () => {
     const { page, metronome, fixture, fakes } = await setUp('user', { a: amazing });
-    page.openSongView(page.songs()[0]);
+    page.openSongView(page.songs()[0]!);
     metronome.start(72, '3/4');
     page.closeSongView();
     expect([metronome.isPlaying(), page.isSongViewOpen()]).toEqual([false, false]);

@@ -113,7 +113,7 @@ describe('MetronomeService', () => {
     expect(output.state).toBe('running');
     time.advance(1600);
     const restarted = output.tones.slice(before);
-    expect(round(restarted[0].start)).toBe(round(stoppedAt + 0.05));
+    expect(round(restarted[0]!.start)).toBe(round(stoppedAt + 0.05));
     expect(restarted.map((tone) => tone.frequency).slice(0, 4)).toEqual([1000, 800, 800, 1000]);
     expect(created.count).toBe(1);
   });

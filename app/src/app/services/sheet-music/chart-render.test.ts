@@ -1,7 +1,7 @@
 import type { ChartLine } from './chart-line';
 import { renderChordPro } from './chart-render';
 
-const one = (line: string, from = 'C', to = 'C'): ChartLine => renderChordPro(line, from, to)[0];
+const one = (line: string, from = 'C', to = 'C'): ChartLine => renderChordPro(line, from, to)[0]!;
 const pairs = (...list: [string, string][]): ChartLine => ({ kind: 'ChordLine', pairs: list.map(([chord, lyric]) => ({ chord, lyric })) });
 
 describe('renderChordPro', () => {

@@ -22,13 +22,15 @@ export function tokenizeChordLine(line: string): TokenizedLine {
   let cursor = 0;
   for (const match of line.matchAll(tokenPattern)) {
     const segment = line.slice(cursor, match.index);
-    if (chords.length === 0) lead = segment;
-    else chords[chords.length - 1].segment = segment;
-    chords.push({ chord: match[1], segment: '' });
+    const previous = chords.at(-1);
+    if (previous) previous.segment = segment;
+    else lead = segment;
+    chords.push({ chord: match[1] ?? '', segment: '' });
     cursor = match.index + match[0].length;
   }
   const rest = line.slice(cursor);
-  if (chords.length === 0) lead = rest;
-  else chords[chords.length - 1].segment = rest;
+  const last = chords.at(-1);
+  if (last) last.segment = rest;
+  else lead = rest;
   return { lead, chords };
 }

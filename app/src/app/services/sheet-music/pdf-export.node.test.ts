@@ -37,7 +37,7 @@ async function readPdf(bytes: Uint8Array): Promise<PrintedText[][]> {
       else if (op === pdfjs.OPS.showText) {
         const text = (args[0] as Array<{ unicode?: string } | number>).map((glyph) => (typeof glyph === 'number' ? '' : (glyph.unicode ?? ''))).join('');
         const name: string = page.commonObjs.get(font.id).name;
-        texts.push({ text, x: at[0] / pointsPerMm, y: (height - at[1]) / pointsPerMm, size: font.size, colour, bold: /bold/i.test(name) });
+        texts.push({ text, x: at[0]! / pointsPerMm, y: (height - at[1]!) / pointsPerMm, size: font.size, colour, bold: /bold/i.test(name) });
       }
     });
     pages.push(texts);
@@ -48,7 +48,7 @@ async function readPdf(bytes: Uint8Array): Promise<PrintedText[][]> {
 async function printed(song: PrintableSong, key: string) {
   const share = new FakeBrowserFileShare();
   await exportChartPdf(song, key, share);
-  const { file, fileName } = share.downloaded[0];
+  const { file, fileName } = share.downloaded[0]!;
   return { fileName, pages: await readPdf(new Uint8Array(await file.arrayBuffer())) };
 }
 
@@ -68,7 +68,7 @@ describe('chord chart PDF', () => {
 
   it('prints the heading block: title, artist line, key and rule', async () => {
     const { pages } = await printed({ title: 'Grace', artist: 'Traditional', tempo: 72, style: 'Gospel', originalKey: 'G', content: '' }, 'A');
-    const [title, subtitle, key] = pages[0];
+    const [title, subtitle, key] = pages[0]! as [PrintedText, PrintedText, PrintedText];
     expect(title).toMatchObject({ text: 'Grace', size: 22, bold: true, colour: '#000000' });
     expect(at(title)).toEqual([10, 20]);
     expect(subtitle).toMatchObject({ text: 'Traditional • Tempo: 72 • Style: Gospel', size: 11, bold: false, colour: '#646464' });
@@ -84,24 +84,24 @@ describe('chord chart PDF', () => {
     [{ artist: 'Band', tempo: 'fast' }, 'Band • Tempo: fast'],
   ])('prints the artist line of %j as %j', async (song, expected) => {
     const { pages } = await printed({ title: 'T', ...song }, 'C');
-    expect(pages[0][1].text).toBe(expected);
+    expect(pages[0]![1]!.text).toBe(expected);
   });
 
   it('puts 40 lines in each column of page 1 and the 81st at the top of page 2', async () => {
     const content = Array.from({ length: 81 }, (_, i) => `Line ${i + 1}`).join('\n');
     const { pages } = await printed({ title: 'Long', content }, 'C');
     expect(pages).toHaveLength(2);
-    const body = pages[0].filter((text) => text.text.startsWith('Line '));
+    const body = pages[0]!.filter((text) => text.text.startsWith('Line '));
     const baselines = Array.from({ length: 40 }, (_, i) => 45 + i * 6);
     expect(body.slice(0, 40).map(at)).toEqual(baselines.map((y) => [10, y]));
     expect(body.slice(40).map(at)).toEqual(baselines.map((y) => [110, y]));
     expect(body.every((text) => text.bold && text.colour === '#000000' && text.size === 11)).toBe(true);
-    expect(pages[1].map((text) => [text.text, ...at(text)])).toEqual([['Line 81', 10, 20]]);
+    expect(pages[1]!.map((text) => [text.text, ...at(text)])).toEqual([['Line 81', 10, 20]]);
   });
 
   it('prints moved chords in red bold above their lyric, the cursor passing the wider of the two', async () => {
     const { pages } = await printed({ title: 'T', originalKey: 'G', content: 'So [G]Amazing [D]grace\n[Cmaj7sus4]a[G]b' }, 'A');
-    const body = pages[0].filter((text) => near(text.y) >= 45);
+    const body = pages[0]!.filter((text) => near(text.y) >= 45);
     const lead = normalWidth('So ');
     const firstLine = [
       ['So ', 10, 49, '#000000', false],
@@ -136,7 +136,7 @@ describe('handing the PDF to the system', () => {
     const share = new FakeNativeFileShare();
     await expect(exportChartPdf(song, 'Eb', share)).resolves.toBe(true);
     expect(share.written.map((file) => file.fileName)).toEqual(['ACDC Hymn - Eb.pdf']);
-    expect(atob(share.written[0].base64).startsWith('%PDF-')).toBe(true);
+    expect(atob(share.written[0]!.base64).startsWith('%PDF-')).toBe(true);
     expect(share.shared).toEqual([
       { title: 'AC/DC Hymn', text: 'AC/DC Hymn - Key Eb', files: ['file:///cache/ACDC%20Hymn%20-%20Eb.pdf'], dialogTitle: 'Share or print PDF' },
     ]);
@@ -159,10 +159,10 @@ describe('handing the PDF to the system', () => {
     const other = route === 'shared' ? share.downloaded : share.shared;
     expect(other).toHaveLength(0);
     if (route === 'shared') {
-      expect(share.shared[0].title).toBe('ACDC Hymn - Eb.pdf');
-      expect(share.shared[0].file).toMatchObject({ name: 'ACDC Hymn - Eb.pdf', type: 'application/pdf' });
+      expect(share.shared[0]!.title).toBe('ACDC Hymn - Eb.pdf');
+      expect(share.shared[0]!.file).toMatchObject({ name: 'ACDC Hymn - Eb.pdf', type: 'application/pdf' });
     } else {
-      expect(share.downloaded[0].fileName).toBe('ACDC Hymn - Eb.pdf');
+      expect(share.downloaded[0]!.fileName).toBe('ACDC Hymn - Eb.pdf');
     }
   });
 

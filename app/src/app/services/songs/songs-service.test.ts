@@ -25,7 +25,7 @@ describe('SongsService', () => {
     });
     const delivered = (await lists).map((list: Song[]) => list.map((song) => song.title));
     expect(delivered).toEqual([[], ['Éclair'], ['Beta', 'Éclair']]);
-    expect((await lists)[1][0].id).toBe(ref.id);
+    expect((await lists)[1]![0]!.id).toBe(ref.id);
   });
 
   it('updates all eight fields and keeps other fields of the document', async () => {
