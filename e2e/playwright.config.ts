@@ -16,7 +16,9 @@ const baseURL = `http://localhost:${port}`;
 // globalSetup (which starts the provider) runs after webServer. So the
 // provider's port and secret are fixed here and handed to the server through
 // CORLUNE_E2E_SERVER_ENV; settings given there by the caller win.
-const callerServerEnv = process.env.CORLUNE_E2E_SERVER_ENV ? (JSON.parse(process.env.CORLUNE_E2E_SERVER_ENV) as Record<string, string>) : {};
+const callerServerEnv = process.env.CORLUNE_E2E_SERVER_ENV
+  ? (JSON.parse(process.env.CORLUNE_E2E_SERVER_ENV) as Record<string, string>)
+  : {};
 process.env.CORLUNE_E2E_SERVER_ENV = JSON.stringify({ ...providerServerEnv(providerSettings()), ...callerServerEnv });
 
 function chromiumPath(): string {
@@ -45,7 +47,14 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: {

@@ -10,7 +10,10 @@ const buildArgs = process.argv.includes('--rebuild') ? ['--force'] : [];
 if ((await run(process.execPath, [path.join(root, 'scripts/build.mjs'), ...buildArgs], { cwd: root })) !== 0) {
   process.exit(1);
 }
-const server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], { stdio: 'inherit', cwd: process.cwd() });
+const server = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+  stdio: 'inherit',
+  cwd: process.cwd(),
+});
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }

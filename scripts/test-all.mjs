@@ -28,7 +28,10 @@ const stripAnsi = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
 
 /** Reads vitest's "Tests  2 failed | 40 passed | 1 skipped (43)" line. */
 function parseVitest(output) {
-  const line = stripAnsi(output).split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l));
+  const line = stripAnsi(output)
+    .split('\n')
+    .reverse()
+    .find((l) => /^\s*Tests\s+/.test(l));
   if (!line) return null;
   const count = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
   return { passed: count('passed'), failed: count('failed'), skipped: count('skipped') };
@@ -47,15 +50,40 @@ function parsePlaywright(output) {
 const suites = [
   { name: 'server', cwd: 'server', command: bin('vitest'), args: ['run'], parse: parseVitest },
   { name: 'app', cwd: 'app', command: bin('ng'), args: ['test', '--watch=false'], parse: parseVitest },
-  { name: 'backend-client', cwd: 'app', command: bin('vitest'), args: ['run', '-c', 'vitest.backend.config.ts'], parse: parseVitest, when: 'app/vitest.backend.config.ts' },
-  { name: 'app-node', cwd: 'app', command: bin('vitest'), args: ['run', '-c', 'vitest.node.config.ts'], parse: parseVitest, when: 'app/vitest.node.config.ts' },
-  { name: 'e2e', cwd: 'e2e', command: bin('playwright'), args: ['test'], parse: parsePlaywright, when: 'e2e/playwright.config.ts', before: ['build'] },
+  {
+    name: 'backend-client',
+    cwd: 'app',
+    command: bin('vitest'),
+    args: ['run', '-c', 'vitest.backend.config.ts'],
+    parse: parseVitest,
+    when: 'app/vitest.backend.config.ts',
+  },
+  {
+    name: 'app-node',
+    cwd: 'app',
+    command: bin('vitest'),
+    args: ['run', '-c', 'vitest.node.config.ts'],
+    parse: parseVitest,
+    when: 'app/vitest.node.config.ts',
+  },
+  {
+    name: 'e2e',
+    cwd: 'e2e',
+    command: bin('playwright'),
+    args: ['test'],
+    parse: parsePlaywright,
+    when: 'e2e/playwright.config.ts',
+    before: ['build'],
+  },
 ];
 
 function runSuite(suite) {
   return new Promise((resolve) => {
     let output = '';
-    const child = spawn(suite.command, suite.args, { cwd: path.join(root, suite.cwd), env: { ...process.env, FORCE_COLOR: '0' } });
+    const child = spawn(suite.command, suite.args, {
+      cwd: path.join(root, suite.cwd),
+      env: { ...process.env, FORCE_COLOR: '0' },
+    });
     child.stdout.on('data', (chunk) => {
       output += chunk;
       process.stdout.write(chunk);
@@ -70,7 +98,10 @@ function runSuite(suite) {
 }
 
 function buildForBrowser() {
-  const built = spawnSync(process.execPath, [path.join(root, 'scripts/build.mjs'), '--force'], { cwd: root, stdio: 'inherit' });
+  const built = spawnSync(process.execPath, [path.join(root, 'scripts/build.mjs'), '--force'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   return built.status === 0;
 }
 

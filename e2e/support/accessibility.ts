@@ -16,12 +16,17 @@ function shownPages(page: Page): Promise<string[]> {
 /** Fails on any serious or critical axe violation of the screen once its transition has ended. */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
   if (!new URL(page.url()).pathname.startsWith('/action/')) {
-    await expect.poll(async () => (await shownPages(page)).length, { message: `${screen} settles` }).toBeLessThanOrEqual(1);
+    await expect
+      .poll(async () => (await shownPages(page)).length, { message: `${screen} settles` })
+      .toBeLessThanOrEqual(1);
   }
   // The axe binding is typed against another playwright-core release than the runner's; it only injects a script.
   const results = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join('; ')}`);
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join('; ')}`,
+    );
   expect(serious, `accessibility of ${screen}`).toEqual([]);
 }

@@ -44,7 +44,10 @@ async function post<T>(route: string, body: unknown, idToken?: string): Promise<
   if (idToken) headers.authorization = `Bearer ${idToken}`;
   const response = await fetch(`${serverUrl()}${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
   const payload = (await response.json()) as T & { error?: { code: string; message: string } };
-  if (!response.ok) throw Object.assign(new Error(`${route}: ${payload.error?.message ?? response.status}`), { code: payload.error?.code });
+  if (!response.ok)
+    throw Object.assign(new Error(`${route}: ${payload.error?.message ?? response.status}`), {
+      code: payload.error?.code,
+    });
   return payload;
 }
 
@@ -55,14 +58,32 @@ export async function verifyThroughMail(email: string): Promise<void> {
   if (!response.ok) throw new Error(`Opening the verification link for ${email} failed: HTTP ${response.status}`);
 }
 
-function profileDocument(uid: string, email: string, fullName: string, options: MemberOptions): Record<string, unknown> {
+function profileDocument(
+  uid: string,
+  email: string,
+  fullName: string,
+  options: MemberOptions,
+): Record<string, unknown> {
   const now = new Date().toISOString();
   return {
-    uid, email, fullName,
-    homeAddress: '1 Test Street', dob: '1990-01-01', phone: '+1 555 0100', country: 'Ireland', photoURL: '',
-    systemRole: 'user', department: '', ministryRole: '', createdAt: now, lastLogin: now,
-    blockouts: [], devices: [], preferredLanguage: options.preferredLanguage ?? '',
-    onboardingCompleted: false, onboardingCompletedAt: '',
+    uid,
+    email,
+    fullName,
+    homeAddress: '1 Test Street',
+    dob: '1990-01-01',
+    phone: '+1 555 0100',
+    country: 'Ireland',
+    photoURL: '',
+    systemRole: 'user',
+    department: '',
+    ministryRole: '',
+    createdAt: now,
+    lastLogin: now,
+    blockouts: [],
+    devices: [],
+    preferredLanguage: options.preferredLanguage ?? '',
+    onboardingCompleted: false,
+    onboardingCompletedAt: '',
   };
 }
 
@@ -80,13 +101,25 @@ export async function createMember(label: string, options: MemberOptions = {}): 
   }
   const uid = session.user.uid;
   // Created as a member's own app would: not onboarded, ordinary role.
-  await post('/v1/documents/commit', { writes: [{ op: 'create', collection: 'users', id: uid, fields: profileDocument(uid, email, fullName, options) }] }, session.idToken);
+  await post(
+    '/v1/documents/commit',
+    {
+      writes: [{ op: 'create', collection: 'users', id: uid, fields: profileDocument(uid, email, fullName, options) }],
+    },
+    session.idToken,
+  );
   if ((options.onboarded ?? true) && (options.verified ?? true)) {
     const fields = { onboardingCompleted: true, onboardingCompletedAt: new Date().toISOString() };
-    await post('/v1/documents/commit', { writes: [{ op: 'update', collection: 'users', id: uid, fields }] }, session.idToken);
+    await post(
+      '/v1/documents/commit',
+      { writes: [{ op: 'update', collection: 'users', id: uid, fields }] },
+      session.idToken,
+    );
   }
   if (options.role && options.role !== 'user') {
-    const serverEnv = process.env.CORLUNE_E2E_SERVER_ENV ? (JSON.parse(process.env.CORLUNE_E2E_SERVER_ENV) as Record<string, string>) : {};
+    const serverEnv = process.env.CORLUNE_E2E_SERVER_ENV
+      ? (JSON.parse(process.env.CORLUNE_E2E_SERVER_ENV) as Record<string, string>)
+      : {};
     await run(process.execPath, [path.join(repoRoot, 'server/dist/admin/cli.js'), 'set-role', email, options.role], {
       env: { ...process.env, ...serverEnv, CORLUNE_DATA_DIR: dataDir() },
     });

@@ -37,17 +37,31 @@ async function formBody(req: http.IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
 
-export async function startLoopbackProvider(settings: ProviderSettings, redirectUri: string): Promise<{ close(): Promise<void> }> {
+export async function startLoopbackProvider(
+  settings: ProviderSettings,
+  redirectUri: string,
+): Promise<{ close(): Promise<void> }> {
   const users = new Map<string, ProviderUser>();
   // Google's account chooser ("prompt=select_account") must be a prompt this provider accepts.
   const policy = interactionPolicy.base();
   policy.add(new interactionPolicy.Prompt({ name: 'select_account', requestable: true }), 0);
   // A signing key of this run only; the server fetches its public half from /jwks.
-  const signingKey = { ...generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ format: 'jwk' }), use: 'sig', alg: 'RS256' };
+  const signingKey = {
+    ...generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ format: 'jwk' }),
+    use: 'sig',
+    alg: 'RS256',
+  };
   const provider = new Provider(settings.issuer, {
     jwks: { keys: [signingKey] },
     ttl: { Interaction: 600, Session: 3600, Grant: 3600, AccessToken: 600, IdToken: 600, AuthorizationCode: 60 },
-    clients: [{ client_id: settings.clientId, client_secret: settings.clientSecret, redirect_uris: [redirectUri], token_endpoint_auth_method: 'client_secret_post' }],
+    clients: [
+      {
+        client_id: settings.clientId,
+        client_secret: settings.clientSecret,
+        redirect_uris: [redirectUri],
+        token_endpoint_auth_method: 'client_secret_post',
+      },
+    ],
     claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
     conformIdTokenClaims: false,
     features: { devInteractions: { enabled: false } },
@@ -60,12 +74,25 @@ export async function startLoopbackProvider(settings: ProviderSettings, redirect
   });
   const callback = provider.callback() as (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
-  async function interaction(req: http.IncomingMessage, res: http.ServerResponse, uid: string, action: string | undefined): Promise<void> {
+  async function interaction(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    uid: string,
+    action: string | undefined,
+  ): Promise<void> {
     const details = (await provider.interactionDetails(req, res)) as InteractionDetails;
     if (details.prompt.name === 'consent') {
-      const grant = new provider.Grant({ accountId: details.session!.accountId, clientId: String(details.params.client_id) });
+      const grant = new provider.Grant({
+        accountId: details.session!.accountId,
+        clientId: String(details.params.client_id),
+      });
       grant.addOIDCScope(String(details.params.scope));
-      await provider.interactionFinished(req, res, { consent: { grantId: await grant.save() } }, { mergeWithLastSubmission: true });
+      await provider.interactionFinished(
+        req,
+        res,
+        { consent: { grantId: await grant.save() } },
+        { mergeWithLastSubmission: true },
+      );
       return;
     }
     if (req.method === 'GET') {
@@ -74,14 +101,24 @@ export async function startLoopbackProvider(settings: ProviderSettings, redirect
       return;
     }
     if (action === 'abort') {
-      await provider.interactionFinished(req, res, { error: 'access_denied', error_description: 'The member cancelled.' }, { mergeWithLastSubmission: false });
+      await provider.interactionFinished(
+        req,
+        res,
+        { error: 'access_denied', error_description: 'The member cancelled.' },
+        { mergeWithLastSubmission: false },
+      );
       return;
     }
     const form = await formBody(req);
     const email = (form.get('email') ?? '').trim().toLowerCase();
     const sub = `loopback-${createHash('sha256').update(email).digest('hex').slice(0, 24)}`;
     users.set(sub, { sub, email, email_verified: true, name: (form.get('name') ?? '').trim() });
-    await provider.interactionFinished(req, res, { select_account: {}, login: { accountId: sub } }, { mergeWithLastSubmission: false });
+    await provider.interactionFinished(
+      req,
+      res,
+      { select_account: {}, login: { accountId: sub } },
+      { mergeWithLastSubmission: false },
+    );
   }
 
   const server = http.createServer((req, res) => {

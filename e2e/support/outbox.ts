@@ -12,7 +12,9 @@ export interface OutboxMail {
 }
 
 function decodeQuotedPrintable(text: string): string {
-  return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+  return text
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
 }
 
 async function readMail(file: string): Promise<OutboxMail> {
@@ -40,9 +42,15 @@ export async function mailsTo(address: string): Promise<OutboxMail[]> {
  * waiting for it to land (mail is written after the request is answered).
  * `skip` names mails already seen, so a resend is told apart from the first.
  */
-export async function newestActionLink(address: string, action: 'verify' | 'reset', skip: readonly string[] = []): Promise<{ link: string; file: string }> {
+export async function newestActionLink(
+  address: string,
+  action: 'verify' | 'reset',
+  skip: readonly string[] = [],
+): Promise<{ link: string; file: string }> {
   for (let attempt = 0; attempt < 150; attempt += 1) {
-    const found = (await mailsTo(address)).reverse().find((mail) => !skip.includes(mail.file) && mail.link?.includes(`/action/${action}?`));
+    const found = (await mailsTo(address))
+      .reverse()
+      .find((mail) => !skip.includes(mail.file) && mail.link?.includes(`/action/${action}?`));
     if (found?.link) return { link: found.link, file: found.file };
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

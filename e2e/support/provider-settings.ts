@@ -17,7 +17,12 @@ export function providerSettings(): ProviderSettings {
   process.env.CORLUNE_E2E_OIDC_PORT ??= String(21000 + Math.floor(Math.random() * 2000));
   process.env.CORLUNE_E2E_OIDC_SECRET ??= randomBytes(24).toString('hex');
   const port = Number(process.env.CORLUNE_E2E_OIDC_PORT);
-  return { port, issuer: `http://127.0.0.1:${port}`, clientId: 'corlune-e2e-web', clientSecret: process.env.CORLUNE_E2E_OIDC_SECRET };
+  return {
+    port,
+    issuer: `http://127.0.0.1:${port}`,
+    clientId: 'corlune-e2e-web',
+    clientSecret: process.env.CORLUNE_E2E_OIDC_SECRET,
+  };
 }
 
 /** The server settings that send its Google road to the loopback provider. */

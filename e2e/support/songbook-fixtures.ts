@@ -44,19 +44,25 @@ async function call<T>(route: string, body: unknown, idToken?: string): Promise<
   if (idToken) headers['authorization'] = `Bearer ${idToken}`;
   const response = await fetch(`${serverUrl()}${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
   const payload = (await response.json()) as T & { error?: { code: string; message: string } };
-  if (!response.ok) throw new Error(`${route} failed: ${payload.error?.code ?? response.status} ${payload.error?.message ?? ''}`);
+  if (!response.ok)
+    throw new Error(`${route} failed: ${payload.error?.code ?? response.status} ${payload.error?.message ?? ''}`);
   return payload;
 }
 
 function decodeQuotedPrintable(text: string): string {
-  return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+  return text
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
 }
 
 /** The verification link of the newest mail to the address, waiting for it to land. */
 async function verificationLink(email: string): Promise<string> {
   const outbox = path.join(dataDir(), 'outbox');
   for (let attempt = 0; attempt < 100; attempt += 1) {
-    const names = (await fs.readdir(outbox).catch(() => [] as string[])).filter((name) => name.endsWith('.eml')).sort().reverse();
+    const names = (await fs.readdir(outbox).catch(() => [] as string[]))
+      .filter((name) => name.endsWith('.eml'))
+      .sort()
+      .reverse();
     for (const name of names) {
       const mail = decodeQuotedPrintable(await fs.readFile(path.join(outbox, name), 'utf8'));
       if (!new RegExp(`^To:.*${email.replace(/[.+]/g, '\\$&')}`, 'mi').test(mail)) continue;
@@ -103,10 +109,23 @@ export async function createMember(role: MemberRole, label: string = role): Prom
   // A fresh token carries the verified flag.
   const session = await call<WireSession>('/identity/v1/token', { refreshToken: signedUp.refreshToken });
   const uid = session.user.uid;
-  await call('/v1/documents/commit', { writes: [{ op: 'create', collection: 'users', id: uid, fields: profileOf(uid, email, `Test ${label}`) }] }, session.idToken);
   await call(
     '/v1/documents/commit',
-    { writes: [{ op: 'update', collection: 'users', id: uid, fields: { onboardingCompleted: true, onboardingCompletedAt: new Date().toISOString() } }] },
+    { writes: [{ op: 'create', collection: 'users', id: uid, fields: profileOf(uid, email, `Test ${label}`) }] },
+    session.idToken,
+  );
+  await call(
+    '/v1/documents/commit',
+    {
+      writes: [
+        {
+          op: 'update',
+          collection: 'users',
+          id: uid,
+          fields: { onboardingCompleted: true, onboardingCompletedAt: new Date().toISOString() },
+        },
+      ],
+    },
     session.idToken,
   );
   if (role !== 'user') {
@@ -122,6 +141,10 @@ export type SongFixture = SongFields;
 /** Adds a song straight through the documents API as an admin or moderator; gives its id. */
 export async function addSongAs(member: Member, song: SongFixture): Promise<string> {
   const id = `e2e${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
-  await call('/v1/documents/commit', { writes: [{ op: 'create', collection: 'songs', id, fields: { ...song } }] }, member.idToken);
+  await call(
+    '/v1/documents/commit',
+    { writes: [{ op: 'create', collection: 'songs', id, fields: { ...song } }] },
+    member.idToken,
+  );
   return id;
 }

@@ -14,7 +14,12 @@ interface StoredDoc {
 interface Engine {
   get(collection: string, id: string): Promise<StoredDoc | null>;
   query(spec: { collection: string; where?: { field: string; value: string } }): Promise<StoredDoc[]>;
-  commit(writes: Array<{ kind: 'delete'; collection: string; id: string } | { kind: 'update'; collection: string; id: string; fields: DocFields }>): Promise<unknown>;
+  commit(
+    writes: Array<
+      | { kind: 'delete'; collection: string; id: string }
+      | { kind: 'update'; collection: string; id: string; fields: DocFields }
+    >,
+  ): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -36,7 +41,9 @@ async function modules(): Promise<StorageModules> {
 
 async function withEngine<T>(work: (engine: Engine) => Promise<T>): Promise<T> {
   const { loadConfig, openStorage } = await modules();
-  const serverEnv = process.env.CORLUNE_E2E_SERVER_ENV ? (JSON.parse(process.env.CORLUNE_E2E_SERVER_ENV) as Record<string, string>) : {};
+  const serverEnv = process.env.CORLUNE_E2E_SERVER_ENV
+    ? (JSON.parse(process.env.CORLUNE_E2E_SERVER_ENV) as Record<string, string>)
+    : {};
   const engine = await openStorage(loadConfig({ ...serverEnv, CORLUNE_DATA_DIR: dataDir() }), quietLog);
   try {
     return await work(engine);
@@ -51,7 +58,12 @@ export function readProfile(uid: string): Promise<DocFields | null> {
 
 /** The users documents holding this address (a member has one; none before the profile is made). */
 export function profilesWithEmail(email: string): Promise<Array<{ id: string; fields: DocFields }>> {
-  return withEngine(async (engine) => (await engine.query({ collection: 'users', where: { field: 'email', value: email } })).map(({ id, fields }) => ({ id, fields })));
+  return withEngine(async (engine) =>
+    (await engine.query({ collection: 'users', where: { field: 'email', value: email } })).map(({ id, fields }) => ({
+      id,
+      fields,
+    })),
+  );
 }
 
 /** Removes the users document of an account, leaving the account itself. */

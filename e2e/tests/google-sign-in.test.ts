@@ -15,7 +15,10 @@ test('a first-time Google sign-in through the provider window creates the member
   // The loopback provider's own sign-in form, standing in for Google's account chooser.
   await providerWindow.getByLabel('Email').fill(email);
   await providerWindow.getByLabel('Name').fill('Gabriel Google');
-  await Promise.all([providerWindow.waitForEvent('close'), providerWindow.getByRole('button', { name: 'Continue' }).click()]);
+  await Promise.all([
+    providerWindow.waitForEvent('close'),
+    providerWindow.getByRole('button', { name: 'Continue' }).click(),
+  ]);
 
   // The provider vouches for the address, so the gates only ask for onboarding.
   await expectAt(page, '/onboarding?returnUrl=/tabs/dashboard');

@@ -14,7 +14,10 @@ test('a member resets the password from the mail and signs in with the new one',
 
   await field(page.locator('app-forgot-password-page'), 'email').fill(member.email);
   await page.locator('app-forgot-password-page ion-button.submit-button').click();
-  await expectToast(page, 'If an account exists with this email, a reset link has been sent. Check your inbox and spam folder.');
+  await expectToast(
+    page,
+    'If an account exists with this email, a reset link has been sent. Check your inbox and spam folder.',
+  );
   await expectAt(page, '/login');
 
   const { link } = await newestActionLink(member.email, 'reset');
@@ -24,7 +27,9 @@ test('a member resets the password from the mail and signs in with the new one',
   await mailTab.locator('input[name="password"]').fill(newPassword);
   await mailTab.locator('input[name="confirm"]').fill(newPassword);
   await mailTab.locator('form button[type="submit"], form input[type="submit"]').first().click();
-  await expect(mailTab.getByRole('status')).toHaveText('Your password has been changed. You can now sign in to Corlune with your new password.');
+  await expect(mailTab.getByRole('status')).toHaveText(
+    'Your password has been changed. You can now sign in to Corlune with your new password.',
+  );
   await mailTab.close();
 
   // The old password no longer opens the account; the new one does.

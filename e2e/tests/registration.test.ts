@@ -4,7 +4,10 @@ import { choose, expectAt, expectToast, field } from '../support/app-screens';
 import { uniqueEmail } from '../support/members';
 import { newestActionLink } from '../support/outbox';
 
-test('a new member registers, verifies from the mail, picks Español and lands in Spanish tabs', async ({ page, context }) => {
+test('a new member registers, verifies from the mail, picks Español and lands in Spanish tabs', async ({
+  page,
+  context,
+}) => {
   const email = uniqueEmail('newcomer');
   await page.goto('/register');
   await expect(page.locator('h1')).toHaveText('Join Corlune');
@@ -32,7 +35,9 @@ test('a new member registers, verifies from the mail, picks Español and lands i
   const { link } = await newestActionLink(email, 'verify');
   const mailTab = await context.newPage();
   await mailTab.goto(link);
-  await expect(mailTab.getByRole('status')).toHaveText(`Your email address ${email} is now verified. You can return to the Corlune app.`);
+  await expect(mailTab.getByRole('status')).toHaveText(
+    `Your email address ${email} is now verified. You can return to the Corlune app.`,
+  );
   await expectNoSeriousViolations(mailTab, 'the server page that confirms the address');
   await mailTab.close();
 

@@ -20,10 +20,13 @@ export interface BuildOptions {
 /** Builds the whole server (not yet listening). `app.close()` releases everything. */
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === false ? false : { level: config.logLevel, ...options.logger, serializers: requestSerializers },
+    logger:
+      options.logger === false ? false : { level: config.logLevel, ...options.logger, serializers: requestSerializers },
     bodyLimit: config.bodyLimit,
     // A line per request only when debugging; errors are logged by the error handler.
-    logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(options.logger ? options.logger.level : config.logLevel) }),
+    logController: new LogController({
+      disableRequestLogging: !['debug', 'trace'].includes(options.logger ? options.logger.level : config.logLevel),
+    }),
     // Only behind a known reverse proxy may X-Forwarded-For name the client (rate limits count by it).
     trustProxy: config.trustProxy,
     // Ids and paths are matched exactly; "%2F" must not become a slash.

@@ -6,7 +6,10 @@ import { IDENTITY_API_PREFIX } from '@corlune/shared';
 import { startTestServer, type TestServer } from './test-support/test-server.js';
 
 const docsDir = fileURLToPath(new URL('../../docs', import.meta.url));
-const protocolText = [path.join(docsDir, 'protocol.md'), ...fs.readdirSync(path.join(docsDir, 'protocol')).map((name) => path.join(docsDir, 'protocol', name))]
+const protocolText = [
+  path.join(docsDir, 'protocol.md'),
+  ...fs.readdirSync(path.join(docsDir, 'protocol')).map((name) => path.join(docsDir, 'protocol', name)),
+]
   .map((file) => fs.readFileSync(file, 'utf8'))
   .join('\n');
 
@@ -34,7 +37,9 @@ describe('the protocol documents', () => {
     const paths = servedPaths(server);
     expect(paths).toContain('/v1/documents/commit');
     const undocumented = paths.filter((route) =>
-      route.startsWith(`${IDENTITY_API_PREFIX}/`) ? !protocolText.includes(`\`${route.slice(IDENTITY_API_PREFIX.length + 1)}\``) : !protocolText.includes(route),
+      route.startsWith(`${IDENTITY_API_PREFIX}/`)
+        ? !protocolText.includes(`\`${route.slice(IDENTITY_API_PREFIX.length + 1)}\``)
+        : !protocolText.includes(route),
     );
     expect(undocumented).toEqual([]);
   });

@@ -36,7 +36,14 @@ export const FILE_LIMITS = {
 } as const;
 
 /** Profile fields that a member may never change on their own document. */
-export const SELF_PROTECTED_PROFILE_FIELDS = ['systemRole', 'department', 'ministryRole', 'email', 'createdAt', 'uid'] as const;
+export const SELF_PROTECTED_PROFILE_FIELDS = [
+  'systemRole',
+  'department',
+  'ministryRole',
+  'email',
+  'createdAt',
+  'uid',
+] as const;
 
 /** Profile fields a moderator may change on anyone's document. */
 export const MODERATOR_EDITABLE_PROFILE_FIELDS = [

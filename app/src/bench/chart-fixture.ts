@@ -8,7 +8,9 @@ const section = [
   '',
 ];
 
-export const benchChart = Array.from({ length: 20 }, () => section).flat().join('\n');
+export const benchChart = Array.from({ length: 20 }, () => section)
+  .flat()
+  .join('\n');
 
 export const benchSong = {
   title: 'Amazing Grace',

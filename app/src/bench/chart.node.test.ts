@@ -9,7 +9,10 @@ describe('the bench chart', () => {
   it('renders and prints the 120-line chart', async () => {
     const lines = renderChordPro(benchChart, 'G', 'Bb');
     expect(lines).toHaveLength(120);
-    expect(lines[1]).toMatchObject({ kind: 'ChordLine', pairs: [{ chord: 'A#', lyric: 'Amazing ' }, { chord: 'F/F#', lyric: 'grace how ' }, {}, {}] });
+    expect(lines[1]).toMatchObject({
+      kind: 'ChordLine',
+      pairs: [{ chord: 'A#', lyric: 'Amazing ' }, { chord: 'F/F#', lyric: 'grace how ' }, {}, {}],
+    });
 
     const share = new FakeBrowserFileShare();
     await expect(exportChartPdf(benchSong, 'Bb', share)).resolves.toBe(true);

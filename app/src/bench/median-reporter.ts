@@ -11,7 +11,9 @@ interface BenchTask {
 function collect(task: BenchTask, trail: string[], lines: string[]): void {
   const median = task.result?.benchmark?.median;
   if (task.tasks === undefined && typeof median === 'number') {
-    lines.push(`  ${[...trail, task.name].join(' > ')}: median ${median.toFixed(4)} ms per call (${task.result?.benchmark?.sampleCount ?? 0} samples)`);
+    lines.push(
+      `  ${[...trail, task.name].join(' > ')}: median ${median.toFixed(4)} ms per call (${task.result?.benchmark?.sampleCount ?? 0} samples)`,
+    );
   }
   for (const child of task.tasks ?? []) collect(child, task.tasks === undefined ? trail : [...trail, task.name], lines);
 }

@@ -11,7 +11,10 @@ let ann: TestAccount;
 let noProfile: TestAccount;
 
 async function withEngine<T>(use: (engine: Awaited<ReturnType<typeof openStorage>>) => Promise<T>): Promise<T> {
-  const engine = await openStorage(loadConfig(env), consoleLogger(() => {}));
+  const engine = await openStorage(
+    loadConfig(env),
+    consoleLogger(() => {}),
+  );
   try {
     return await use(engine);
   } finally {
@@ -33,7 +36,14 @@ beforeAll(async () => {
   await server.close();
   env = { CORLUNE_DATA_DIR: server.dataDir, LOG_LEVEL: 'silent' };
   await withEngine((engine) =>
-    engine.commit([{ kind: 'set', collection: 'users', id: ann.uid, fields: { uid: ann.uid, email: ann.email, fullName: 'Ann', systemRole: 'user' } }]),
+    engine.commit([
+      {
+        kind: 'set',
+        collection: 'users',
+        id: ann.uid,
+        fields: { uid: ann.uid, email: ann.email, fullName: 'Ann', systemRole: 'user' },
+      },
+    ]),
   );
 });
 
@@ -47,8 +57,18 @@ describe('npm run admin -- set-role', () => {
   });
 
   it.each([
-    ['an unknown e-mail', ['set-role', 'ghost@example.test', 'admin'], 1, /not-found.*No account has the e-mail address ghost@example.test/],
-    ['a member without a users document', ['set-role', 'nobody@example.test', 'moderator'], 1, /has no users document yet/],
+    [
+      'an unknown e-mail',
+      ['set-role', 'ghost@example.test', 'admin'],
+      1,
+      /not-found.*No account has the e-mail address ghost@example.test/,
+    ],
+    [
+      'a member without a users document',
+      ['set-role', 'nobody@example.test', 'moderator'],
+      1,
+      /has no users document yet/,
+    ],
     ['an unknown role', ['set-role', 'ann@example.test', 'Owner'], 1, /Unknown role "Owner"/],
     ['a missing argument', ['set-role', 'ann@example.test'], 2, /^Usage: npm run admin -- set-role/],
     ['an unknown command', ['drop-all'], 2, /^Usage:/],
@@ -64,4 +84,3 @@ describe('npm run admin -- set-role', () => {
     expect(await withEngine((engine) => engine.get('users', noProfile.uid))).toBeNull();
   });
 });
-

@@ -23,7 +23,9 @@ export async function runAdminCommand(args: string[], env: NodeJS.ProcessEnv, io
   try {
     engine = await openStorage(config, consoleLogger(io.err));
   } catch (error) {
-    io.err(`Could not open the storage (${config.databaseUrl ? 'PostgreSQL' : config.dataDir}): ${(error as Error).message}`);
+    io.err(
+      `Could not open the storage (${config.databaseUrl ? 'PostgreSQL' : config.dataDir}): ${(error as Error).message}`,
+    );
     return 1;
   }
   try {

@@ -1,5 +1,12 @@
 import http from 'node:http';
-import { API_KEY_HEADER, DOCUMENTS_API_PREFIX, LISTEN_SOCKET_PATH, type ListenTarget, type ServerSocketMessage, type WireWrite } from '@corlune/shared';
+import {
+  API_KEY_HEADER,
+  DOCUMENTS_API_PREFIX,
+  LISTEN_SOCKET_PATH,
+  type ListenTarget,
+  type ServerSocketMessage,
+  type WireWrite,
+} from '@corlune/shared';
 import WebSocket from 'ws';
 import type { BenchTarget } from './bench-types.js';
 
@@ -11,11 +18,24 @@ export function commit(target: BenchTarget, writes: WireWrite[]): Promise<void> 
   return new Promise((resolve, reject) => {
     const request = http.request(
       `${target.url}${DOCUMENTS_API_PREFIX}/commit`,
-      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), [API_KEY_HEADER]: target.apiKey, authorization: `Bearer ${target.adminToken}` } },
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          [API_KEY_HEADER]: target.apiKey,
+          authorization: `Bearer ${target.adminToken}`,
+        },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => (response.statusCode === 200 ? resolve() : reject(new Error(`commit failed: ${Buffer.concat(chunks).toString()}`))));
+        response.on('end', () =>
+          response.statusCode === 200
+            ? resolve()
+            : reject(new Error(`commit failed: ${Buffer.concat(chunks).toString()}`)),
+        );
       },
     );
     request.on('error', reject);
@@ -26,7 +46,11 @@ export function commit(target: BenchTarget, writes: WireWrite[]): Promise<void> 
 export async function query(target: BenchTarget, collection: string): Promise<number> {
   const response = await fetch(`${target.url}${DOCUMENTS_API_PREFIX}/query`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', [API_KEY_HEADER]: target.apiKey, authorization: `Bearer ${target.adminToken}` },
+    headers: {
+      'content-type': 'application/json',
+      [API_KEY_HEADER]: target.apiKey,
+      authorization: `Bearer ${target.adminToken}`,
+    },
     body: JSON.stringify({ query: { collection } }),
   });
   const payload = (await response.json()) as { documents: unknown[] };

@@ -34,21 +34,34 @@ function environment(dataDir: string, port: number, databaseUrl: string | null):
  * in storage), then runs the real server as a child process so that the
  * bench's clients do not share its event loop.
  */
-export async function startBenchServer(engine: 'sqlite' | 'postgres', databaseUrl: string | null): Promise<RunningBench> {
+export async function startBenchServer(
+  engine: 'sqlite' | 'postgres',
+  databaseUrl: string | null,
+): Promise<RunningBench> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-bench-'));
   const runId = crypto.randomBytes(4).toString('hex');
   const env = environment(dataDir, 0, databaseUrl);
   const setup = await buildServer(loadConfig(env), { logger: false });
   const store = setup.corluneEngine;
   const call = async (route: string, body: unknown): Promise<WireSession> => {
-    const reply = await setup.inject({ method: 'POST', url: `${IDENTITY_API_PREFIX}/${route}`, headers: { [API_KEY_HEADER]: API_KEY }, payload: body as object });
+    const reply = await setup.inject({
+      method: 'POST',
+      url: `${IDENTITY_API_PREFIX}/${route}`,
+      headers: { [API_KEY_HEADER]: API_KEY },
+      payload: body as object,
+    });
     if (reply.statusCode !== 200) throw new Error(`bench setup ${route} failed: ${reply.body}`);
     return reply.json() as WireSession;
   };
   let session = await call('signUp', { email: `bench-${runId}@example.test`, password: 'bench-password' });
   await store.commit([
     { kind: 'update', collection: '__accounts', id: session.user.uid, fields: { emailVerified: true } },
-    { kind: 'set', collection: 'users', id: session.user.uid, fields: { uid: session.user.uid, systemRole: 'admin', fullName: 'Bench' } },
+    {
+      kind: 'set',
+      collection: 'users',
+      id: session.user.uid,
+      fields: { uid: session.user.uid, systemRole: 'admin', fullName: 'Bench' },
+    },
   ]);
   session = await call('token', { refreshToken: session.refreshToken });
   await setup.close();
@@ -56,7 +69,10 @@ export async function startBenchServer(engine: 'sqlite' | 'postgres', databaseUr
   const port = 20_000 + Math.floor(Math.random() * 20_000);
   // CORLUNE_BENCH_NODE_ARGS, e.g. "--cpu-prof", profiles the server process.
   const nodeArgs = (process.env.CORLUNE_BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, MAIN], { env: { ...process.env, ...environment(dataDir, port, databaseUrl) }, stdio: ['ignore', 'inherit', 'inherit'] });
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, MAIN], {
+    env: { ...process.env, ...environment(dataDir, port, databaseUrl) },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}`;
   for (let attempt = 0; ; attempt++) {

@@ -22,7 +22,9 @@ function remember(collection: string, id: string): void {
 async function openSockets(target: BenchTarget, count: number): Promise<BenchSocket[]> {
   const sockets: BenchSocket[] = [];
   for (let start = 0; start < count; start += 100) {
-    sockets.push(...(await Promise.all(Array.from({ length: Math.min(100, count - start) }, () => BenchSocket.open(target)))));
+    sockets.push(
+      ...(await Promise.all(Array.from({ length: Math.min(100, count - start) }, () => BenchSocket.open(target)))),
+    );
   }
   return sockets;
 }
@@ -35,7 +37,10 @@ async function openSockets(target: BenchTarget, count: number): Promise<BenchSoc
 async function delivery(target: BenchTarget, listeners: number): Promise<BenchRow[]> {
   const run = `${target.runId}-${listeners}`;
   const sockets = await openSockets(target, listeners);
-  const listenTarget = { kind: 'query' as const, query: { collection: 'songs', where: { field: 'benchRun', op: '==' as const, value: run } } };
+  const listenTarget = {
+    kind: 'query' as const,
+    query: { collection: 'songs', where: { field: 'benchRun', op: '==' as const, value: run } },
+  };
   await Promise.all(
     sockets.map(
       (socket) =>
@@ -74,8 +79,21 @@ async function delivery(target: BenchTarget, listeners: number): Promise<BenchRo
   for (const socket of sockets) socket.close();
   const label = `${listeners} listener${listeners > 1 ? 's' : ''}`;
   return [
-    { engine: target.engine, metric: `delivery after ack, ${label}`, p50: percentile(samples, 50), p99: percentile(samples, 99), unit: 'ms', goal: listeners === 1000 ? 'p99 < 20 ms' : undefined },
-    { engine: target.engine, metric: `delivery after send, ${label}`, p50: percentile(fromSend, 50), p99: percentile(fromSend, 99), unit: 'ms' },
+    {
+      engine: target.engine,
+      metric: `delivery after ack, ${label}`,
+      p50: percentile(samples, 50),
+      p99: percentile(samples, 99),
+      unit: 'ms',
+      goal: listeners === 1000 ? 'p99 < 20 ms' : undefined,
+    },
+    {
+      engine: target.engine,
+      metric: `delivery after send, ${label}`,
+      p50: percentile(fromSend, 50),
+      p99: percentile(fromSend, 99),
+      unit: 'ms',
+    },
   ];
 }
 
@@ -94,7 +112,13 @@ async function throughput(target: BenchTarget): Promise<BenchRow> {
     }),
   );
   const seconds = (performance.now() - started) / 1000;
-  return { engine: target.engine, metric: `single-document writes (${THROUGHPUT_IN_FLIGHT} in flight)`, value: acknowledged / seconds, unit: 'writes/s', goal: target.engine === 'sqlite' ? '>= 5000' : undefined };
+  return {
+    engine: target.engine,
+    metric: `single-document writes (${THROUGHPUT_IN_FLIGHT} in flight)`,
+    value: acknowledged / seconds,
+    unit: 'writes/s',
+    goal: target.engine === 'sqlite' ? '>= 5000' : undefined,
+  };
 }
 
 async function snapshot(target: BenchTarget): Promise<BenchRow[]> {
@@ -103,7 +127,11 @@ async function snapshot(target: BenchTarget): Promise<BenchRow[]> {
     op: 'set',
     collection,
     id: `${target.runId}-a${n}`,
-    fields: { title: `Announcement ${n}`, body: 'Practice moves to 7 pm this Thursday. '.repeat(4), createdAt: new Date(Date.UTC(2025, 0, 1, 0, n)).toISOString() },
+    fields: {
+      title: `Announcement ${n}`,
+      body: 'Practice moves to 7 pm this Thursday. '.repeat(4),
+      createdAt: new Date(Date.UTC(2025, 0, 1, 0, n)).toISOString(),
+    },
   }));
   await commit(target, writes);
   for (const write of writes) remember(collection, write.id);
@@ -132,15 +160,30 @@ async function snapshot(target: BenchTarget): Promise<BenchRow[]> {
   }
   socket!.close();
   return [
-    { engine: target.engine, metric: `collection snapshot, one-off (${size} docs)`, p50: percentile(oneOff, 50), p99: percentile(oneOff, 99), unit: 'ms' },
-    { engine: target.engine, metric: `collection snapshot, new listener (${size} docs)`, p50: percentile(live, 50), p99: percentile(live, 99), unit: 'ms' },
+    {
+      engine: target.engine,
+      metric: `collection snapshot, one-off (${size} docs)`,
+      p50: percentile(oneOff, 50),
+      p99: percentile(oneOff, 99),
+      unit: 'ms',
+    },
+    {
+      engine: target.engine,
+      metric: `collection snapshot, new listener (${size} docs)`,
+      p50: percentile(live, 50),
+      p99: percentile(live, 99),
+      unit: 'ms',
+    },
   ];
 }
 
 async function cleanUp(target: BenchTarget): Promise<void> {
   for (const [collection, ids] of written) {
     for (let start = 0; start < ids.length; start += 500) {
-      await commit(target, ids.slice(start, start + 500).map((id) => ({ op: 'delete', collection, id })));
+      await commit(
+        target,
+        ids.slice(start, start + 500).map((id) => ({ op: 'delete', collection, id })),
+      );
     }
   }
   written.clear();

@@ -13,7 +13,15 @@ function format(value: number | undefined): string {
 
 function printTable(rows: BenchRow[]): void {
   const header = ['engine', 'metric', 'p50', 'p99', 'value', 'unit', 'goal'];
-  const lines = rows.map((row) => [row.engine, row.metric, format(row.p50), format(row.p99), format(row.value), row.unit, row.goal ?? '']);
+  const lines = rows.map((row) => [
+    row.engine,
+    row.metric,
+    format(row.p50),
+    format(row.p99),
+    format(row.value),
+    row.unit,
+    row.goal ?? '',
+  ]);
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
   const render = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
   console.log(render(header));
@@ -22,7 +30,8 @@ function printTable(rows: BenchRow[]): void {
 }
 
 async function main(): Promise<void> {
-  const databaseUrl = process.env.CORLUNE_BENCH_DATABASE_URL?.trim() || process.env.CORLUNE_TEST_DATABASE_URL?.trim() || null;
+  const databaseUrl =
+    process.env.CORLUNE_BENCH_DATABASE_URL?.trim() || process.env.CORLUNE_TEST_DATABASE_URL?.trim() || null;
   const engines: Array<['sqlite' | 'postgres', string | null]> = [['sqlite', null]];
   if (databaseUrl) engines.push(['postgres', databaseUrl]);
   else console.log('PostgreSQL skipped: set CORLUNE_BENCH_DATABASE_URL or CORLUNE_TEST_DATABASE_URL to include it.');

@@ -74,7 +74,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     googleClientIds: list(env.GOOGLE_CLIENT_IDS),
     googleIssuer: text(env.GOOGLE_ISSUER) ?? 'https://accounts.google.com',
     googleJwksUrl: text(env.GOOGLE_JWKS_URL) ?? 'https://www.googleapis.com/oauth2/v3/certs',
-    googleDiscoveryUrl: text(env.GOOGLE_DISCOVERY_URL) ?? 'https://accounts.google.com/.well-known/openid-configuration',
+    googleDiscoveryUrl:
+      text(env.GOOGLE_DISCOVERY_URL) ?? 'https://accounts.google.com/.well-known/openid-configuration',
     googleClientSecret: text(env.GOOGLE_CLIENT_SECRET),
     appleClientIds: list(env.APPLE_CLIENT_IDS),
     appleIssuer: text(env.APPLE_ISSUER) ?? 'https://appleid.apple.com',

@@ -17,7 +17,13 @@ describe('logs in production', () => {
   let url = '';
 
   beforeAll(async () => {
-    config = loadConfig({ NODE_ENV: 'production', CORLUNE_DATA_DIR: dataDir, CORLUNE_API_KEY: 'log-key', CORLUNE_WEB_DIR: path.join(dataDir, 'none'), LOG_LEVEL: 'trace' });
+    config = loadConfig({
+      NODE_ENV: 'production',
+      CORLUNE_DATA_DIR: dataDir,
+      CORLUNE_API_KEY: 'log-key',
+      CORLUNE_WEB_DIR: path.join(dataDir, 'none'),
+      LOG_LEVEL: 'trace',
+    });
     app = await buildServer(config, { logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -31,7 +37,11 @@ describe('logs in production', () => {
   async function call<T>(route: string, body: object, idToken?: string): Promise<T> {
     const headers: Record<string, string> = { 'content-type': 'application/json', [API_KEY_HEADER]: 'log-key' };
     if (idToken) headers.authorization = `Bearer ${idToken}`;
-    const response = await fetch(`${url}${IDENTITY_API_PREFIX}/${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    const response = await fetch(`${url}${IDENTITY_API_PREFIX}/${route}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
     return (await response.json()) as T;
   }
 
@@ -45,11 +55,23 @@ describe('logs in production', () => {
     await fetch(verify!.link!);
     await fetch(reset!.link!);
     const code = new URL(reset!.link!).searchParams.get('code')!;
-    await fetch(`${url}/action/reset`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ code, password: 'second-secret-pw', confirm: 'second-secret-pw' }).toString() });
+    await fetch(`${url}/action/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ code, password: 'second-secret-pw', confirm: 'second-secret-pw' }).toString(),
+    });
 
     const log = lines.join('');
     expect(log).toContain('/action/verify?code=[redacted]');
-    const secrets = ['first-secret-pw', 'wrong-secret-pw', 'second-secret-pw', session.idToken, session.refreshToken, new URL(verify!.link!).searchParams.get('code')!, code];
+    const secrets = [
+      'first-secret-pw',
+      'wrong-secret-pw',
+      'second-secret-pw',
+      session.idToken,
+      session.refreshToken,
+      new URL(verify!.link!).searchParams.get('code')!,
+      code,
+    ];
     for (const secret of secrets) expect(log).not.toContain(secret);
   });
 });

@@ -38,11 +38,28 @@ export class AccessGuard {
   }
 
   mayRead(principal: Principal, collection: string, id: string, doc: StoredDoc | null): boolean {
-    return this.allowed({ caller: principal.caller, callerProfile: principal.profile, operation: 'get', collection, id, before: doc?.fields ?? null, after: null });
+    return this.allowed({
+      caller: principal.caller,
+      callerProfile: principal.profile,
+      operation: 'get',
+      collection,
+      id,
+      before: doc?.fields ?? null,
+      after: null,
+    });
   }
 
   mayList(principal: Principal, query: QuerySpec): boolean {
-    return this.allowed({ caller: principal.caller, callerProfile: principal.profile, operation: 'list', collection: query.collection, id: null, before: null, after: null, query });
+    return this.allowed({
+      caller: principal.caller,
+      callerProfile: principal.profile,
+      operation: 'list',
+      collection: query.collection,
+      id: null,
+      before: null,
+      after: null,
+      query,
+    });
   }
 
   /** A query runs only when the caller may list it and read every document it yields. */

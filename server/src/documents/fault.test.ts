@@ -6,7 +6,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SqliteEngine } from '../storage/sqlite-engine.js';
 import { buildServerDist, freePort, startServerProcess, TEST_PROCESS_API_KEY } from './test-support/server-process.js';
 
-const headers = (token?: string) => ({ 'content-type': 'application/json', [API_KEY_HEADER]: TEST_PROCESS_API_KEY, ...(token ? { authorization: `Bearer ${token}` } : {}) });
+const headers = (token?: string) => ({
+  'content-type': 'application/json',
+  [API_KEY_HEADER]: TEST_PROCESS_API_KEY,
+  ...(token ? { authorization: `Bearer ${token}` } : {}),
+});
 
 beforeAll(() => buildServerDist(), 120_000);
 
@@ -15,7 +19,11 @@ describe('a killed server', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-kill-'));
     const port = await freePort();
     const server = await startServerProcess({ dataDir, port });
-    const signUp = await fetch(`${server.url}${IDENTITY_API_PREFIX}/signUp`, { method: 'POST', headers: headers(), body: JSON.stringify({ email: 'kill@example.test', password: 'secret-123' }) });
+    const signUp = await fetch(`${server.url}${IDENTITY_API_PREFIX}/signUp`, {
+      method: 'POST',
+      headers: headers(),
+      body: JSON.stringify({ email: 'kill@example.test', password: 'secret-123' }),
+    });
     const session = (await signUp.json()) as WireSession;
 
     const acknowledged: string[] = [];
@@ -28,7 +36,9 @@ describe('a killed server', () => {
           const response = await fetch(`${server.url}${DOCUMENTS_API_PREFIX}/commit`, {
             method: 'POST',
             headers: headers(session.idToken),
-            body: JSON.stringify({ writes: [{ op: 'create', collection: 'supportTickets', id, fields: { userId: session.user.uid, n } }] }),
+            body: JSON.stringify({
+              writes: [{ op: 'create', collection: 'supportTickets', id, fields: { userId: session.user.uid, n } }],
+            }),
           });
           if (response.ok) acknowledged.push(id);
           else if (!killed) throw new Error(`write refused: ${await response.text()}`);

@@ -58,9 +58,11 @@ export class ListenConnection implements ListenerSink {
   }
 
   receive(text: string): void {
-    this.queue = this.queue.then(() => this.handle(text)).catch((error: unknown) => {
-      this.ctx.log.error({ err: error }, 'listen message failed');
-    });
+    this.queue = this.queue
+      .then(() => this.handle(text))
+      .catch((error: unknown) => {
+        this.ctx.log.error({ err: error }, 'listen message failed');
+      });
   }
 
   closed(): void {
@@ -89,7 +91,10 @@ export class ListenConnection implements ListenerSink {
         if (typeof message.listenerId === 'number') this.hub.unlisten(this, message.listenerId);
         return;
       default:
-        this.sendMessage({ type: 'error', error: { code: 'invalid-argument', message: `Unknown message type ${JSON.stringify(message.type)}.` } });
+        this.sendMessage({
+          type: 'error',
+          error: { code: 'invalid-argument', message: `Unknown message type ${JSON.stringify(message.type)}.` },
+        });
     }
   }
 
@@ -102,11 +107,13 @@ export class ListenConnection implements ListenerSink {
       return;
     }
     try {
-      if (idToken !== null && typeof idToken !== 'string') throw new AppError('invalid-argument', '"idToken" must be a text or null.');
+      if (idToken !== null && typeof idToken !== 'string')
+        throw new AppError('invalid-argument', '"idToken" must be a text or null.');
       const caller = await this.ctx.auth.authenticate(idToken ? `Bearer ${idToken}` : undefined);
       this.principal = await this.guard.principal(caller);
     } catch (error) {
-      const failure = error instanceof AppError ? error : new AppError('unavailable', 'The session could not be checked.');
+      const failure =
+        error instanceof AppError ? error : new AppError('unavailable', 'The session could not be checked.');
       if (!(error instanceof AppError)) this.ctx.log.error({ err: error }, 'listen auth failed');
       this.authenticated = false;
       this.watchExpiry(null);
@@ -137,20 +144,26 @@ export class ListenConnection implements ListenerSink {
     this.expiryTimer.unref();
   }
 
-    private listen(listenerId: unknown, target: unknown): void {
+  private listen(listenerId: unknown, target: unknown): void {
     if (typeof listenerId !== 'number' || !Number.isSafeInteger(listenerId)) {
-      this.sendMessage({ type: 'error', error: { code: 'invalid-argument', message: '"listenerId" must be a whole number.' } });
+      this.sendMessage({
+        type: 'error',
+        error: { code: 'invalid-argument', message: '"listenerId" must be a whole number.' },
+      });
       return;
     }
-    const refuse = (code: string, message: string) => this.sendMessage({ type: 'listen-error', listenerId, error: { code, message } });
+    const refuse = (code: string, message: string) =>
+      this.sendMessage({ type: 'listen-error', listenerId, error: { code, message } });
     if (!this.authenticated) return refuse('failed-precondition', 'Send an auth message before listening.');
     if (this.hub.has(this, listenerId)) return refuse('invalid-argument', `Listener ${listenerId} is already open.`);
-    if (this.hub.count(this) >= MAX_LISTENERS_PER_SOCKET) return refuse('resource-exhausted', 'Too many listeners on one socket.');
+    if (this.hub.count(this) >= MAX_LISTENERS_PER_SOCKET)
+      return refuse('resource-exhausted', 'Too many listeners on one socket.');
     let parsed: ViewTarget;
     try {
       parsed = parseTarget(target);
     } catch (error) {
-      const wire = error instanceof AppError ? error.toWire() : { code: 'invalid-argument', message: 'Invalid listen target.' };
+      const wire =
+        error instanceof AppError ? error.toWire() : { code: 'invalid-argument', message: 'Invalid listen target.' };
       return refuse(wire.code, wire.message);
     }
     this.hub.listen(this, listenerId, parsed);

@@ -27,7 +27,12 @@ async function connect(account: TestAccount | null): Promise<RawListenClient> {
 }
 
 const write = (writes: unknown[]) => docCall(server, 'commit', { writes }, { token: admin.idToken });
-const announce = (id: string, createdAt: string) => ({ op: 'set', collection: 'announcements', id, fields: { createdAt, title: id } });
+const announce = (id: string, createdAt: string) => ({
+  op: 'set',
+  collection: 'announcements',
+  id,
+  fields: { createdAt, title: id },
+});
 const changesOf = (message: ServerSocketMessage) => (message.type === 'changes' ? message.changes : []);
 
 /** Applies changes the way the client does, to check the positions. */
@@ -44,7 +49,14 @@ describe('listen socket', () => {
   it('sends the full result, then only the changes of each commit, refilling a limited query', async () => {
     await write(['a', 'b', 'c'].map((id, n) => announce(id, `2025-01-0${n + 1}T00:00:00.000Z`)));
     const client = await connect(volunteer);
-    client.send({ type: 'listen', listenerId: 1, target: { kind: 'query', query: { collection: 'announcements', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 2 } } });
+    client.send({
+      type: 'listen',
+      listenerId: 1,
+      target: {
+        kind: 'query',
+        query: { collection: 'announcements', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 2 },
+      },
+    });
     const first = await client.next((m) => m.type === 'changes');
     expect(first).toMatchObject({ type: 'changes', listenerId: 1, reset: true });
     expect(apply([], changesOf(first))).toEqual(['c', 'b']);
@@ -53,14 +65,23 @@ describe('listen socket', () => {
       [[announce('d', '2025-01-04T00:00:00.000Z')], ['d', 'c']],
       [[{ op: 'update', collection: 'announcements', id: 'c', fields: { title: 'changed' } }], ['d', 'c']],
       [[{ op: 'delete', collection: 'announcements', id: 'd' }], ['c', 'b']],
-      [[{ op: 'update', collection: 'announcements', id: 'a', fields: { createdAt: '2026-01-01T00:00:00.000Z' } }], ['a', 'c']],
+      [
+        [{ op: 'update', collection: 'announcements', id: 'a', fields: { createdAt: '2026-01-01T00:00:00.000Z' } }],
+        ['a', 'c'],
+      ],
     ];
-    const state = () => client.forListener(1).reduce((acc, m) => (m.type === 'changes' ? apply(m.reset ? [] : acc, m.changes) : acc), [] as string[]);
+    const state = () =>
+      client
+        .forListener(1)
+        .reduce((acc, m) => (m.type === 'changes' ? apply(m.reset ? [] : acc, m.changes) : acc), [] as string[]);
     for (const [writes, expected] of steps) {
       await write(writes);
       await client.next(() => state().join() === expected.join());
     }
-    const modified = client.forListener(1).flatMap(changesOf).find((change) => change.type === 'modified' && change.document.fields.title === 'changed');
+    const modified = client
+      .forListener(1)
+      .flatMap(changesOf)
+      .find((change) => change.type === 'modified' && change.document.fields.title === 'changed');
     expect(modified).toMatchObject({ oldIndex: 1, newIndex: 1 });
   });
 
@@ -76,7 +97,10 @@ describe('listen socket', () => {
     expect(snapshot).toHaveBeenCalledTimes(1);
 
     await write([{ op: 'set', collection: 'songs', id: 'x', fields: { title: 'X' } }]);
-    await Promise.all([one.next((m) => m.type === 'changes' && !m.reset), two.next((m) => m.type === 'changes' && !m.reset)]);
+    await Promise.all([
+      one.next((m) => m.type === 'changes' && !m.reset),
+      two.next((m) => m.type === 'changes' && !m.reset),
+    ]);
 
     one.send({ type: 'unlisten', listenerId: 7 });
     two.send({ type: 'unlisten', listenerId: 9 });
@@ -94,17 +118,30 @@ describe('listen socket', () => {
     const client = await connect(volunteer);
     client.send({ type: 'listen', listenerId: 1, target: { kind: 'query', query: { collection: 'users' } } });
     client.send({ type: 'listen', listenerId: 2, target: { kind: 'document', collection: 'users', id: admin.uid } });
-    client.send({ type: 'listen', listenerId: 3, target: { kind: 'document', collection: 'users', id: volunteer.uid } });
+    client.send({
+      type: 'listen',
+      listenerId: 3,
+      target: { kind: 'document', collection: 'users', id: volunteer.uid },
+    });
     await client.next((m) => m.type === 'changes' && m.listenerId === 3);
     await client.next((m) => m.type === 'listen-error' && m.listenerId === 2);
-    expect(client.forListener(1)).toEqual([{ type: 'listen-error', listenerId: 1, error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' } }]);
+    expect(client.forListener(1)).toEqual([
+      {
+        type: 'listen-error',
+        listenerId: 1,
+        error: { code: 'permission-denied', message: 'Missing or insufficient permissions.' },
+      },
+    ]);
 
     const moderator = await member(server, 'moderator');
     const watcher = await connect(moderator);
     watcher.send({ type: 'listen', listenerId: 5, target: { kind: 'query', query: { collection: 'users' } } });
     await watcher.next((m) => m.type === 'changes' && m.listenerId === 5);
     await write([{ op: 'update', collection: 'users', id: moderator.uid, fields: { systemRole: 'user' } }]);
-    expect(await watcher.next((m) => m.type === 'listen-error')).toMatchObject({ listenerId: 5, error: { code: 'permission-denied' } });
+    expect(await watcher.next((m) => m.type === 'listen-error')).toMatchObject({
+      listenerId: 5,
+      error: { code: 'permission-denied' },
+    });
   });
 
   it.each<[string, unknown, string]>([
@@ -134,7 +171,9 @@ describe('listen socket', () => {
     const socket = net.connect(Number(port), '127.0.0.1');
     let answer = '';
     socket.on('data', (chunk) => (answer += chunk.toString()));
-    socket.write('GET /v1/elsewhere HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n');
+    socket.write(
+      'GET /v1/elsewhere HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
     await new Promise((resolve) => socket.once('close', resolve));
     expect(answer).toMatch(/^HTTP\/1\.1 404 /);
   });
@@ -144,11 +183,15 @@ describe('listen socket', () => {
     clients.push(early);
     await early.opened;
     early.send({ type: 'listen', listenerId: 1, target: { kind: 'document', collection: 'songs', id: 'x' } });
-    expect(await early.next((m) => m.type === 'listen-error')).toMatchObject({ error: { code: 'failed-precondition' } });
+    expect(await early.next((m) => m.type === 'listen-error')).toMatchObject({
+      error: { code: 'failed-precondition' },
+    });
     early.send({ type: 'auth', apiKey: server.config.apiKey, idToken: 'forged' });
     expect(await early.next((m) => m.type === 'error')).toMatchObject({ error: { code: 'unauthenticated' } });
     early.send({ type: 'auth', apiKey: 'wrong', idToken: null });
-    expect(await early.next((m) => m.type === 'error' && m.error.code !== 'unauthenticated')).toMatchObject({ error: { code: 'auth/invalid-api-key' } });
+    expect(await early.next((m) => m.type === 'error' && m.error.code !== 'unauthenticated')).toMatchObject({
+      error: { code: 'auth/invalid-api-key' },
+    });
   });
 });
 

@@ -19,7 +19,8 @@ export const listenSocket: RouteGroup = (app, ctx) => {
     const path = (request.url ?? '').split('?')[0];
     if (path !== LISTEN_SOCKET_PATH) {
       // Left alone, a socket nobody takes stays open for good: refuse it unless another group listens too.
-      if (app.server.listenerCount('upgrade') === 1) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy());
+      if (app.server.listenerCount('upgrade') === 1)
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy());
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
@@ -32,7 +33,10 @@ export const listenSocket: RouteGroup = (app, ctx) => {
     ws.on('pong', () => alive.add(ws));
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
-        connection.sendMessage({ type: 'error', error: { code: 'invalid-argument', message: 'Messages are JSON text.' } });
+        connection.sendMessage({
+          type: 'error',
+          error: { code: 'invalid-argument', message: 'Messages are JSON text.' },
+        });
         return;
       }
       connection.receive(data.toString());
@@ -63,4 +67,3 @@ export const listenSocket: RouteGroup = (app, ctx) => {
     wss.close(() => done());
   });
 };
-

@@ -99,7 +99,8 @@ export class ListenerHub {
   /** The sink's caller or profile changed: each listener must still be allowed its current result. */
   recheck(sink: ListenerSink): void {
     for (const subscription of [...(this.bySink.get(sink)?.values() ?? [])]) {
-      if (subscription.started && !this.mayReceive(subscription, subscription.view.docs)) this.fail(subscription, permissionDenied());
+      if (subscription.started && !this.mayReceive(subscription, subscription.view.docs))
+        this.fail(subscription, permissionDenied());
     }
   }
 
@@ -164,8 +165,14 @@ export class ListenerHub {
       return;
     }
     subscription.started = true;
-    const changes = subscription.view.docs.map((doc, newIndex) => ({ type: 'added', newIndex, document: toWireDocument(doc) }));
-    subscription.sink.send(JSON.stringify({ type: 'changes', listenerId: subscription.listenerId, reset: true, changes }));
+    const changes = subscription.view.docs.map((doc, newIndex) => ({
+      type: 'added',
+      newIndex,
+      document: toWireDocument(doc),
+    }));
+    subscription.sink.send(
+      JSON.stringify({ type: 'changes', listenerId: subscription.listenerId, reset: true, changes }),
+    );
   }
 
   private onReady(view: LiveView): void {
@@ -186,7 +193,9 @@ export class ListenerHub {
         this.fail(subscription, permissionDenied());
         continue;
       }
-      subscription.sink.send(`{"type":"changes","listenerId":${subscription.listenerId},"reset":false,"changes":${encoded}}`);
+      subscription.sink.send(
+        `{"type":"changes","listenerId":${subscription.listenerId},"reset":false,"changes":${encoded}}`,
+      );
     }
   }
 

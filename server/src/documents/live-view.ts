@@ -10,7 +10,15 @@ export type ViewTarget = { kind: 'document'; collection: string; id: string } | 
 export function targetKey(target: ViewTarget): string {
   if (target.kind === 'document') return JSON.stringify(['d', target.collection, target.id]);
   const { collection, where, orderBy, limit } = target.query;
-  return JSON.stringify(['q', collection, where?.field ?? null, where?.value ?? null, orderBy?.field ?? null, orderBy?.direction ?? null, limit ?? null]);
+  return JSON.stringify([
+    'q',
+    collection,
+    where?.field ?? null,
+    where?.value ?? null,
+    orderBy?.field ?? null,
+    orderBy?.direction ?? null,
+    limit ?? null,
+  ]);
 }
 
 export interface ViewEvents {

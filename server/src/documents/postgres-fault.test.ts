@@ -25,7 +25,13 @@ describe.skipIf(!wanted || !bin)('PostgreSQL stopped and started under a running
     pgServer?.destroy();
   });
 
-  const write = (id: string) => docCall(server, 'commit', { writes: [{ op: 'set', collection: 'songs', id, fields: { title: id } }] }, { token: admin.idToken });
+  const write = (id: string) =>
+    docCall(
+      server,
+      'commit',
+      { writes: [{ op: 'set', collection: 'songs', id, fields: { title: id } }] },
+      { token: admin.idToken },
+    );
 
   it('answers "unavailable" meanwhile and works again after, listeners included', async () => {
     const listener = new RawListenClient(server);
@@ -33,12 +39,16 @@ describe.skipIf(!wanted || !bin)('PostgreSQL stopped and started under a running
     listener.send({ type: 'listen', listenerId: 1, target: { kind: 'query', query: { collection: 'songs' } } });
     await listener.next((m) => m.type === 'changes');
     expect((await write('before')).status).toBe(200);
-    await listener.next((m) => m.type === 'changes' && m.changes.some((c) => c.type === 'added' && c.document.id === 'before'));
+    await listener.next(
+      (m) => m.type === 'changes' && m.changes.some((c) => c.type === 'added' && c.document.id === 'before'),
+    );
 
     pgServer.stop();
     const during = await write('during');
     expect([during.status, during.body.error?.code]).toEqual([503, 'unavailable']);
-    expect((await docCall(server, 'get', { collection: 'songs', id: 'before' }, { token: admin.idToken })).body.error?.code).toBe('unavailable');
+    expect(
+      (await docCall(server, 'get', { collection: 'songs', id: 'before' }, { token: admin.idToken })).body.error?.code,
+    ).toBe('unavailable');
 
     pgServer.start();
     let after = await write('after');
@@ -47,8 +57,12 @@ describe.skipIf(!wanted || !bin)('PostgreSQL stopped and started under a running
       after = await write('after');
     }
     expect(after.status).toBe(200);
-    expect((await docCall(server, 'get', { collection: 'songs', id: 'after' }, { token: admin.idToken })).body.document).toMatchObject({ id: 'after' });
-    await listener.next((m) => m.type === 'changes' && m.changes.some((c) => c.type === 'added' && c.document.id === 'after'));
+    expect(
+      (await docCall(server, 'get', { collection: 'songs', id: 'after' }, { token: admin.idToken })).body.document,
+    ).toMatchObject({ id: 'after' });
+    await listener.next(
+      (m) => m.type === 'changes' && m.changes.some((c) => c.type === 'added' && c.document.id === 'after'),
+    );
     listener.close();
   }, 60_000);
 });

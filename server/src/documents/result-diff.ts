@@ -21,7 +21,8 @@ export function diffResults(before: readonly StoredDoc[], after: readonly Stored
   after.forEach((doc, index) => {
     const current = working[index];
     if (current && current.id === doc.id) {
-      if (!sameVersion(current, doc)) changes.push({ type: 'modified', oldIndex: index, newIndex: index, document: toWireDocument(doc) });
+      if (!sameVersion(current, doc))
+        changes.push({ type: 'modified', oldIndex: index, newIndex: index, document: toWireDocument(doc) });
       working[index] = doc;
       return;
     }

@@ -1,4 +1,10 @@
-import { API_KEY_HEADER, DOCUMENTS_API_PREFIX, type CommitResponse, type GetDocumentResponse, type QueryResponse } from '@corlune/shared';
+import {
+  API_KEY_HEADER,
+  DOCUMENTS_API_PREFIX,
+  type CommitResponse,
+  type GetDocumentResponse,
+  type QueryResponse,
+} from '@corlune/shared';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context.js';
 import type { RouteGroup } from '../core/route-group.js';
@@ -10,7 +16,14 @@ import { toWireDocument } from './wire-docs.js';
 
 /** The commit answer is always this shape, so its serialiser is built once at start. */
 const commitReply = {
-  response: { 200: { type: 'object', properties: { commitTime: { type: 'string' } }, required: ['commitTime'], additionalProperties: false } },
+  response: {
+    200: {
+      type: 'object',
+      properties: { commitTime: { type: 'string' } },
+      required: ['commitTime'],
+      additionalProperties: false,
+    },
+  },
 } as const;
 
 /** One-off reads, queries and commits. Every call is checked by the rules through the guard. */

@@ -36,7 +36,8 @@ function assertValue(value: unknown, depth: number): asserts value is DocValue {
 export function parseFields(value: unknown): DocFields {
   if (!isPlainObject(value)) throw bad('"fields" must be a map of field names to values.');
   for (const [name, item] of Object.entries(value)) {
-    if (name.length === 0 || Buffer.byteLength(name, 'utf8') > MAX_FIELD_NAME_BYTES) throw bad('Field names must be 1 to 1500 bytes long.');
+    if (name.length === 0 || Buffer.byteLength(name, 'utf8') > MAX_FIELD_NAME_BYTES)
+      throw bad('Field names must be 1 to 1500 bytes long.');
     assertValue(item, 1);
   }
   return value as DocFields;
@@ -81,7 +82,10 @@ export function parseQuery(value: unknown): QuerySpec {
   }
   if (query.orderBy !== undefined) {
     if (!isPlainObject(query.orderBy)) throw bad('An ordering is { field, direction }.');
-    spec.orderBy = { field: query.orderBy.field as string, direction: (query.orderBy.direction ?? 'asc') as 'asc' | 'desc' };
+    spec.orderBy = {
+      field: query.orderBy.field as string,
+      direction: (query.orderBy.direction ?? 'asc') as 'asc' | 'desc',
+    };
   }
   if (query.limit !== undefined) spec.limit = query.limit as number;
   assertQuerySpec(spec);

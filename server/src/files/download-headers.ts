@@ -1,7 +1,16 @@
 // Headers for serving stored bytes: the stored type, never sniffed, never run as a page.
 
 // Shown inline; anything else (SVG above all, which can carry script) is offered as a download.
-const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/bmp', 'image/heic', 'image/heif']);
+const INLINE_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/avif',
+  'image/bmp',
+  'image/heic',
+  'image/heif',
+]);
 
 function contentDisposition(kind: 'inline' | 'attachment', name: string): string {
   const ascii = name.replace(/[^A-Za-z0-9._-]/g, '_');

@@ -33,6 +33,8 @@ describe('resolveInside', () => {
     expect(resolveInside('/data/files', 'a/b.png')).toBe('/data/files/a/b.png');
   });
   it.each(['../x', '/abs/x', 'a/../../x', ''])('refuses %s', (p) => {
-    expect(() => resolveInside('/data/files', p)).toThrow(expect.objectContaining({ code: 'storage/invalid-argument' }));
+    expect(() => resolveInside('/data/files', p)).toThrow(
+      expect.objectContaining({ code: 'storage/invalid-argument' }),
+    );
   });
 });

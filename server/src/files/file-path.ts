@@ -5,7 +5,7 @@ import { AppError } from '../core/errors.js';
 
 const MAX_SEGMENT_BYTES = 255;
 // Control characters (NUL included), and the backslash that Windows reads as a separator.
- 
+
 const FORBIDDEN = /[\u0000-\u001f\u007f\\]/;
 
 function invalid(message: string): AppError {

@@ -98,7 +98,8 @@ export function createLocalDisk(dataDir: string): LocalDisk {
         if (!stat.isFile()) return null;
         return { stream: fs.createReadStream(full), size: stat.size };
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT' || (error as NodeJS.ErrnoException).code === 'ENOTDIR') return null;
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT' || (error as NodeJS.ErrnoException).code === 'ENOTDIR')
+          return null;
         throw error;
       }
     },

@@ -49,18 +49,32 @@ async function upload(input: UploadInput): Promise<{ status: number; json: Uploa
 function filesOnDisk(): string[] {
   const root = path.join(server.dataDir, 'files');
   if (!fs.existsSync(root)) return [];
-  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((p) => fs.statSync(path.join(root, p)).isFile());
+  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((p) =>
+    fs.statSync(path.join(root, p)).isFile(),
+  );
 }
 
 describe('file store over HTTP', () => {
   it('stores an upload with its metadata and serves it at the download address', async () => {
     const bytes = new Uint8Array(256 * 1024).map((_, i) => i % 251);
-    const metadata = { ownerUid: ann.uid, uploadType: 'profile-avatar', uploadedAt: '2030-01-02T03:04:05.006Z', uploadAttempt: '1' };
+    const metadata = {
+      ownerUid: ann.uid,
+      uploadType: 'profile-avatar',
+      uploadedAt: '2030-01-02T03:04:05.006Z',
+      uploadAttempt: '1',
+    };
     const filePath = `profile-images/${ann.uid}/avatar_My_Photo_17.png`;
     const { status, json } = await upload({ path: filePath, body: bytes, metadata: JSON.stringify(metadata) });
     expect(status).toBe(200);
     const file = json.file;
-    expect(file).toMatchObject({ path: filePath, name: 'avatar_My_Photo_17.png', contentType: 'image/png', size: bytes.length, customMetadata: metadata, ownerUid: ann.uid });
+    expect(file).toMatchObject({
+      path: filePath,
+      name: 'avatar_My_Photo_17.png',
+      contentType: 'image/png',
+      size: bytes.length,
+      customMetadata: metadata,
+      ownerUid: ann.uid,
+    });
     expect(file.downloadURL).toBe(`${server.url}${file.downloadPath}`);
     expect(new URL(file.downloadURL).searchParams.get('token')!.length).toBeGreaterThanOrEqual(43);
 
@@ -71,7 +85,9 @@ describe('file store over HTTP', () => {
     expect(download.headers.get('content-disposition')).toMatch(/^inline; filename="avatar_My_Photo_17.png"/);
     expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
 
-    const meta = await fetch(`${server.url}${FILE_ROUTES.meta}?path=${encodeURIComponent(filePath)}`, { headers: { authorization: `Bearer ${ann.idToken}`, [API_KEY_HEADER]: server.config.apiKey } });
+    const meta = await fetch(`${server.url}${FILE_ROUTES.meta}?path=${encodeURIComponent(filePath)}`, {
+      headers: { authorization: `Bearer ${ann.idToken}`, [API_KEY_HEADER]: server.config.apiKey },
+    });
     expect(((await meta.json()) as UploadFileResponse).file.downloadURL).toBe(file.downloadURL);
   });
 
@@ -99,27 +115,76 @@ describe('file store over HTTP', () => {
   });
 
   it('offers SVG as a download, never as a page', async () => {
-    const { json } = await upload({ path: `profile-images/${ann.uid}/x.svg`, contentType: 'image/svg+xml', body: new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') });
+    const { json } = await upload({
+      path: `profile-images/${ann.uid}/x.svg`,
+      contentType: 'image/svg+xml',
+      body: new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+    });
     const response = await fetch(json.file.downloadURL);
     expect(response.headers.get('content-disposition')).toMatch(/^attachment;/);
     expect(response.headers.get('content-security-policy')).toContain('sandbox');
   });
 
   it.each<[string, () => UploadInput, number, string]>([
-    ['a wrong API key', () => ({ path: `profile-images/${ann.uid}/a.png`, apiKey: 'wrong' }), 400, 'auth/invalid-api-key'],
+    [
+      'a wrong API key',
+      () => ({ path: `profile-images/${ann.uid}/a.png`, apiKey: 'wrong' }),
+      400,
+      'auth/invalid-api-key',
+    ],
     ['no session', () => ({ path: `profile-images/${ann.uid}/a.png`, token: null }), 401, 'storage/unauthenticated'],
-    ['a bad token', () => ({ path: `profile-images/${ann.uid}/a.png`, token: 'not-a-token' }), 401, 'storage/unauthenticated'],
-    ['another member’s folder', () => ({ path: `profile-images/${ann.uid}/a.png`, token: bo.idToken }), 403, 'storage/unauthorized'],
-    ['not an image', () => ({ path: `profile-images/${ann.uid}/a.pdf`, contentType: 'application/pdf' }), 403, 'storage/unauthorized'],
+    [
+      'a bad token',
+      () => ({ path: `profile-images/${ann.uid}/a.png`, token: 'not-a-token' }),
+      401,
+      'storage/unauthenticated',
+    ],
+    [
+      'another member’s folder',
+      () => ({ path: `profile-images/${ann.uid}/a.png`, token: bo.idToken }),
+      403,
+      'storage/unauthorized',
+    ],
+    [
+      'not an image',
+      () => ({ path: `profile-images/${ann.uid}/a.pdf`, contentType: 'application/pdf' }),
+      403,
+      'storage/unauthorized',
+    ],
     ['an unknown folder', () => ({ path: `exports/${ann.uid}/a.png` }), 403, 'storage/unauthorized'],
-    ['a profile image over 5 MB', () => ({ path: `profile-images/${ann.uid}/big.png`, body: new Uint8Array(5 * 1024 * 1024 + 1) }), 403, 'storage/unauthorized'],
-    ['a support image over 10 MB', () => ({ path: `support-attachments/${ann.uid}/big.png`, body: new Uint8Array(10 * 1024 * 1024 + 1) }), 403, 'storage/unauthorized'],
-    ['a path that climbs out', () => ({ path: `profile-images/${ann.uid}/../../../../outside.png` }), 400, 'storage/invalid-argument'],
+    [
+      'a profile image over 5 MB',
+      () => ({ path: `profile-images/${ann.uid}/big.png`, body: new Uint8Array(5 * 1024 * 1024 + 1) }),
+      403,
+      'storage/unauthorized',
+    ],
+    [
+      'a support image over 10 MB',
+      () => ({ path: `support-attachments/${ann.uid}/big.png`, body: new Uint8Array(10 * 1024 * 1024 + 1) }),
+      403,
+      'storage/unauthorized',
+    ],
+    [
+      'a path that climbs out',
+      () => ({ path: `profile-images/${ann.uid}/../../../../outside.png` }),
+      400,
+      'storage/invalid-argument',
+    ],
     ['an absolute path', () => ({ path: '/etc/passwd' }), 400, 'storage/invalid-argument'],
     ['a backslash path', () => ({ path: `profile-images\\${ann.uid}\\a.png` }), 400, 'storage/invalid-argument'],
     ['an empty segment', () => ({ path: `profile-images//${ann.uid}/a.png` }), 400, 'storage/invalid-argument'],
-    ['metadata that is not JSON', () => ({ path: `profile-images/${ann.uid}/m.png`, metadata: '{oops' }), 400, 'storage/invalid-argument'],
-    ['metadata with a non-text value', () => ({ path: `profile-images/${ann.uid}/m.png`, metadata: '{"uploadAttempt":1}' }), 400, 'storage/invalid-argument'],
+    [
+      'metadata that is not JSON',
+      () => ({ path: `profile-images/${ann.uid}/m.png`, metadata: '{oops' }),
+      400,
+      'storage/invalid-argument',
+    ],
+    [
+      'metadata with a non-text value',
+      () => ({ path: `profile-images/${ann.uid}/m.png`, metadata: '{"uploadAttempt":1}' }),
+      400,
+      'storage/invalid-argument',
+    ],
   ])('refuses %s and writes nothing', async (_name, input, status, code) => {
     const before = filesOnDisk();
     const answer = await upload(input());
@@ -139,12 +204,19 @@ describe('file store over HTTP', () => {
       },
     });
     const before = filesOnDisk();
-    const outcome = await fetch(`${server.url}${FILE_ROUTES.upload}?path=${encodeURIComponent(`profile-images/${ann.uid}/stream.png`)}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${ann.idToken}`, 'content-type': 'image/png', [API_KEY_HEADER]: server.config.apiKey },
-      body,
-      duplex: 'half',
-    } as RequestInit).then(
+    const outcome = await fetch(
+      `${server.url}${FILE_ROUTES.upload}?path=${encodeURIComponent(`profile-images/${ann.uid}/stream.png`)}`,
+      {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${ann.idToken}`,
+          'content-type': 'image/png',
+          [API_KEY_HEADER]: server.config.apiKey,
+        },
+        body,
+        duplex: 'half',
+      } as RequestInit,
+    ).then(
       async (response) => ({ status: response.status, code: ((await response.json()) as ErrorAnswer).error.code }),
       () => ({ status: 0, code: 'connection closed' }),
     );
@@ -158,7 +230,9 @@ describe('file store over HTTP', () => {
     ['a missing file', () => ann.idToken, 'never.png', 404, 'storage/object-not-found'],
   ])('meta lookup of %s is refused', async (_name, token, name, status, code) => {
     const filePath = `profile-images/${ann.uid}/${name}`;
-    const response = await fetch(`${server.url}${FILE_ROUTES.meta}?path=${encodeURIComponent(filePath)}`, { headers: { authorization: `Bearer ${token()}`, [API_KEY_HEADER]: server.config.apiKey } });
+    const response = await fetch(`${server.url}${FILE_ROUTES.meta}?path=${encodeURIComponent(filePath)}`, {
+      headers: { authorization: `Bearer ${token()}`, [API_KEY_HEADER]: server.config.apiKey },
+    });
     expect(response.status).toBe(status);
     expect(((await response.json()) as ErrorAnswer).error.code).toBe(code);
   });

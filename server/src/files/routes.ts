@@ -1,6 +1,12 @@
 // The file store: uploads with metadata, owner lookups, and download addresses.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { API_KEY_HEADER, FILE_METADATA_HEADER, FILE_ROUTES, type FileMetaResponse, type UploadFileResponse } from '@corlune/shared';
+import {
+  API_KEY_HEADER,
+  FILE_METADATA_HEADER,
+  FILE_ROUTES,
+  type FileMetaResponse,
+  type UploadFileResponse,
+} from '@corlune/shared';
 import type { Caller } from '../core/caller.js';
 import type { ServerContext } from '../core/context.js';
 import { AppError } from '../core/errors.js';
@@ -32,7 +38,10 @@ async function signedIn(ctx: ServerContext, request: FastifyRequest): Promise<Ca
 function check(request: FileAccessRequest): void {
   const decision = authorizeFile(request);
   if (!decision.allowed) {
-    throw new AppError('storage/unauthorized', `User does not have permission to access ${request.path}: ${decision.reason}.`);
+    throw new AppError(
+      'storage/unauthorized',
+      `User does not have permission to access ${request.path}: ${decision.reason}.`,
+    );
   }
 }
 
@@ -76,7 +85,10 @@ export const fileRoutes: RouteGroup = async (app, ctx) => {
         size = await disk.write(filePath, request.raw, limit);
       } catch (error) {
         if (error instanceof TooLargeError) {
-          throw new AppError('storage/unauthorized', `User does not have permission to access ${filePath}: file exceeds the maximum size.`);
+          throw new AppError(
+            'storage/unauthorized',
+            `User does not have permission to access ${filePath}: file exceeds the maximum size.`,
+          );
         }
         if (error instanceof SenderAbortedError) {
           request.log.info({ path: filePath }, 'upload cancelled by the client');
@@ -87,7 +99,8 @@ export const fileRoutes: RouteGroup = async (app, ctx) => {
         throw new AppError('storage/unknown', 'The file could not be stored.');
       }
       // A body that ended short of what it declared is a broken upload, not a file.
-      if (declared !== null && size !== declared) throw new AppError('storage/canceled', 'The upload ended before all bytes arrived.');
+      if (declared !== null && size !== declared)
+        throw new AppError('storage/canceled', 'The upload ended before all bytes arrived.');
 
       const record = {
         path: filePath,

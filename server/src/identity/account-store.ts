@@ -44,13 +44,15 @@ function toProviders(value: unknown): WireProviderInfo[] {
   return value.flatMap((entry) => {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return [];
     const item = entry as Record<string, unknown>;
-    return [{
-      providerId: String(item.providerId) as ProviderId,
-      uid: String(item.uid ?? ''),
-      email: textOrNull(item.email),
-      displayName: textOrNull(item.displayName),
-      photoURL: textOrNull(item.photoURL),
-    }];
+    return [
+      {
+        providerId: String(item.providerId) as ProviderId,
+        uid: String(item.uid ?? ''),
+        email: textOrNull(item.email),
+        displayName: textOrNull(item.displayName),
+        photoURL: textOrNull(item.photoURL),
+      },
+    ];
   });
 }
 
@@ -123,8 +125,11 @@ export class AccountStore {
 
   /** Creates the account with its indexes in one commit; a taken address gives "auth/email-already-in-use". */
   async create(account: Account, providerSubject?: { providerId: ProviderId; subject: string }): Promise<void> {
-    const writes: WriteOp[] = [{ kind: 'create', collection: ACCOUNTS, id: account.uid, fields: accountToFields(account) }];
-    if (account.email) writes.push({ kind: 'create', collection: EMAILS, id: emailKey(account.email), fields: { uid: account.uid } });
+    const writes: WriteOp[] = [
+      { kind: 'create', collection: ACCOUNTS, id: account.uid, fields: accountToFields(account) },
+    ];
+    if (account.email)
+      writes.push({ kind: 'create', collection: EMAILS, id: emailKey(account.email), fields: { uid: account.uid } });
     if (providerSubject) writes.push(linkWrite(providerSubject.providerId, providerSubject.subject, account.uid));
     try {
       await this.engine.commit(writes);
@@ -137,7 +142,10 @@ export class AccountStore {
   }
 
   async save(account: Account, extra: WriteOp[] = []): Promise<void> {
-    await this.engine.commit([{ kind: 'update', collection: ACCOUNTS, id: account.uid, fields: accountToFields(account) }, ...extra]);
+    await this.engine.commit([
+      { kind: 'update', collection: ACCOUNTS, id: account.uid, fields: accountToFields(account) },
+      ...extra,
+    ]);
   }
 
   /** The account, its e-mail entry and its provider links go together. */
@@ -145,7 +153,8 @@ export class AccountStore {
     const writes: WriteOp[] = [{ kind: 'delete', collection: ACCOUNTS, id: account.uid }];
     if (account.email) writes.push({ kind: 'delete', collection: EMAILS, id: emailKey(account.email) });
     for (const provider of account.providers) {
-      if (provider.providerId !== 'password') writes.push({ kind: 'delete', collection: PROVIDER_LINKS, id: providerKey(provider.providerId, provider.uid) });
+      if (provider.providerId !== 'password')
+        writes.push({ kind: 'delete', collection: PROVIDER_LINKS, id: providerKey(provider.providerId, provider.uid) });
     }
     await this.engine.commit(writes);
   }

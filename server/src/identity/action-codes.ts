@@ -25,7 +25,14 @@ export class ActionCodes {
   async create(grant: ActionGrant, now: Date): Promise<string> {
     const code = randomSecret(32);
     const expiresAt = new Date(now.getTime() + ACTION_LIFETIME_MS[grant.kind]).toISOString();
-    await this.engine.commit([{ kind: 'create', collection: ACTION_CODES, id: sha256Hex(code), fields: { ...grant, expiresAt, createdAt: now.toISOString() } }]);
+    await this.engine.commit([
+      {
+        kind: 'create',
+        collection: ACTION_CODES,
+        id: sha256Hex(code),
+        fields: { ...grant, expiresAt, createdAt: now.toISOString() },
+      },
+    ]);
     return code;
   }
 
@@ -47,7 +54,12 @@ export class ActionCodes {
     try {
       // The marker's `create` makes two concurrent uses of one code fail for one of them.
       await this.engine.commit([
-        { kind: 'create', collection: ACTION_CODES, id: `used-${id}`, fields: { kind: 'used', uid: grant.uid, expiresAt: now.toISOString() } },
+        {
+          kind: 'create',
+          collection: ACTION_CODES,
+          id: `used-${id}`,
+          fields: { kind: 'used', uid: grant.uid, expiresAt: now.toISOString() },
+        },
         { kind: 'delete', collection: ACTION_CODES, id },
       ]);
     } catch (error) {

@@ -14,7 +14,11 @@ function failurePage(reply: FastifyReply, title: string, error: unknown, parts: 
     return send(reply, error.status, page(title, `<p class="error" role="alert">${escapeHtml(error.message)}</p>`));
   }
   parts.log.error({ err: error }, 'action page failed');
-  return send(reply, 500, page(title, '<p class="error" role="alert">Something went wrong on our side. Please try again later.</p>'));
+  return send(
+    reply,
+    500,
+    page(title, '<p class="error" role="alert">Something went wrong on our side. Please try again later.</p>'),
+  );
 }
 
 function resetForm(code: string, email: string, problem?: string): string {
@@ -40,15 +44,26 @@ function queryCode(query: unknown): unknown {
  */
 export async function registerActionPages(app: FastifyInstance, parts: IdentityParts): Promise<void> {
   await app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16_384 }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    });
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16_384 },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(body))));
+      },
+    );
 
     scope.get('/action/verify', async (request, reply) => {
       const title = 'Email address verification';
       try {
         const email = await applyVerification(parts, queryCode(request.query));
-        return send(reply, 200, page(title, `<p role="status">Your email address ${escapeHtml(email)} is now verified. You can return to the Corlune app.</p>`));
+        return send(
+          reply,
+          200,
+          page(
+            title,
+            `<p role="status">Your email address ${escapeHtml(email)} is now verified. You can return to the Corlune app.</p>`,
+          ),
+        );
       } catch (error) {
         return failurePage(reply, title, error, parts);
       }
@@ -67,7 +82,10 @@ export async function registerActionPages(app: FastifyInstance, parts: IdentityP
 
     scope.post('/action/reset', async (request, reply) => {
       const title = 'Reset your password';
-      const form = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+      const form = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+        string,
+        unknown
+      >;
       try {
         const email = await checkResetCode(parts, form.code);
         if (typeof form.confirm === 'string' && form.confirm !== form.password) {
@@ -76,12 +94,22 @@ export async function registerActionPages(app: FastifyInstance, parts: IdentityP
         try {
           await applyReset(parts, form.code, form.password);
         } catch (error) {
-          if (error instanceof AppError && (error.code === 'auth/weak-password' || error.code === 'auth/missing-password')) {
+          if (
+            error instanceof AppError &&
+            (error.code === 'auth/weak-password' || error.code === 'auth/missing-password')
+          ) {
             return send(reply, 400, page(title, resetForm(String(form.code), email, error.message)));
           }
           throw error;
         }
-        return send(reply, 200, page(title, `<p role="status">Your password has been changed. You can now sign in to Corlune with your new password.</p>`));
+        return send(
+          reply,
+          200,
+          page(
+            title,
+            `<p role="status">Your password has been changed. You can now sign in to Corlune with your new password.</p>`,
+          ),
+        );
       } catch (error) {
         return failurePage(reply, title, error, parts);
       }

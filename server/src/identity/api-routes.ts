@@ -1,6 +1,12 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { API_KEY_HEADER, IDENTITY_API_PREFIX, type IdTokenClaims, type LookupResponse, type WireSession } from '@corlune/shared';
+import {
+  API_KEY_HEADER,
+  IDENTITY_API_PREFIX,
+  type IdTokenClaims,
+  type LookupResponse,
+  type WireSession,
+} from '@corlune/shared';
 import type { Authenticator } from '../core/context.js';
 import { AppError } from '../core/errors.js';
 import { toWireUser } from './account-store.js';
@@ -26,7 +32,12 @@ function sameText(a: string, b: string): boolean {
 }
 
 /** The JSON API of the identity service, all under one prefix and behind the API key. */
-export async function registerApiRoutes(app: FastifyInstance, parts: IdentityParts, auth: Authenticator & { claims(header: string | undefined): Promise<IdTokenClaims> }, providers: ProviderSignIn): Promise<void> {
+export async function registerApiRoutes(
+  app: FastifyInstance,
+  parts: IdentityParts,
+  auth: Authenticator & { claims(header: string | undefined): Promise<IdTokenClaims> },
+  providers: ProviderSignIn,
+): Promise<void> {
   await app.register(
     async (scope) => {
       scope.addHook('onRequest', async (request) => {
@@ -37,9 +48,13 @@ export async function registerApiRoutes(app: FastifyInstance, parts: IdentityPar
       });
 
       scope.post('/signUp', async (request): Promise<WireSession> => signUp(parts, bodyOf(request)));
-      scope.post('/signInWithPassword', async (request): Promise<WireSession> => signIn(parts, bodyOf(request), request.ip));
+      scope.post('/signInWithPassword', async (request): Promise<WireSession> =>
+        signIn(parts, bodyOf(request), request.ip),
+      );
       scope.post('/token', async (request): Promise<WireSession> => refreshSession(parts, bodyOf(request)));
-      scope.post('/signInWithIdToken', async (request): Promise<WireSession> => providers.signInWithIdToken(bodyOf(request)));
+      scope.post('/signInWithIdToken', async (request): Promise<WireSession> =>
+        providers.signInWithIdToken(bodyOf(request)),
+      );
 
       scope.post('/lookup', async (request): Promise<LookupResponse> => {
         const claims = await auth.claims(request.headers.authorization);
@@ -56,7 +71,8 @@ export async function registerApiRoutes(app: FastifyInstance, parts: IdentityPar
       });
       scope.post('/signOut', async (request) => {
         const token = bodyOf(request).refreshToken;
-        if (typeof token === 'string' && token.length > 0 && token.length <= 200) await parts.refreshTokens.revokeToken(token);
+        if (typeof token === 'string' && token.length > 0 && token.length <= 200)
+          await parts.refreshTokens.revokeToken(token);
         return {};
       });
       scope.post('/deleteAccount', async (request) => {

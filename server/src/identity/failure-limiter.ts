@@ -23,7 +23,10 @@ export class FailureLimiter {
 
   /** Throws "auth/too-many-requests" when either key is over its limit. */
   check(email: string, clientIp: string, now: Date): void {
-    if (this.count(`a:${email}`, now) >= this.limits.perAddress || this.count(`c:${clientIp}`, now) >= this.limits.perClient) {
+    if (
+      this.count(`a:${email}`, now) >= this.limits.perAddress ||
+      this.count(`c:${clientIp}`, now) >= this.limits.perClient
+    ) {
       throw new AppError('auth/too-many-requests', this.refusal);
     }
   }

@@ -30,7 +30,10 @@ export interface IdentityOptions {
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
 /** Accounts, sessions, mail actions and provider sign-in, plus the token check every other route uses. */
-export async function createIdentity(base: Omit<ServerContext, 'auth'>, options: IdentityOptions = {}): Promise<Identity> {
+export async function createIdentity(
+  base: Omit<ServerContext, 'auth'>,
+  options: IdentityOptions = {},
+): Promise<Identity> {
   const key = await loadSigningKey(base.config, base.log);
   const parts: IdentityParts = {
     ...base,

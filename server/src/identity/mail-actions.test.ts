@@ -25,7 +25,11 @@ async function open(link: string, init?: RequestInit): Promise<{ status: number;
 }
 
 function postForm(fields: Record<string, string>) {
-  return open(`${server.url}/action/reset`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
+  return open(`${server.url}/action/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
 }
 
 async function failure(route: string, body: unknown): Promise<string | undefined> {
@@ -107,8 +111,13 @@ describe('password reset', () => {
     expect(done.html).toContain('Your password has been changed');
 
     expect(await failure('token', { refreshToken: account.refreshToken })).toBe('auth/invalid-user-token');
-    expect(await failure('signInWithPassword', { email: account.email, password: account.password })).toBe('auth/invalid-credential');
-    const session = await identityCall<WireSession>(server, 'signInWithPassword', { email: account.email, password: 'brand-new-1' });
+    expect(await failure('signInWithPassword', { email: account.email, password: account.password })).toBe(
+      'auth/invalid-credential',
+    );
+    const session = await identityCall<WireSession>(server, 'signInWithPassword', {
+      email: account.email,
+      password: 'brand-new-1',
+    });
     expect(session.user.uid).toBe(account.uid);
     expect((await postForm({ code, password: 'third-one-1', confirm: 'third-one-1' })).status).toBe(400);
   });
@@ -125,7 +134,11 @@ describe('password reset', () => {
     const account = await createTestAccount(server);
     const send = {
       reset: (email: string) => failure('sendPasswordResetEmail', { email }),
-      verification: () => identityCall(server, 'sendVerificationEmail', {}, account.idToken).then(() => undefined, (error: { code?: string }) => error.code),
+      verification: () =>
+        identityCall(server, 'sendVerificationEmail', {}, account.idToken).then(
+          () => undefined,
+          (error: { code?: string }) => error.code,
+        ),
     };
     for (let n = 0; n < 5; n += 1) expect(await send.reset('flooded@example.test')).toBeUndefined();
     expect(await send.reset('flooded@example.test')).toBe('auth/too-many-requests');

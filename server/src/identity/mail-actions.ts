@@ -39,28 +39,50 @@ export async function sendVerification(parts: IdentityParts, uid: string, client
   countMail(parts, account.email, clientIp);
   const code = await parts.actionCodes.create({ kind: 'verifyEmail', uid, email: account.email }, parts.now());
   const link = `${parts.config.publicUrl}/action/verify?code=${encodeURIComponent(code)}`;
-  await parts.mailer.send(actionMail(account.email, 'Verify your email for Corlune', 'Please confirm your email address for Corlune by opening this link:', link, '3 days'));
+  await parts.mailer.send(
+    actionMail(
+      account.email,
+      'Verify your email for Corlune',
+      'Please confirm your email address for Corlune by opening this link:',
+      link,
+      '3 days',
+    ),
+  );
 }
 
 /** Answers the same whether or not an account holds the address. */
-export async function sendPasswordReset(parts: IdentityParts, body: { email?: unknown }, clientIp: string): Promise<void> {
+export async function sendPasswordReset(
+  parts: IdentityParts,
+  body: { email?: unknown },
+  clientIp: string,
+): Promise<void> {
   const email = requireEmail(body.email);
   // Counted whether or not an account holds the address, so the answer tells nothing.
   countMail(parts, email, clientIp);
   const now = parts.now();
-  sendLater(parts, (async () => {
-    const account = await parts.accounts.byEmail(email);
-    if (!account) return null;
-    const code = await parts.actionCodes.create({ kind: 'resetPassword', uid: account.uid, email }, now);
-    const link = `${parts.config.publicUrl}/action/reset?code=${encodeURIComponent(code)}`;
-    return actionMail(email, 'Reset your Corlune password', 'Someone asked to reset the password of your Corlune account. To choose a new password, open this link:', link, '1 hour');
-  })());
+  sendLater(
+    parts,
+    (async () => {
+      const account = await parts.accounts.byEmail(email);
+      if (!account) return null;
+      const code = await parts.actionCodes.create({ kind: 'resetPassword', uid: account.uid, email }, now);
+      const link = `${parts.config.publicUrl}/action/reset?code=${encodeURIComponent(code)}`;
+      return actionMail(
+        email,
+        'Reset your Corlune password',
+        'Someone asked to reset the password of your Corlune account. To choose a new password, open this link:',
+        link,
+        '1 hour',
+      );
+    })(),
+  );
 }
 
 export async function applyVerification(parts: IdentityParts, code: unknown): Promise<string> {
   const grant = await parts.actionCodes.consume(code, 'verifyEmail', parts.now());
   const account = await accountOf(parts, grant.uid);
-  if (account.email !== grant.email) throw new AppError('auth/invalid-action-code', 'This link is for an address the account no longer uses.');
+  if (account.email !== grant.email)
+    throw new AppError('auth/invalid-action-code', 'This link is for an address the account no longer uses.');
   if (!account.emailVerified) await parts.accounts.save({ ...account, emailVerified: true });
   return grant.email;
 }
@@ -77,12 +99,18 @@ export async function applyReset(parts: IdentityParts, code: unknown, password: 
   const newPassword = requirePassword(password);
   const grant = await parts.actionCodes.consume(code, 'resetPassword', parts.now());
   const account = await accountOf(parts, grant.uid);
-  if (account.email !== grant.email) throw new AppError('auth/invalid-action-code', 'This link is for an address the account no longer uses.');
+  if (account.email !== grant.email)
+    throw new AppError('auth/invalid-action-code', 'This link is for an address the account no longer uses.');
   const hasPassword = account.providers.some((p) => p.providerId === 'password');
   await parts.accounts.save({
     ...account,
     passwordHash: await hashPassword(newPassword),
-    providers: hasPassword ? account.providers : [...account.providers, { providerId: 'password', uid: account.uid, email: account.email, displayName: null, photoURL: null }],
+    providers: hasPassword
+      ? account.providers
+      : [
+          ...account.providers,
+          { providerId: 'password', uid: account.uid, email: account.email, displayName: null, photoURL: null },
+        ],
   });
   await parts.refreshTokens.revokeAll(account.uid);
   return grant.email;

@@ -26,14 +26,26 @@ async function failure(route: string, body: unknown, idToken?: string): Promise<
 
 describe('sign-up and sign-in', () => {
   it('stores the address trimmed and lower-cased and signs the new account in', async () => {
-    const session = await identityCall<WireSession>(server, 'signUp', { email: '  New.Member@Example.TEST ', password: 'secret1' });
-    expect(session.user).toMatchObject({ email: 'new.member@example.test', emailVerified: false, providerData: [{ providerId: 'password', email: 'new.member@example.test' }] });
+    const session = await identityCall<WireSession>(server, 'signUp', {
+      email: '  New.Member@Example.TEST ',
+      password: 'secret1',
+    });
+    expect(session.user).toMatchObject({
+      email: 'new.member@example.test',
+      emailVerified: false,
+      providerData: [{ providerId: 'password', email: 'new.member@example.test' }],
+    });
     expect(session.expiresIn).toBe(3600);
     const looked = await identityCall<LookupResponse>(server, 'lookup', {}, session.idToken);
     expect(looked.user.uid).toBe(session.user.uid);
-    const again = await identityCall<WireSession>(server, 'signInWithPassword', { email: 'NEW.member@example.test', password: 'secret1' });
+    const again = await identityCall<WireSession>(server, 'signInWithPassword', {
+      email: 'NEW.member@example.test',
+      password: 'secret1',
+    });
     expect(again.user.uid).toBe(session.user.uid);
-    expect(await failure('signUp', { email: 'new.MEMBER@example.test ', password: 'another1' })).toBe('auth/email-already-in-use');
+    expect(await failure('signUp', { email: 'new.MEMBER@example.test ', password: 'another1' })).toBe(
+      'auth/email-already-in-use',
+    );
   });
 
   it.each([
@@ -48,19 +60,33 @@ describe('sign-up and sign-in', () => {
 
   it('answers a wrong password and an unknown address alike, then throttles the address', async () => {
     const account = await createTestAccount(server);
-    expect(await failure('signInWithPassword', { email: account.email, password: 'wrong-password' })).toBe('auth/invalid-credential');
-    expect(await failure('signInWithPassword', { email: 'nobody@example.test', password: 'wrong-password' })).toBe('auth/invalid-credential');
-    for (let i = 0; i < 4; i += 1) await failure('signInWithPassword', { email: account.email, password: 'wrong-password' });
+    expect(await failure('signInWithPassword', { email: account.email, password: 'wrong-password' })).toBe(
+      'auth/invalid-credential',
+    );
+    expect(await failure('signInWithPassword', { email: 'nobody@example.test', password: 'wrong-password' })).toBe(
+      'auth/invalid-credential',
+    );
+    for (let i = 0; i < 4; i += 1)
+      await failure('signInWithPassword', { email: account.email, password: 'wrong-password' });
     // Even the right password is refused while the address is throttled.
-    expect(await failure('signInWithPassword', { email: account.email, password: account.password })).toBe('auth/too-many-requests');
+    expect(await failure('signInWithPassword', { email: account.email, password: account.password })).toBe(
+      'auth/too-many-requests',
+    );
     clock += 16 * 60 * 1000;
-    const session = await identityCall<WireSession>(server, 'signInWithPassword', { email: account.email, password: account.password });
+    const session = await identityCall<WireSession>(server, 'signInWithPassword', {
+      email: account.email,
+      password: account.password,
+    });
     expect(session.user.uid).toBe(account.uid);
   });
 
   it('counts guesses sent in parallel against the limit', async () => {
     const account = await createTestAccount(server);
-    const codes = await Promise.all(Array.from({ length: 15 }, () => failure('signInWithPassword', { email: account.email, password: 'wrong-password' })));
+    const codes = await Promise.all(
+      Array.from({ length: 15 }, () =>
+        failure('signInWithPassword', { email: account.email, password: 'wrong-password' }),
+      ),
+    );
     expect(codes.filter((code) => code === 'auth/invalid-credential')).toHaveLength(5);
     expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(10);
   });
@@ -71,7 +97,11 @@ describe('sign-up and sign-in', () => {
   ])('refuses a %s API key', async (_label, key) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (key) headers[API_KEY_HEADER] = key;
-    const response = await fetch(`${server.url}${IDENTITY_API_PREFIX}/signUp`, { method: 'POST', headers, body: JSON.stringify({ email: 'key@example.test', password: 'secret1' }) });
+    const response = await fetch(`${server.url}${IDENTITY_API_PREFIX}/signUp`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ email: 'key@example.test', password: 'secret1' }),
+    });
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: { code: string } }).error.code).toBe('auth/invalid-api-key');
   });
@@ -81,7 +111,11 @@ describe('sign-up and sign-in', () => {
     ['a list', '[1,2]'],
     ['a number', '7'],
   ])('answers %s with a code and writes nothing', async (_label, body) => {
-    const response = await fetch(`${server.url}${IDENTITY_API_PREFIX}/signUp`, { method: 'POST', headers: { 'content-type': 'application/json', [API_KEY_HEADER]: server.config.apiKey }, body });
+    const response = await fetch(`${server.url}${IDENTITY_API_PREFIX}/signUp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [API_KEY_HEADER]: server.config.apiKey },
+      body,
+    });
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
   });
@@ -132,7 +166,9 @@ describe('account deletion', () => {
     const account = await createTestAccount(server);
     await identityCall(server, 'deleteAccount', {}, account.idToken);
     expect(await failure('token', { refreshToken: account.refreshToken })).toBe('auth/invalid-user-token');
-    expect(await failure('signInWithPassword', { email: account.email, password: account.password })).toBe('auth/invalid-credential');
+    expect(await failure('signInWithPassword', { email: account.email, password: account.password })).toBe(
+      'auth/invalid-credential',
+    );
     const again = await identityCall<WireSession>(server, 'signUp', { email: account.email, password: 'secret1' });
     expect(again.user.uid).not.toBe(account.uid);
   });

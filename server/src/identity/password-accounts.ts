@@ -9,7 +9,10 @@ import { issueSession, signInAccount } from './sessions.js';
 // Deleting an account needs a sign-in this recent.
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 
-export async function signUp(parts: IdentityParts, body: { email?: unknown; password?: unknown }): Promise<WireSession> {
+export async function signUp(
+  parts: IdentityParts,
+  body: { email?: unknown; password?: unknown },
+): Promise<WireSession> {
   const email = requireEmail(body.email);
   const password = requirePassword(body.password);
   if (await parts.accounts.byEmail(email)) {
@@ -32,7 +35,11 @@ export async function signUp(parts: IdentityParts, body: { email?: unknown; pass
   return issueSession(parts, account, now);
 }
 
-export async function signIn(parts: IdentityParts, body: { email?: unknown; password?: unknown }, clientIp: string): Promise<WireSession> {
+export async function signIn(
+  parts: IdentityParts,
+  body: { email?: unknown; password?: unknown },
+  clientIp: string,
+): Promise<WireSession> {
   const email = normaliseEmail(body.email);
   if (email.length === 0) throw new AppError('auth/invalid-email', 'The email address is badly formatted.');
   if (typeof body.password !== 'string' || body.password.length === 0) {
@@ -54,7 +61,8 @@ export async function signIn(parts: IdentityParts, body: { email?: unknown; pass
 
 /** Renews the session: the ID token reflects the account as stored now (verified flag included). */
 export async function refreshSession(parts: IdentityParts, body: { refreshToken?: unknown }): Promise<WireSession> {
-  if (typeof body.refreshToken !== 'string') throw new AppError('auth/invalid-user-token', 'A refresh token is required.');
+  if (typeof body.refreshToken !== 'string')
+    throw new AppError('auth/invalid-user-token', 'A refresh token is required.');
   const { grant, token } = await parts.refreshTokens.rotate(body.refreshToken, parts.now());
   const account = await parts.accounts.byUid(grant.uid);
   if (!account) {
@@ -73,7 +81,10 @@ export async function accountOf(parts: IdentityParts, uid: string): Promise<Acco
 export async function deleteAccount(parts: IdentityParts, uid: string, authTimeSeconds: number): Promise<void> {
   const account = await accountOf(parts, uid);
   if (parts.now().getTime() - authTimeSeconds * 1000 > RECENT_LOGIN_MS) {
-    throw new AppError('auth/requires-recent-login', 'This operation needs a recent sign-in. Please sign in again and retry.');
+    throw new AppError(
+      'auth/requires-recent-login',
+      'This operation needs a recent sign-in. Please sign in again and retry.',
+    );
   }
   await parts.refreshTokens.revokeAll(uid);
   await parts.accounts.delete(account);

@@ -58,7 +58,12 @@ async function runWindow(startUrl: string): Promise<WindowResult> {
     const html = await response.text();
     const json = /<script type="application\/json" id="corlune-auth-message">(.*?)<\/script>/s.exec(html)?.[1];
     const data = json ? (JSON.parse(json) as { targetOrigin: string | null; message: PopupMessage }) : null;
-    return { status: response.status, targetOrigin: data?.targetOrigin ?? null, message: data?.message ?? null, handlerUrl };
+    return {
+      status: response.status,
+      targetOrigin: data?.targetOrigin ?? null,
+      message: data?.message ?? null,
+      handlerUrl,
+    };
   }
   throw new Error('too many redirects');
 }
@@ -73,7 +78,12 @@ describe('provider window', () => {
     expect(result.targetOrigin).toBe(OPENER);
     expect(result.message?.type, JSON.stringify(result.message)).toBe('corlune-auth-result');
     if (result.message?.type !== 'corlune-auth-result') return;
-    expect(result.message.session.user).toMatchObject({ email, emailVerified: true, displayName: 'Window User', providerData: [{ providerId: 'google.com' }] });
+    expect(result.message.session.user).toMatchObject({
+      email,
+      emailVerified: true,
+      displayName: 'Window User',
+      providerData: [{ providerId: 'google.com' }],
+    });
 
     // The state is single-use: replaying the handler address does nothing.
     const replay = await fetch(result.handlerUrl!);
@@ -89,7 +99,10 @@ describe('provider window', () => {
     const account = await createTestAccount(server);
     provider.nextUser = { sub: `window-user-${++counter}`, email: account.email, email_verified: true };
     const result = await runWindow(popupUrl());
-    expect(result.message).toMatchObject({ type: 'corlune-auth-error', error: { code: 'auth/account-exists-with-different-credential' } });
+    expect(result.message).toMatchObject({
+      type: 'corlune-auth-error',
+      error: { code: 'auth/account-exists-with-different-credential' },
+    });
   });
 
   it('serves the hand-back script as a file (the pages carry no inline script)', async () => {

@@ -71,24 +71,40 @@ function params(source: unknown): Record<string, string> {
  * signs in and posts the session to the opener, whose origin must be one of
  * the authorized domains. State and verifier stay here, single-use.
  */
-export async function registerPopupRoutes(app: FastifyInstance, parts: IdentityParts, providers: ProviderSignIn): Promise<void> {
+export async function registerPopupRoutes(
+  app: FastifyInstance,
+  parts: IdentityParts,
+  providers: ProviderSignIn,
+): Promise<void> {
   const discovery = new ProviderDiscovery();
   const redirectUri = () => `${parts.config.publicUrl}/auth/handler`;
 
   await app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 65_536 }, (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    });
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 65_536 },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(body))));
+      },
+    );
 
     scope.get('/auth/handler.js', async (_request, reply) =>
-      reply.headers({ 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'public, max-age=3600' }).send(HANDLER_SCRIPT),
+      reply
+        .headers({ 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'public, max-age=3600' })
+        .send(HANDLER_SCRIPT),
     );
 
     scope.get('/auth/popup', async (request, reply) => {
       const query = params(request.query);
       const openerOrigin = validOrigin(query.origin);
       const origin = authorizedOrigin(query.origin, parts.config.authorizedDomains);
-      if (!origin) return failure(reply, openerOrigin, 'auth/unauthorized-domain', 'This domain is not authorized to sign in to Corlune.');
+      if (!origin)
+        return failure(
+          reply,
+          openerOrigin,
+          'auth/unauthorized-domain',
+          'This domain is not authorized to sign in to Corlune.',
+        );
       let provider: SocialProviderName;
       try {
         provider = parseProvider(query.provider);
@@ -97,7 +113,13 @@ export async function registerPopupRoutes(app: FastifyInstance, parts: IdentityP
       }
       const settings = providerSettings(parts.config, provider);
       const clientId = settings.clientIds[0];
-      if (!clientId) return failure(reply, origin, 'auth/operation-not-allowed', 'This sign-in method is not set up on this server.');
+      if (!clientId)
+        return failure(
+          reply,
+          origin,
+          'auth/operation-not-allowed',
+          'This sign-in method is not set up on this server.',
+        );
       let endpoints;
       try {
         endpoints = await discovery.endpoints(settings.discoveryUrl);
@@ -108,10 +130,20 @@ export async function registerPopupRoutes(app: FastifyInstance, parts: IdentityP
       const state = randomSecret(32);
       const verifier = randomSecret(32);
       const nonce = sha256Hex(randomSecret(32));
-      await parts.engine.commit([{
-        kind: 'create', collection: AUTH_FLOWS, id: sha256Hex(state),
-        fields: { provider, origin, verifier, nonce, expiresAt: new Date(parts.now().getTime() + FLOW_LIFETIME_MS).toISOString() },
-      }]);
+      await parts.engine.commit([
+        {
+          kind: 'create',
+          collection: AUTH_FLOWS,
+          id: sha256Hex(state),
+          fields: {
+            provider,
+            origin,
+            verifier,
+            nonce,
+            expiresAt: new Date(parts.now().getTime() + FLOW_LIFETIME_MS).toISOString(),
+          },
+        },
+      ]);
       const target = new URL(endpoints.authorizationEndpoint);
       const search = target.searchParams;
       search.set('client_id', clientId);
@@ -135,24 +167,47 @@ export async function registerPopupRoutes(app: FastifyInstance, parts: IdentityP
     const handler = async (input: Record<string, string>, reply: FastifyReply) => {
       const flow = input.state ? await takeFlow(parts, input.state) : null;
       if (!flow) {
-        return reply.code(400).headers(PAGE_HEADERS).send(page('Corlune sign-in', '<p class="error" role="alert">This sign-in window has expired or was already used. Please close it and try again.</p>'));
+        return reply
+          .code(400)
+          .headers(PAGE_HEADERS)
+          .send(
+            page(
+              'Corlune sign-in',
+              '<p class="error" role="alert">This sign-in window has expired or was already used. Please close it and try again.</p>',
+            ),
+          );
       }
       if (input.error || !input.code) {
         const cancelled = input.error === 'access_denied' || input.error === 'user_cancelled_authorize';
-        return failure(reply, flow.origin, cancelled ? 'auth/popup-closed-by-user' : 'auth/operation-not-allowed', cancelled ? 'The sign-in was cancelled.' : `The provider refused the sign-in (${input.error ?? 'no code'}).`);
+        return failure(
+          reply,
+          flow.origin,
+          cancelled ? 'auth/popup-closed-by-user' : 'auth/operation-not-allowed',
+          cancelled ? 'The sign-in was cancelled.' : `The provider refused the sign-in (${input.error ?? 'no code'}).`,
+        );
       }
       try {
         const settings = providerSettings(parts.config, flow.provider);
         const endpoints = await discovery.endpoints(settings.discoveryUrl);
         const idToken = await discovery.exchangeCode(endpoints.tokenEndpoint, {
-          code: input.code, redirectUri: redirectUri(), clientId: settings.clientIds[0] ?? '', clientSecret: settings.clientSecret, verifier: flow.verifier,
+          code: input.code,
+          redirectUri: redirectUri(),
+          clientId: settings.clientIds[0] ?? '',
+          clientSecret: settings.clientSecret,
+          verifier: flow.verifier,
         });
         const session = await providers.signInWithVerifiedToken(flow.provider, idToken, flow.nonce);
         return handBack(reply, flow.origin, { type: 'corlune-auth-result', session }, 'You are signed in.');
       } catch (error) {
-        if (error instanceof AppError && error.status < 500) return failure(reply, flow.origin, error.code, error.message);
+        if (error instanceof AppError && error.status < 500)
+          return failure(reply, flow.origin, error.code, error.message);
         parts.log.error({ err: error, provider: flow.provider }, 'provider sign-in failed');
-        return failure(reply, flow.origin, 'auth/internal-error', 'The sign-in could not be completed. Please try again.');
+        return failure(
+          reply,
+          flow.origin,
+          'auth/internal-error',
+          'The sign-in could not be completed. Please try again.',
+        );
       }
     };
     scope.get('/auth/handler', async (request, reply) => handler(params(request.query), reply));
@@ -183,5 +238,10 @@ async function takeFlow(parts: IdentityParts, state: string): Promise<Flow | nul
     throw error;
   }
   if (Date.parse(String(doc.fields.expiresAt)) <= parts.now().getTime()) return null;
-  return { provider: parseProvider(doc.fields.provider), origin: String(doc.fields.origin), verifier: String(doc.fields.verifier), nonce: String(doc.fields.nonce) };
+  return {
+    provider: parseProvider(doc.fields.provider),
+    origin: String(doc.fields.origin),
+    verifier: String(doc.fields.verifier),
+    nonce: String(doc.fields.nonce),
+  };
 }

@@ -22,10 +22,14 @@ export class ProviderDiscovery {
   async endpoints(discoveryUrl: string): Promise<ProviderEndpoints> {
     const cached = this.cache.get(discoveryUrl);
     if (cached && Date.now() - cached.at < CACHE_MS) return cached.endpoints;
-    const response = await fetch(discoveryUrl, { headers: { accept: 'application/json' }, signal: AbortSignal.timeout(10_000) });
+    const response = await fetch(discoveryUrl, {
+      headers: { accept: 'application/json' },
+      signal: AbortSignal.timeout(10_000),
+    });
     if (!response.ok) throw new Error(`discovery answered ${response.status}`);
     const doc = (await response.json()) as { authorization_endpoint?: unknown; token_endpoint?: unknown };
-    if (typeof doc.authorization_endpoint !== 'string' || typeof doc.token_endpoint !== 'string') throw new Error('discovery document lacks endpoints');
+    if (typeof doc.authorization_endpoint !== 'string' || typeof doc.token_endpoint !== 'string')
+      throw new Error('discovery document lacks endpoints');
     const endpoints = { authorizationEndpoint: doc.authorization_endpoint, tokenEndpoint: doc.token_endpoint };
     this.cache.set(discoveryUrl, { at: Date.now(), endpoints });
     return endpoints;
@@ -49,7 +53,10 @@ export class ProviderDiscovery {
     });
     const payload = (await response.json().catch(() => ({}))) as { id_token?: unknown; error?: unknown };
     if (!response.ok || typeof payload.id_token !== 'string') {
-      throw new AppError('auth/invalid-credential', `The provider did not accept the sign-in code (${String(payload.error ?? response.status)}).`);
+      throw new AppError(
+        'auth/invalid-credential',
+        `The provider did not accept the sign-in code (${String(payload.error ?? response.status)}).`,
+      );
     }
     return payload.id_token;
   }

@@ -16,8 +16,12 @@ beforeAll(async () => {
   keys = await startProviderKeys();
   server = await startTestServer({
     env: {
-      GOOGLE_ISSUER: GOOGLE.iss, GOOGLE_JWKS_URL: keys.jwksUrl, GOOGLE_CLIENT_IDS: `other-client,${GOOGLE.aud}`,
-      APPLE_ISSUER: APPLE.iss, APPLE_JWKS_URL: keys.jwksUrl, APPLE_CLIENT_IDS: APPLE.aud,
+      GOOGLE_ISSUER: GOOGLE.iss,
+      GOOGLE_JWKS_URL: keys.jwksUrl,
+      GOOGLE_CLIENT_IDS: `other-client,${GOOGLE.aud}`,
+      APPLE_ISSUER: APPLE.iss,
+      APPLE_JWKS_URL: keys.jwksUrl,
+      APPLE_CLIENT_IDS: APPLE.aud,
     },
   });
 });
@@ -34,27 +38,53 @@ function signIn(body: Record<string, unknown>) {
 }
 
 async function codeOf(promise: Promise<unknown>): Promise<string | undefined> {
-  return promise.then(() => 'resolved', (error: { code?: string }) => error.code);
+  return promise.then(
+    () => 'resolved',
+    (error: { code?: string }) => error.code,
+  );
 }
 
 describe('Google and Apple id tokens', () => {
   it('creates one account per provider user and signs it in again later', async () => {
     const sub = subject();
     const address = email();
-    const token = await keys.sign({ ...GOOGLE, sub, email: address.toUpperCase(), email_verified: true, name: 'Ada Member', picture: 'https://img.test/a.png' });
+    const token = await keys.sign({
+      ...GOOGLE,
+      sub,
+      email: address.toUpperCase(),
+      email_verified: true,
+      name: 'Ada Member',
+      picture: 'https://img.test/a.png',
+    });
     const first = await signIn({ provider: 'google', idToken: token });
-    expect(first.user).toMatchObject({ email: address, emailVerified: true, displayName: 'Ada Member', providerData: [{ providerId: 'google.com', uid: sub, email: address }] });
-    const again = await signIn({ provider: 'google', idToken: await keys.sign({ ...GOOGLE, sub, email: address, email_verified: true }) });
+    expect(first.user).toMatchObject({
+      email: address,
+      emailVerified: true,
+      displayName: 'Ada Member',
+      providerData: [{ providerId: 'google.com', uid: sub, email: address }],
+    });
+    const again = await signIn({
+      provider: 'google',
+      idToken: await keys.sign({ ...GOOGLE, sub, email: address, email_verified: true }),
+    });
     expect(again.user.uid).toBe(first.user.uid);
   });
 
   it('checks the Apple nonce against the SHA-256 of the raw nonce', async () => {
     const raw = 'raw-nonce-123';
-    const token = await keys.sign({ ...APPLE, sub: subject(), email: email(), email_verified: 'true', nonce: sha256Hex(raw) });
+    const token = await keys.sign({
+      ...APPLE,
+      sub: subject(),
+      email: email(),
+      email_verified: 'true',
+      nonce: sha256Hex(raw),
+    });
     const session = await signIn({ provider: 'apple', idToken: token, rawNonce: raw });
     expect(session.user.providerData[0]!.providerId).toBe('apple.com');
     expect(session.user.emailVerified).toBe(true);
-    expect(await codeOf(signIn({ provider: 'apple', idToken: token, rawNonce: 'another' }))).toBe('auth/invalid-credential');
+    expect(await codeOf(signIn({ provider: 'apple', idToken: token, rawNonce: 'another' }))).toBe(
+      'auth/invalid-credential',
+    );
     expect(await codeOf(signIn({ provider: 'apple', idToken: token }))).toBe('auth/missing-or-invalid-nonce');
   });
 
@@ -84,7 +114,12 @@ describe('one account per address', () => {
     ['the account is unverified', false, true, 'auth/account-exists-with-different-credential'],
   ])('with %s: %s', async (_label, accountVerified, providerVerified, outcome) => {
     const account = await createTestAccount(server, { verified: accountVerified });
-    const token = await keys.sign({ ...GOOGLE, sub: subject(), email: account.email, email_verified: providerVerified });
+    const token = await keys.sign({
+      ...GOOGLE,
+      sub: subject(),
+      email: account.email,
+      email_verified: providerVerified,
+    });
     const attempt = signIn({ provider: 'google', idToken: token });
     if (outcome !== 'links') {
       expect(await codeOf(attempt)).toBe(outcome);
@@ -94,7 +129,10 @@ describe('one account per address', () => {
     expect(session.user.uid).toBe(account.uid);
     expect(session.user.providerData.map((p) => p.providerId).sort()).toEqual(['google.com', 'password']);
     // The password still works after linking.
-    const byPassword = await identityCall<WireSession>(server, 'signInWithPassword', { email: account.email, password: account.password });
+    const byPassword = await identityCall<WireSession>(server, 'signInWithPassword', {
+      email: account.email,
+      password: account.password,
+    });
     expect(byPassword.user.uid).toBe(account.uid);
   });
 });

@@ -7,7 +7,13 @@ import { parseProvider, type ProviderIdentity, type ProviderTokenVerifier } from
 import { signInAccount } from './sessions.js';
 
 function entryOf(identity: ProviderIdentity): WireProviderInfo {
-  return { providerId: identity.providerId, uid: identity.subject, email: identity.email, displayName: identity.displayName, photoURL: identity.photoURL };
+  return {
+    providerId: identity.providerId,
+    uid: identity.subject,
+    email: identity.email,
+    displayName: identity.displayName,
+    photoURL: identity.photoURL,
+  };
 }
 
 function withEntry(account: Account, identity: ProviderIdentity): Account {
@@ -30,7 +36,10 @@ export class ProviderSignIn {
   async signInWithIdToken(body: Record<string, unknown>): Promise<WireSession> {
     const provider = parseProvider(body.provider);
     if (typeof body.idToken !== 'string' || body.idToken.length === 0 || body.idToken.length > 16_384) {
-      throw new AppError(provider === 'google' ? 'auth/missing-google-id-token' : 'auth/missing-apple-id-token', 'A provider id token is required.');
+      throw new AppError(
+        provider === 'google' ? 'auth/missing-google-id-token' : 'auth/missing-apple-id-token',
+        'A provider id token is required.',
+      );
     }
     let expectedNonce: string | null = null;
     if (provider === 'apple') {
@@ -42,7 +51,11 @@ export class ProviderSignIn {
     return this.signInWithVerifiedToken(provider, body.idToken, expectedNonce);
   }
 
-  async signInWithVerifiedToken(provider: SocialProviderName, idToken: string, expectedNonce: string | null): Promise<WireSession> {
+  async signInWithVerifiedToken(
+    provider: SocialProviderName,
+    idToken: string,
+    expectedNonce: string | null,
+  ): Promise<WireSession> {
     const identity = await this.verifier.verify(provider, idToken, expectedNonce, this.parts.now());
     return signInAccount(this.parts, await this.accountFor(identity));
   }
@@ -59,7 +72,10 @@ export class ProviderSignIn {
     const holder = identity.email ? await accounts.byEmail(identity.email) : null;
     if (holder) {
       if (!(identity.emailVerified && holder.emailVerified)) {
-        throw new AppError('auth/account-exists-with-different-credential', 'An account already exists with the same email address but different sign-in credentials.');
+        throw new AppError(
+          'auth/account-exists-with-different-credential',
+          'An account already exists with the same email address but different sign-in credentials.',
+        );
       }
       const account = withEntry(holder, identity);
       await accounts.save(account, [linkWrite(identity.providerId, identity.subject, account.uid)]);
@@ -83,7 +99,10 @@ export class ProviderSignIn {
     } catch (error) {
       // The address was taken between our read and the write.
       if (error instanceof AppError && error.code === 'auth/email-already-in-use') {
-        throw new AppError('auth/account-exists-with-different-credential', 'An account already exists with the same email address but different sign-in credentials.');
+        throw new AppError(
+          'auth/account-exists-with-different-credential',
+          'An account already exists with the same email address but different sign-in credentials.',
+        );
       }
       throw error;
     }

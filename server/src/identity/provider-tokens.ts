@@ -28,9 +28,23 @@ export function providerSettings(config: ServerConfig, provider: SocialProviderN
     const bare = config.googleIssuer.replace(/^https:\/\//, '');
     // Google signs with both spellings of its issuer.
     const issuers = bare === 'accounts.google.com' ? [config.googleIssuer, bare] : [config.googleIssuer];
-    return { providerId: 'google.com', issuers, clientIds: config.googleClientIds, jwksUrl: config.googleJwksUrl, discoveryUrl: config.googleDiscoveryUrl, clientSecret: config.googleClientSecret };
+    return {
+      providerId: 'google.com',
+      issuers,
+      clientIds: config.googleClientIds,
+      jwksUrl: config.googleJwksUrl,
+      discoveryUrl: config.googleDiscoveryUrl,
+      clientSecret: config.googleClientSecret,
+    };
   }
-  return { providerId: 'apple.com', issuers: [config.appleIssuer], clientIds: config.appleClientIds, jwksUrl: config.appleJwksUrl, discoveryUrl: config.appleDiscoveryUrl, clientSecret: config.appleClientSecret };
+  return {
+    providerId: 'apple.com',
+    issuers: [config.appleIssuer],
+    clientIds: config.appleClientIds,
+    jwksUrl: config.appleJwksUrl,
+    discoveryUrl: config.appleDiscoveryUrl,
+    clientSecret: config.appleClientSecret,
+  };
 }
 
 export function parseProvider(value: unknown): SocialProviderName {
@@ -59,10 +73,18 @@ export class ProviderTokenVerifier {
    * `expectedNonce` is the exact value the token's nonce claim must hold
    * (Apple: SHA-256 hex of the raw nonce the app generated).
    */
-  async verify(provider: SocialProviderName, idToken: string, expectedNonce: string | null, now: Date): Promise<ProviderIdentity> {
+  async verify(
+    provider: SocialProviderName,
+    idToken: string,
+    expectedNonce: string | null,
+    now: Date,
+  ): Promise<ProviderIdentity> {
     const settings = providerSettings(this.config, provider);
     if (settings.clientIds.length === 0) {
-      throw new AppError('auth/operation-not-allowed', `${provider === 'google' ? 'Google' : 'Apple'} sign-in is not set up on this server.`);
+      throw new AppError(
+        'auth/operation-not-allowed',
+        `${provider === 'google' ? 'Google' : 'Apple'} sign-in is not set up on this server.`,
+      );
     }
     let payload: JWTPayload;
     try {
@@ -74,10 +96,16 @@ export class ProviderTokenVerifier {
         requiredClaims: ['sub', 'exp'],
       }));
     } catch (error) {
-      throw new AppError('auth/invalid-credential', `The ${provider} credential is invalid: ${(error as Error).message}`);
+      throw new AppError(
+        'auth/invalid-credential',
+        `The ${provider} credential is invalid: ${(error as Error).message}`,
+      );
     }
     if (expectedNonce !== null && payload.nonce !== expectedNonce) {
-      throw new AppError('auth/invalid-credential', `The ${provider} credential was issued for another sign-in (nonce mismatch).`);
+      throw new AppError(
+        'auth/invalid-credential',
+        `The ${provider} credential was issued for another sign-in (nonce mismatch).`,
+      );
     }
     const email = textClaim(payload, 'email');
     return {

@@ -27,7 +27,14 @@ export class RefreshTokens {
   /** A new session family (a sign-in) or the next token of one (a renewal). */
   async issue(uid: string, authTime: Date, now: Date, familyId = randomSecret(16)): Promise<string> {
     const token = randomSecret(32);
-    await this.engine.commit([{ kind: 'create', collection: REFRESH_TOKENS, id: sha256Hex(token), fields: this.fields(uid, familyId, authTime, now) }]);
+    await this.engine.commit([
+      {
+        kind: 'create',
+        collection: REFRESH_TOKENS,
+        id: sha256Hex(token),
+        fields: this.fields(uid, familyId, authTime, now),
+      },
+    ]);
     return token;
   }
 
@@ -45,7 +52,11 @@ export class RefreshTokens {
     }
     const doc = await this.engine.get(REFRESH_TOKENS, id);
     if (!doc) throw invalid();
-    const grant: RefreshGrant = { uid: String(doc.fields.uid), familyId: String(doc.fields.familyId), authTime: new Date(String(doc.fields.authTime)) };
+    const grant: RefreshGrant = {
+      uid: String(doc.fields.uid),
+      familyId: String(doc.fields.familyId),
+      authTime: new Date(String(doc.fields.authTime)),
+    };
     if (Date.parse(String(doc.fields.expiresAt)) <= now.getTime()) {
       await this.revokeFamily(grant.familyId);
       throw invalid();
@@ -55,7 +66,12 @@ export class RefreshTokens {
       await this.engine.commit([
         { kind: 'create', collection: REFRESH_TOKEN_USES, id, fields: { familyId: grant.familyId, uid: grant.uid } },
         { kind: 'delete', collection: REFRESH_TOKENS, id },
-        { kind: 'create', collection: REFRESH_TOKENS, id: sha256Hex(next), fields: this.fields(grant.uid, grant.familyId, grant.authTime, now) },
+        {
+          kind: 'create',
+          collection: REFRESH_TOKENS,
+          id: sha256Hex(next),
+          fields: this.fields(grant.uid, grant.familyId, grant.authTime, now),
+        },
       ]);
     } catch (error) {
       // Another renewal with the same token won the race: treat as reuse.
@@ -88,7 +104,10 @@ export class RefreshTokens {
       this.engine.query({ collection: REFRESH_TOKENS, where: { field, value } }),
       this.engine.query({ collection: REFRESH_TOKEN_USES, where: { field, value } }),
     ]);
-    const writes = [...tokens.map((doc) => ({ collection: REFRESH_TOKENS, id: doc.id })), ...uses.map((doc) => ({ collection: REFRESH_TOKEN_USES, id: doc.id }))];
+    const writes = [
+      ...tokens.map((doc) => ({ collection: REFRESH_TOKENS, id: doc.id })),
+      ...uses.map((doc) => ({ collection: REFRESH_TOKEN_USES, id: doc.id })),
+    ];
     if (writes.length > 0) await this.engine.commit(writes.map((w) => ({ kind: 'delete' as const, ...w })));
   }
 

@@ -11,11 +11,22 @@ import { readOutbox } from '../test-support/outbox.js';
 
 function recordingLog(): FastifyBaseLogger & { lines: string[] } {
   const lines: string[] = [];
-  const log = { lines, info: (_obj: unknown, msg: string) => lines.push(msg), error: () => {}, warn: () => {}, debug: () => {} };
+  const log = {
+    lines,
+    info: (_obj: unknown, msg: string) => lines.push(msg),
+    error: () => {},
+    warn: () => {},
+    debug: () => {},
+  };
   return log as unknown as FastifyBaseLogger & { lines: string[] };
 }
 
-const mail = { to: 'member@example.test', subject: 'Verify your email for Corlune', text: 'Open https://corlune.test/action/verify?code=abc', actionLink: 'https://corlune.test/action/verify?code=abc' };
+const mail = {
+  to: 'member@example.test',
+  subject: 'Verify your email for Corlune',
+  text: 'Open https://corlune.test/action/verify?code=abc',
+  actionLink: 'https://corlune.test/action/verify?code=abc',
+};
 
 describe('outbox', () => {
   it.each([
@@ -62,7 +73,11 @@ describe('SMTP', () => {
 
   it('sends by SMTP instead of the outbox when SMTP_URL is set', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-mail-'));
-    const config = loadConfig({ CORLUNE_DATA_DIR: dataDir, SMTP_URL: `smtp://127.0.0.1:${port}?ignoreTLS=true`, MAIL_FROM: 'Corlune <team@corlune.test>' });
+    const config = loadConfig({
+      CORLUNE_DATA_DIR: dataDir,
+      SMTP_URL: `smtp://127.0.0.1:${port}?ignoreTLS=true`,
+      MAIL_FROM: 'Corlune <team@corlune.test>',
+    });
     const mailer = createMailer(config, recordingLog());
     await mailer.send(mail);
     await mailer.close();

@@ -15,7 +15,13 @@ export function createMailer(config: ServerConfig, log: FastifyBaseLogger): Mail
     const transport = nodemailer.createTransport(config.smtpUrl);
     return {
       async send(mail) {
-        await transport.sendMail({ from: config.mailFrom, to: mail.to, subject: mail.subject, text: mail.text, html: mail.html });
+        await transport.sendMail({
+          from: config.mailFrom,
+          to: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+          html: mail.html,
+        });
         log.info({ subject: mail.subject }, 'mail sent by SMTP');
       },
       async close() {

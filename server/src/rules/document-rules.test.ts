@@ -14,11 +14,24 @@ const profiles: Record<Who, DocFields | null> = {
   legacyAdmin: { uid: 'old', systemRole: '', role: ' Admin ' },
 };
 
-function req(who: Who, operation: DocOperation, path: string, before: DocFields | null = null, after: DocFields | null = null): DocumentAccessRequest {
+function req(
+  who: Who,
+  operation: DocOperation,
+  path: string,
+  before: DocFields | null = null,
+  after: DocFields | null = null,
+): DocumentAccessRequest {
   const [collection, id] = path.split('/') as [string, string | undefined];
   const profile = profiles[who];
   return {
-    caller: who === 'anon' ? null : { uid: String(profile!['uid']), email: `${String(profile!['uid'])}@example.test`, emailVerified: who !== 'unverified' },
+    caller:
+      who === 'anon'
+        ? null
+        : {
+            uid: String(profile!['uid']),
+            email: `${String(profile!['uid'])}@example.test`,
+            emailVerified: who !== 'unverified',
+          },
     callerProfile: profile,
     operation,
     collection,
@@ -28,10 +41,21 @@ function req(who: Who, operation: DocOperation, path: string, before: DocFields 
   };
 }
 
-const newProfile: DocFields = { uid: 'u1', systemRole: 'user', department: '', ministryRole: '', onboardingCompleted: false };
+const newProfile: DocFields = {
+  uid: 'u1',
+  systemRole: 'user',
+  department: '',
+  ministryRole: '',
+  onboardingCompleted: false,
+};
 const stored: DocFields = { ...newProfile, fullName: 'Ann', phone: '1', devices: [] };
 const teams = (status: string, uid = 'u1'): DocFields => ({
-  teams: { Worship: [{ uid, fullName: 'Ann', role: 'Keys', status }, { uid: 'u2', fullName: 'Bo', role: '', status: 'pending' }] },
+  teams: {
+    Worship: [
+      { uid, fullName: 'Ann', role: 'Keys', status },
+      { uid: 'u2', fullName: 'Bo', role: '', status: 'pending' },
+    ],
+  },
 });
 const event = { date: 'Jun 2, 2030', ...teams('pending') };
 
@@ -47,30 +71,121 @@ describe('authorizeDocument', () => {
     ['anything without a session', req('anon', 'get', 'users/u1'), false],
     // users: create
     ['own profile created as a plain user', req('unverified', 'create', 'users/u1', null, newProfile), true],
-    ['own profile created as admin', req('member', 'create', 'users/u1', null, { ...newProfile, systemRole: 'admin' }), false],
-    ['own profile created with a department', req('member', 'create', 'users/u1', null, { ...newProfile, department: 'Music' }), false],
-    ['own profile created with onboarding done', req('member', 'create', 'users/u1', null, { ...newProfile, onboardingCompleted: true }), false],
-    ['own profile created with its sign-in address', req('member', 'create', 'users/u1', null, { ...newProfile, email: 'u1@example.test' }), true],
-    ['own profile created with another address', req('member', 'create', 'users/u1', null, { ...newProfile, email: 'pastor@example.test' }), false],
-    ['own profile created with a legacy role', req('member', 'create', 'users/u1', null, { ...newProfile, role: 'admin' }), false],
-    ['profile created for someone else', req('member', 'create', 'users/u2', null, { ...newProfile, uid: 'u2' }), false],
-    ['provisioning by admin', req('admin', 'create', 'users/u9', null, { ...newProfile, uid: 'u9', systemRole: 'moderator', department: 'Music' }), true],
+    [
+      'own profile created as admin',
+      req('member', 'create', 'users/u1', null, { ...newProfile, systemRole: 'admin' }),
+      false,
+    ],
+    [
+      'own profile created with a department',
+      req('member', 'create', 'users/u1', null, { ...newProfile, department: 'Music' }),
+      false,
+    ],
+    [
+      'own profile created with onboarding done',
+      req('member', 'create', 'users/u1', null, { ...newProfile, onboardingCompleted: true }),
+      false,
+    ],
+    [
+      'own profile created with its sign-in address',
+      req('member', 'create', 'users/u1', null, { ...newProfile, email: 'u1@example.test' }),
+      true,
+    ],
+    [
+      'own profile created with another address',
+      req('member', 'create', 'users/u1', null, { ...newProfile, email: 'pastor@example.test' }),
+      false,
+    ],
+    [
+      'own profile created with a legacy role',
+      req('member', 'create', 'users/u1', null, { ...newProfile, role: 'admin' }),
+      false,
+    ],
+    [
+      'profile created for someone else',
+      req('member', 'create', 'users/u2', null, { ...newProfile, uid: 'u2' }),
+      false,
+    ],
+    [
+      'provisioning by admin',
+      req('admin', 'create', 'users/u9', null, {
+        ...newProfile,
+        uid: 'u9',
+        systemRole: 'moderator',
+        department: 'Music',
+      }),
+      true,
+    ],
     ['provisioning by moderator', req('moderator', 'create', 'users/u9', null, { ...newProfile, uid: 'u9' }), false],
     // users: own updates
-    ['own contact details and devices', req('unverified', 'update', 'users/u1', stored, { ...stored, phone: '2', devices: [{ deviceId: 'd' }], lastLogin: 'x', preferredLanguage: 'es' }), true],
+    [
+      'own contact details and devices',
+      req('unverified', 'update', 'users/u1', stored, {
+        ...stored,
+        phone: '2',
+        devices: [{ deviceId: 'd' }],
+        lastLogin: 'x',
+        preferredLanguage: 'es',
+      }),
+      true,
+    ],
     ['own systemRole', req('member', 'update', 'users/u1', stored, { ...stored, systemRole: 'admin' }), false],
     ['own department', req('member', 'update', 'users/u1', stored, { ...stored, department: 'Music' }), false],
     ['own legacy role', req('member', 'update', 'users/u1', stored, { ...stored, role: 'admin' }), false],
     ['own email', req('member', 'update', 'users/u1', stored, { ...stored, email: 'x@y.z' }), false],
-    ['onboarding completed, verified', req('member', 'update', 'users/u1', stored, { ...stored, onboardingCompleted: true, onboardingCompletedAt: 't' }), true],
-    ['onboarding completed, unverified', req('unverified', 'update', 'users/u1', stored, { ...stored, onboardingCompleted: true }), false],
-    ['onboarding reversed', req('member', 'update', 'users/u1', { ...stored, onboardingCompleted: true }, { ...stored, onboardingCompleted: false }), false],
-    ['other member’s phone by member', req('member', 'update', 'users/u2', { ...stored, uid: 'u2' }, { ...stored, uid: 'u2', phone: '9' }), false],
+    [
+      'onboarding completed, verified',
+      req('member', 'update', 'users/u1', stored, { ...stored, onboardingCompleted: true, onboardingCompletedAt: 't' }),
+      true,
+    ],
+    [
+      'onboarding completed, unverified',
+      req('unverified', 'update', 'users/u1', stored, { ...stored, onboardingCompleted: true }),
+      false,
+    ],
+    [
+      'onboarding reversed',
+      req(
+        'member',
+        'update',
+        'users/u1',
+        { ...stored, onboardingCompleted: true },
+        { ...stored, onboardingCompleted: false },
+      ),
+      false,
+    ],
+    [
+      'other member’s phone by member',
+      req('member', 'update', 'users/u2', { ...stored, uid: 'u2' }, { ...stored, uid: 'u2', phone: '9' }),
+      false,
+    ],
     // users: elevated updates
-    ['placement by moderator', req('moderator', 'update', 'users/u2', stored, { ...stored, department: 'Music', ministryRole: '' }), true],
-    ['own placement by moderator', req('moderator', 'update', 'users/mod', { ...stored, uid: 'mod' }, { ...stored, uid: 'mod', department: 'Music' }), true],
-    ['systemRole by moderator', req('moderator', 'update', 'users/u2', stored, { ...stored, systemRole: 'admin' }), false],
-    ['devices of another by moderator', req('moderator', 'update', 'users/u2', stored, { ...stored, devices: [] , lastLogin: 'x' }), false],
+    [
+      'placement by moderator',
+      req('moderator', 'update', 'users/u2', stored, { ...stored, department: 'Music', ministryRole: '' }),
+      true,
+    ],
+    [
+      'own placement by moderator',
+      req(
+        'moderator',
+        'update',
+        'users/mod',
+        { ...stored, uid: 'mod' },
+        { ...stored, uid: 'mod', department: 'Music' },
+      ),
+      true,
+    ],
+    [
+      'systemRole by moderator',
+      req('moderator', 'update', 'users/u2', stored, { ...stored, systemRole: 'admin' }),
+      false,
+    ],
+    [
+      'devices of another by moderator',
+      req('moderator', 'update', 'users/u2', stored, { ...stored, devices: [], lastLogin: 'x' }),
+      false,
+    ],
     ['systemRole by admin', req('admin', 'update', 'users/u2', stored, { ...stored, systemRole: 'moderator' }), true],
     ['email by admin', req('admin', 'update', 'users/u2', stored, { ...stored, email: 'new@x.y' }), false],
     ['profile delete by moderator', req('moderator', 'delete', 'users/u2', stored), false],
@@ -81,19 +196,55 @@ describe('authorizeDocument', () => {
     ['event create by member', req('member', 'create', 'events/e1', null, event), false],
     ['event create by moderator', req('moderator', 'create', 'events/e1', null, event), true],
     ['event delete by admin', req('admin', 'delete', 'events/e1', event), true],
-    ['own assignment confirmed', req('member', 'update', 'events/e1', event, { ...event, ...teams('confirmed') }), true],
+    [
+      'own assignment confirmed',
+      req('member', 'update', 'events/e1', event, { ...event, ...teams('confirmed') }),
+      true,
+    ],
     ['own assignment declined', req('member', 'update', 'events/e1', event, { ...event, ...teams('declined') }), true],
-    ['own assignment back to pending', req('member', 'update', 'events/e1', { ...event, ...teams('confirmed') }, event), false],
-    ['own assignment answered, unverified', req('unverified', 'update', 'events/e1', event, { ...event, ...teams('confirmed') }), false],
-    ['someone else’s assignment', req('member', 'update', 'events/e1', teams('pending', 'u3'), teams('confirmed', 'u3')), false],
-    ['own role changed', req('member', 'update', 'events/e1', event, { ...event, teams: { Worship: [{ uid: 'u1', fullName: 'Ann', role: 'Lead', status: 'confirmed' }, { uid: 'u2', fullName: 'Bo', role: '', status: 'pending' }] } }), false],
-    ['member removes an entry', req('member', 'update', 'events/e1', event, { ...event, teams: { Worship: [] } }), false],
+    [
+      'own assignment back to pending',
+      req('member', 'update', 'events/e1', { ...event, ...teams('confirmed') }, event),
+      false,
+    ],
+    [
+      'own assignment answered, unverified',
+      req('unverified', 'update', 'events/e1', event, { ...event, ...teams('confirmed') }),
+      false,
+    ],
+    [
+      'someone else’s assignment',
+      req('member', 'update', 'events/e1', teams('pending', 'u3'), teams('confirmed', 'u3')),
+      false,
+    ],
+    [
+      'own role changed',
+      req('member', 'update', 'events/e1', event, {
+        ...event,
+        teams: {
+          Worship: [
+            { uid: 'u1', fullName: 'Ann', role: 'Lead', status: 'confirmed' },
+            { uid: 'u2', fullName: 'Bo', role: '', status: 'pending' },
+          ],
+        },
+      }),
+      false,
+    ],
+    [
+      'member removes an entry',
+      req('member', 'update', 'events/e1', event, { ...event, teams: { Worship: [] } }),
+      false,
+    ],
     ['member changes the date', req('member', 'update', 'events/e1', event, { ...event, date: 'Jun 3, 2030' }), false],
     // settings
     ['event config read', req('member', 'get', 'settings/event_config'), true],
     ['event config write by moderator', req('moderator', 'update', 'settings/event_config', {}, { types: [] }), true],
     ['event config write by member', req('member', 'update', 'settings/event_config', {}, { types: [] }), false],
-    ['ministry config write by moderator', req('moderator', 'update', 'settings/ministry_config', {}, { General: [] }), false],
+    [
+      'ministry config write by moderator',
+      req('moderator', 'update', 'settings/ministry_config', {}, { General: [] }),
+      false,
+    ],
     ['ministry config write by admin', req('admin', 'create', 'settings/ministry_config', null, { General: [] }), true],
     ['unknown settings document', req('admin', 'get', 'settings/other'), false],
     ['settings list', req('admin', 'list', 'settings'), false],

@@ -12,7 +12,13 @@ const elevated: Rule = (r) => (isElevated(roleOf(r.callerProfile)) ? allow : den
 const admin: Rule = (r) => (roleOf(r.callerProfile) === 'admin' ? allow : deny('only admins'));
 
 /** Readable by verified members, written by admins and moderators. */
-const managedContent: CollectionRules = { get: verified, list: verified, create: elevated, update: elevated, delete: elevated };
+const managedContent: CollectionRules = {
+  get: verified,
+  list: verified,
+  create: elevated,
+  update: elevated,
+  delete: elevated,
+};
 
 const collectionRules: Record<string, CollectionRules> = {
   [COLLECTIONS.users]: profileRules,
@@ -31,7 +37,8 @@ const settingsRules: Record<string, CollectionRules> = {
 };
 
 function rulesFor(collection: string, id: string | null): CollectionRules | undefined {
-  if (collection === COLLECTIONS.settings) return id !== null && Object.hasOwn(settingsRules, id) ? settingsRules[id] : undefined;
+  if (collection === COLLECTIONS.settings)
+    return id !== null && Object.hasOwn(settingsRules, id) ? settingsRules[id] : undefined;
   return Object.hasOwn(collectionRules, collection) ? collectionRules[collection] : undefined;
 }
 

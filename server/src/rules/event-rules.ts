@@ -58,7 +58,11 @@ export const eventRules: CollectionRules = {
     if (isElevated(roleOf(r.callerProfile))) return allow;
     if (!r.caller.emailVerified) return deny('email not verified');
     const changes = changedFields(r.before, r.after);
-    if (changes.length === 1 && changes[0] === 'teams' && isOwnStatusChange(r.before?.['teams'], r.after?.['teams'], r.caller.uid)) {
+    if (
+      changes.length === 1 &&
+      changes[0] === 'teams' &&
+      isOwnStatusChange(r.before?.['teams'], r.after?.['teams'], r.caller.uid)
+    ) {
       return allow;
     }
     return deny('members may only answer their own assignments');

@@ -5,7 +5,13 @@ import type { FileAccessRequest, FileOperation } from './types.js';
 const MB = 1024 * 1024;
 const me = { uid: 'u1', email: 'a@b.c', emailVerified: false };
 
-function req(operation: FileOperation, path: string, contentType = 'image/jpeg', size = 1000, caller: FileAccessRequest['caller'] = me): FileAccessRequest {
+function req(
+  operation: FileOperation,
+  path: string,
+  contentType = 'image/jpeg',
+  size = 1000,
+  caller: FileAccessRequest['caller'] = me,
+): FileAccessRequest {
   return { caller, operation, path, contentType, size };
 }
 

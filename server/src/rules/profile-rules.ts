@@ -35,7 +35,8 @@ export const profileRules: CollectionRules = {
     }
     if (!isEmptyText(doc['role'])) return deny('a new profile carries no legacy role');
     // The directory shows this address: it must be the one the member signed in with.
-    if (!isEmptyText(doc['email']) && doc['email'] !== r.caller.email) return deny('email must be your sign-in address');
+    if (!isEmptyText(doc['email']) && doc['email'] !== r.caller.email)
+      return deny('email must be your sign-in address');
     if (doc['onboardingCompleted'] !== undefined && doc['onboardingCompleted'] !== false) {
       return deny('a new profile starts with onboarding open');
     }

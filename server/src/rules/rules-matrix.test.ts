@@ -4,7 +4,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_TIMESTAMP_SENTINEL, type DocFields, type WireWrite } from '@corlune/shared';
 import type { WriteOp } from '../storage/engine.js';
 import { startTestServer } from '../test-support/test-server.js';
-import { commit, createActors, engineOf, fileMeta, getDoc, listen, plainProfile, runQuery, storeFile, upload, WHO, type Actor, type Matrix, type Outcome, type Who } from './test-support/matrix-harness.js';
+import {
+  commit,
+  createActors,
+  engineOf,
+  fileMeta,
+  getDoc,
+  listen,
+  plainProfile,
+  runQuery,
+  storeFile,
+  upload,
+  WHO,
+  type Actor,
+  type Matrix,
+  type Outcome,
+  type Who,
+} from './test-support/matrix-harness.js';
 
 let m: Matrix;
 const uidOf = (who: Who) => m.actors[who].uid;
@@ -27,7 +43,16 @@ function fixtures(): WriteOp[] {
   const role: Partial<Record<Who, string>> = { moderator: 'moderator', admin: 'admin' };
   return [
     ...WHO.filter((w) => w !== 'anon').map((w) => set('users', uidOf(w), plainProfile(uidOf(w), role[w]))),
-    set('events', 'e1', { date: 'Jun 2, 2030', rawDate: '2030-06-02T09:00:00.000Z', type: 'Sunday Service', location: 'Main Auditorium', status: 'pending', category: 'General', program: [], teams: assignments('pending') }),
+    set('events', 'e1', {
+      date: 'Jun 2, 2030',
+      rawDate: '2030-06-02T09:00:00.000Z',
+      type: 'Sunday Service',
+      location: 'Main Auditorium',
+      status: 'pending',
+      category: 'General',
+      program: [],
+      teams: assignments('pending'),
+    }),
     set('settings', 'event_config', { serviceTypes: ['Sunday Service'], locations: ['Main Auditorium'] }),
     set('settings', 'ministry_config', { General: ['Volunteer'] }),
     set('songs', 's1', { title: 'Amazing Grace', key: 'G' }),
@@ -49,7 +74,12 @@ interface Row {
   refusedWith?: string[];
 }
 
-const update = (collection: string, id: string, fields: DocFields): WireWrite => ({ op: 'update', collection, id, fields });
+const update = (collection: string, id: string, fields: DocFields): WireWrite => ({
+  op: 'update',
+  collection,
+  id,
+  fields,
+});
 let fresh = 0;
 const newId = () => `doc${++fresh}`;
 
@@ -58,34 +88,63 @@ const rows: Row[] = [
   { name: 'get own profile', expect: '-+++++', act: (a) => getDoc(m, a, 'users', a.uid) },
   { name: 'get the member’s profile', expect: '--+-++', act: (a) => getDoc(m, a, 'users', uidOf('member')) },
   { name: 'list all profiles', expect: '----++', act: (a) => runQuery(m, a, { collection: 'users' }) },
-  { name: 'query profiles by name', expect: '----++', act: (a) => runQuery(m, a, { collection: 'users', orderBy: { field: 'fullName', direction: 'asc' } }) },
+  {
+    name: 'query profiles by name',
+    expect: '----++',
+    act: (a) => runQuery(m, a, { collection: 'users', orderBy: { field: 'fullName', direction: 'asc' } }),
+  },
   { name: 'get an event', expect: '--++++', act: (a) => getDoc(m, a, 'events', 'e1') },
   { name: 'list events', expect: '--++++', act: (a) => runQuery(m, a, { collection: 'events' }) },
-  { name: 'query events by type', expect: '--++++', act: (a) => runQuery(m, a, { collection: 'events', where: { field: 'type', op: '==', value: 'Sunday Service' } }) },
+  {
+    name: 'query events by type',
+    expect: '--++++',
+    act: (a) => runQuery(m, a, { collection: 'events', where: { field: 'type', op: '==', value: 'Sunday Service' } }),
+  },
   { name: 'get event_config', expect: '--++++', act: (a) => getDoc(m, a, 'settings', 'event_config') },
   { name: 'get ministry_config', expect: '--++++', act: (a) => getDoc(m, a, 'settings', 'ministry_config') },
   { name: 'list settings', expect: '------', act: (a) => runQuery(m, a, { collection: 'settings' }) },
   { name: 'get an unknown settings document', expect: '------', act: (a) => getDoc(m, a, 'settings', 'secrets') },
   { name: 'list songs', expect: '--++++', act: (a) => runQuery(m, a, { collection: 'songs' }) },
-  { name: 'latest five announcements', expect: '--++++', act: (a) => runQuery(m, a, { collection: 'announcements', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 5 }) },
+  {
+    name: 'latest five announcements',
+    expect: '--++++',
+    act: (a) =>
+      runQuery(m, a, { collection: 'announcements', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 5 }),
+  },
   { name: 'get a support ticket', expect: '------', act: (a) => getDoc(m, a, 'supportTickets', 't1') },
   { name: 'list support tickets', expect: '------', act: (a) => runQuery(m, a, { collection: 'supportTickets' }) },
   { name: 'get from an unknown collection', expect: '------', act: (a) => getDoc(m, a, 'payments', 'p1') },
-  { name: 'get an internal record', expect: '------', act: (a) => getDoc(m, a, '__accounts', uidOf('member')), refusedWith: ['permission-denied', 'invalid-argument'] },
+  {
+    name: 'get an internal record',
+    expect: '------',
+    act: (a) => getDoc(m, a, '__accounts', uidOf('member')),
+    refusedWith: ['permission-denied', 'invalid-argument'],
+  },
 
   // ---- profile writes
   {
     name: 'create own profile (registration, repair)',
     expect: '-+++++',
     prepare: (a) => m.engine.commit([{ kind: 'delete', collection: 'users', id: a.uid }]).then(() => undefined),
-    act: (a) => commit(m, a, [{ op: 'create', collection: 'users', id: a.uid, fields: { ...plainProfile(a.uid), email: a.email ?? '' } }]),
+    act: (a) =>
+      commit(m, a, [
+        { op: 'create', collection: 'users', id: a.uid, fields: { ...plainProfile(a.uid), email: a.email ?? '' } },
+      ]),
   },
   {
     // The directory shows the profile's address; it must be the member's own.
     name: 'create own profile with another address',
     expect: '------',
     prepare: (a) => m.engine.commit([{ kind: 'delete', collection: 'users', id: a.uid }]).then(() => undefined),
-    act: (a) => commit(m, a, [{ op: 'create', collection: 'users', id: a.uid, fields: { ...plainProfile(a.uid), email: 'pastor@example.test' } }]),
+    act: (a) =>
+      commit(m, a, [
+        {
+          op: 'create',
+          collection: 'users',
+          id: a.uid,
+          fields: { ...plainProfile(a.uid), email: 'pastor@example.test' },
+        },
+      ]),
   },
   {
     // The role comes from the stored profile, which is gone: nobody may hand themselves a role.
@@ -94,66 +153,297 @@ const rows: Row[] = [
     prepare: (a) => m.engine.commit([{ kind: 'delete', collection: 'users', id: a.uid }]).then(() => undefined),
     act: (a) => commit(m, a, [{ op: 'create', collection: 'users', id: a.uid, fields: plainProfile(a.uid, 'admin') }]),
   },
-  { name: 'provision a profile for a new member', expect: '-----+', act: (a) => { const id = newId(); return commit(m, a, [{ op: 'create', collection: 'users', id, fields: { ...plainProfile(id, 'moderator'), department: 'General' } }]); } },
-  { name: 'update own phone and devices', expect: '-+++++', unchanged: (a) => ['users', a.uid], act: (a) => commit(m, a, [update('users', a.uid, { phone: '555', devices: [{ deviceId: 'd1', token: 't', platform: 'web', appVersion: '', environment: 'prod', lastUpdated: 1 }], lastLogin: '2030-01-01T00:00:00.000Z' })]) },
-  { name: 'update the member’s phone', expect: '--+-++', unchanged: () => ['users', uidOf('member')], act: (a) => commit(m, a, [update('users', uidOf('member'), { phone: '555' })]) },
-  { name: 'move the member to a department', expect: '----++', unchanged: () => ['users', uidOf('member')], act: (a) => commit(m, a, [update('users', uidOf('member'), { department: 'Music', ministryRole: '' })]) },
-  { name: 'change the member’s systemRole', expect: '-----+', unchanged: () => ['users', uidOf('member')], act: (a) => commit(m, a, [update('users', uidOf('member'), { systemRole: 'moderator' })]) },
-  { name: 'set own systemRole to admin', expect: '-----+', unchanged: (a) => ['users', a.uid], act: (a) => commit(m, a, [update('users', a.uid, { systemRole: 'admin' })]) },
-  { name: 'set own legacy role', expect: '-----+', unchanged: (a) => ['users', a.uid], act: (a) => commit(m, a, [update('users', a.uid, { role: 'admin' })]) },
-  { name: 'complete own onboarding', expect: '--++++', unchanged: (a) => ['users', a.uid], act: (a) => commit(m, a, [update('users', a.uid, { onboardingCompleted: true, onboardingCompletedAt: '2030-01-01T00:00:00.000Z' })]) },
+  {
+    name: 'provision a profile for a new member',
+    expect: '-----+',
+    act: (a) => {
+      const id = newId();
+      return commit(m, a, [
+        { op: 'create', collection: 'users', id, fields: { ...plainProfile(id, 'moderator'), department: 'General' } },
+      ]);
+    },
+  },
+  {
+    name: 'update own phone and devices',
+    expect: '-+++++',
+    unchanged: (a) => ['users', a.uid],
+    act: (a) =>
+      commit(m, a, [
+        update('users', a.uid, {
+          phone: '555',
+          devices: [
+            { deviceId: 'd1', token: 't', platform: 'web', appVersion: '', environment: 'prod', lastUpdated: 1 },
+          ],
+          lastLogin: '2030-01-01T00:00:00.000Z',
+        }),
+      ]),
+  },
+  {
+    name: 'update the member’s phone',
+    expect: '--+-++',
+    unchanged: () => ['users', uidOf('member')],
+    act: (a) => commit(m, a, [update('users', uidOf('member'), { phone: '555' })]),
+  },
+  {
+    name: 'move the member to a department',
+    expect: '----++',
+    unchanged: () => ['users', uidOf('member')],
+    act: (a) => commit(m, a, [update('users', uidOf('member'), { department: 'Music', ministryRole: '' })]),
+  },
+  {
+    name: 'change the member’s systemRole',
+    expect: '-----+',
+    unchanged: () => ['users', uidOf('member')],
+    act: (a) => commit(m, a, [update('users', uidOf('member'), { systemRole: 'moderator' })]),
+  },
+  {
+    name: 'set own systemRole to admin',
+    expect: '-----+',
+    unchanged: (a) => ['users', a.uid],
+    act: (a) => commit(m, a, [update('users', a.uid, { systemRole: 'admin' })]),
+  },
+  {
+    name: 'set own legacy role',
+    expect: '-----+',
+    unchanged: (a) => ['users', a.uid],
+    act: (a) => commit(m, a, [update('users', a.uid, { role: 'admin' })]),
+  },
+  {
+    name: 'complete own onboarding',
+    expect: '--++++',
+    unchanged: (a) => ['users', a.uid],
+    act: (a) =>
+      commit(m, a, [
+        update('users', a.uid, { onboardingCompleted: true, onboardingCompletedAt: '2030-01-01T00:00:00.000Z' }),
+      ]),
+  },
   {
     name: 'reopen own onboarding',
     expect: '-----+',
-    prepare: (a) => m.engine.commit([{ kind: 'update', collection: 'users', id: a.uid, fields: { onboardingCompleted: true } }]).then(() => undefined, () => undefined),
+    prepare: (a) =>
+      m.engine.commit([{ kind: 'update', collection: 'users', id: a.uid, fields: { onboardingCompleted: true } }]).then(
+        () => undefined,
+        () => undefined,
+      ),
     unchanged: (a) => ['users', a.uid],
     act: (a) => commit(m, a, [update('users', a.uid, { onboardingCompleted: false })]),
   },
-  { name: 'change own email', expect: '------', unchanged: (a) => ['users', a.uid], act: (a) => commit(m, a, [update('users', a.uid, { email: 'new@example.test' })]), refusedWith: ['permission-denied', 'not-found'] },
-  { name: 'delete the member’s profile', expect: '-----+', unchanged: () => ['users', uidOf('member')], act: (a) => commit(m, a, [{ op: 'delete', collection: 'users', id: uidOf('member') }]) },
+  {
+    name: 'change own email',
+    expect: '------',
+    unchanged: (a) => ['users', a.uid],
+    act: (a) => commit(m, a, [update('users', a.uid, { email: 'new@example.test' })]),
+    refusedWith: ['permission-denied', 'not-found'],
+  },
+  {
+    name: 'delete the member’s profile',
+    expect: '-----+',
+    unchanged: () => ['users', uidOf('member')],
+    act: (a) => commit(m, a, [{ op: 'delete', collection: 'users', id: uidOf('member') }]),
+  },
 
   // ---- events
-  { name: 'create an event', expect: '----++', act: (a) => commit(m, a, [{ op: 'create', collection: 'events', id: newId(), fields: { date: 'Jul 1, 2030', type: 'Sunday Service', program: [], teams: {} } }]) },
-  { name: 'change an event’s date', expect: '----++', unchanged: () => ['events', 'e1'], act: (a) => commit(m, a, [update('events', 'e1', { date: 'Jun 3, 2030' })]) },
-  { name: 'confirm the member’s assignment', expect: '--+-++', unchanged: () => ['events', 'e1'], act: (a) => commit(m, a, [update('events', 'e1', { teams: assignments('confirmed') })]) },
-  { name: 'decline the member’s assignment', expect: '--+-++', unchanged: () => ['events', 'e1'], act: (a) => commit(m, a, [update('events', 'e1', { teams: assignments('declined') })]) },
-  { name: 'change the member’s role in an event', expect: '----++', unchanged: () => ['events', 'e1'], act: (a) => commit(m, a, [update('events', 'e1', { teams: assignments('confirmed', 'Lead') })]) },
-  { name: 'delete an event', expect: '----++', unchanged: () => ['events', 'e1'], act: (a) => commit(m, a, [{ op: 'delete', collection: 'events', id: 'e1' }]) },
+  {
+    name: 'create an event',
+    expect: '----++',
+    act: (a) =>
+      commit(m, a, [
+        {
+          op: 'create',
+          collection: 'events',
+          id: newId(),
+          fields: { date: 'Jul 1, 2030', type: 'Sunday Service', program: [], teams: {} },
+        },
+      ]),
+  },
+  {
+    name: 'change an event’s date',
+    expect: '----++',
+    unchanged: () => ['events', 'e1'],
+    act: (a) => commit(m, a, [update('events', 'e1', { date: 'Jun 3, 2030' })]),
+  },
+  {
+    name: 'confirm the member’s assignment',
+    expect: '--+-++',
+    unchanged: () => ['events', 'e1'],
+    act: (a) => commit(m, a, [update('events', 'e1', { teams: assignments('confirmed') })]),
+  },
+  {
+    name: 'decline the member’s assignment',
+    expect: '--+-++',
+    unchanged: () => ['events', 'e1'],
+    act: (a) => commit(m, a, [update('events', 'e1', { teams: assignments('declined') })]),
+  },
+  {
+    name: 'change the member’s role in an event',
+    expect: '----++',
+    unchanged: () => ['events', 'e1'],
+    act: (a) => commit(m, a, [update('events', 'e1', { teams: assignments('confirmed', 'Lead') })]),
+  },
+  {
+    name: 'delete an event',
+    expect: '----++',
+    unchanged: () => ['events', 'e1'],
+    act: (a) => commit(m, a, [{ op: 'delete', collection: 'events', id: 'e1' }]),
+  },
 
   // ---- settings, songs, announcements, support tickets
-  { name: 'update event_config', expect: '----++', unchanged: () => ['settings', 'event_config'], act: (a) => commit(m, a, [update('settings', 'event_config', { locations: ['Chapel'] })]) },
-  { name: 'replace ministry_config', expect: '-----+', unchanged: () => ['settings', 'ministry_config'], act: (a) => commit(m, a, [{ op: 'set', collection: 'settings', id: 'ministry_config', fields: { General: ['Volunteer'], Music: ['Keys'] } }]) },
-  { name: 'create a song', expect: '----++', act: (a) => commit(m, a, [{ op: 'create', collection: 'songs', id: newId(), fields: { title: 'New' } }]) },
-  { name: 'update an announcement', expect: '----++', unchanged: () => ['announcements', 'a1'], act: (a) => commit(m, a, [update('announcements', 'a1', { title: 'Changed' })]) },
-  { name: 'file a support ticket as oneself', expect: '-+++++', act: (a) => commit(m, a, [{ op: 'create', collection: 'supportTickets', id: newId(), fields: { userId: a.uid, title: 'Idea', createdAt: SERVER_TIMESTAMP_SENTINEL } }]) },
-  { name: 'file a support ticket in the member’s name', expect: '--+---', act: (a) => commit(m, a, [{ op: 'create', collection: 'supportTickets', id: newId(), fields: { userId: uidOf('member'), title: 'Idea' } }]) },
-  { name: 'update a support ticket', expect: '------', unchanged: () => ['supportTickets', 't1'], act: (a) => commit(m, a, [update('supportTickets', 't1', { title: 'Changed' })]) },
-  { name: 'write to an unknown collection', expect: '------', act: (a) => commit(m, a, [{ op: 'create', collection: 'payments', id: newId(), fields: { amount: 1 } }]) },
+  {
+    name: 'update event_config',
+    expect: '----++',
+    unchanged: () => ['settings', 'event_config'],
+    act: (a) => commit(m, a, [update('settings', 'event_config', { locations: ['Chapel'] })]),
+  },
+  {
+    name: 'replace ministry_config',
+    expect: '-----+',
+    unchanged: () => ['settings', 'ministry_config'],
+    act: (a) =>
+      commit(m, a, [
+        {
+          op: 'set',
+          collection: 'settings',
+          id: 'ministry_config',
+          fields: { General: ['Volunteer'], Music: ['Keys'] },
+        },
+      ]),
+  },
+  {
+    name: 'create a song',
+    expect: '----++',
+    act: (a) => commit(m, a, [{ op: 'create', collection: 'songs', id: newId(), fields: { title: 'New' } }]),
+  },
+  {
+    name: 'update an announcement',
+    expect: '----++',
+    unchanged: () => ['announcements', 'a1'],
+    act: (a) => commit(m, a, [update('announcements', 'a1', { title: 'Changed' })]),
+  },
+  {
+    name: 'file a support ticket as oneself',
+    expect: '-+++++',
+    act: (a) =>
+      commit(m, a, [
+        {
+          op: 'create',
+          collection: 'supportTickets',
+          id: newId(),
+          fields: { userId: a.uid, title: 'Idea', createdAt: SERVER_TIMESTAMP_SENTINEL },
+        },
+      ]),
+  },
+  {
+    name: 'file a support ticket in the member’s name',
+    expect: '--+---',
+    act: (a) =>
+      commit(m, a, [
+        { op: 'create', collection: 'supportTickets', id: newId(), fields: { userId: uidOf('member'), title: 'Idea' } },
+      ]),
+  },
+  {
+    name: 'update a support ticket',
+    expect: '------',
+    unchanged: () => ['supportTickets', 't1'],
+    act: (a) => commit(m, a, [update('supportTickets', 't1', { title: 'Changed' })]),
+  },
+  {
+    name: 'write to an unknown collection',
+    expect: '------',
+    act: (a) => commit(m, a, [{ op: 'create', collection: 'payments', id: newId(), fields: { amount: 1 } }]),
+  },
 
   // ---- batches: all or nothing
-  { name: 'batch of own phone and an event date', expect: '----++', unchanged: (a) => ['users', a.uid], act: (a) => commit(m, a, [update('users', a.uid, { phone: '777' }), update('events', 'e1', { date: 'Jun 4, 2030' })]) },
-  { name: 'batch of own phone and the member’s answer', expect: '--+-++', unchanged: (a) => ['users', a.uid], act: (a) => commit(m, a, [update('users', a.uid, { phone: '777' }), update('events', 'e1', { teams: assignments('confirmed') })]) },
+  {
+    name: 'batch of own phone and an event date',
+    expect: '----++',
+    unchanged: (a) => ['users', a.uid],
+    act: (a) =>
+      commit(m, a, [update('users', a.uid, { phone: '777' }), update('events', 'e1', { date: 'Jun 4, 2030' })]),
+  },
+  {
+    name: 'batch of own phone and the member’s answer',
+    expect: '--+-++',
+    unchanged: (a) => ['users', a.uid],
+    act: (a) =>
+      commit(m, a, [
+        update('users', a.uid, { phone: '777' }),
+        update('events', 'e1', { teams: assignments('confirmed') }),
+      ]),
+  },
 
   // ---- live listeners
   { name: 'listen to own profile', expect: '-+++++', act: (a) => listen(m, a, { collection: 'users', id: a.uid }) },
-  { name: 'listen to the member’s profile', expect: '--+-++', act: (a) => listen(m, a, { collection: 'users', id: uidOf('member') }) },
+  {
+    name: 'listen to the member’s profile',
+    expect: '--+-++',
+    act: (a) => listen(m, a, { collection: 'users', id: uidOf('member') }),
+  },
   { name: 'listen to all profiles', expect: '----++', act: (a) => listen(m, a, { collection: 'users' }) },
   { name: 'listen to events', expect: '--++++', act: (a) => listen(m, a, { collection: 'events' }) },
-  { name: 'listen to ministry_config', expect: '--++++', act: (a) => listen(m, a, { collection: 'settings', id: 'ministry_config' }) },
-  { name: 'listen to the latest announcements', expect: '--++++', act: (a) => listen(m, a, { collection: 'announcements', query: { collection: 'announcements', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 5 } }) },
+  {
+    name: 'listen to ministry_config',
+    expect: '--++++',
+    act: (a) => listen(m, a, { collection: 'settings', id: 'ministry_config' }),
+  },
+  {
+    name: 'listen to the latest announcements',
+    expect: '--++++',
+    act: (a) =>
+      listen(m, a, {
+        collection: 'announcements',
+        query: { collection: 'announcements', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 5 },
+      }),
+  },
   { name: 'listen to support tickets', expect: '------', act: (a) => listen(m, a, { collection: 'supportTickets' }) },
 
   // ---- files
-  { name: 'upload own profile image', expect: '-+++++', act: (a) => upload(m, a, `profile-images/${a.uid}/avatar_A_1.png`), refusedWith: FILE_REFUSALS },
-  { name: 'upload into the member’s profile images', expect: '--+---', act: (a) => upload(m, a, `profile-images/${uidOf('member')}/avatar_X_1.png`), refusedWith: FILE_REFUSALS },
-  { name: 'upload own support screenshot', expect: '-+++++', act: (a) => upload(m, a, `support-attachments/${a.uid}/ticket_1.jpg`, 'image/jpeg'), refusedWith: FILE_REFUSALS },
-  { name: 'upload a PDF as own profile image', expect: '------', act: (a) => upload(m, a, `profile-images/${a.uid}/cv.pdf`, 'application/pdf'), refusedWith: FILE_REFUSALS },
-  { name: 'upload an own profile image over 5 MB', expect: '------', act: (a) => upload(m, a, `profile-images/${a.uid}/big.png`, 'image/png', 5 * 1024 * 1024 + 1), refusedWith: FILE_REFUSALS },
-  { name: 'upload to an unknown folder', expect: '------', act: (a) => upload(m, a, `exports/${a.uid}/a.png`), refusedWith: FILE_REFUSALS },
-  { name: 'look up the member’s download address', expect: '--+---', act: (a) => fileMeta(m, a, memberFile()), refusedWith: FILE_REFUSALS },
+  {
+    name: 'upload own profile image',
+    expect: '-+++++',
+    act: (a) => upload(m, a, `profile-images/${a.uid}/avatar_A_1.png`),
+    refusedWith: FILE_REFUSALS,
+  },
+  {
+    name: 'upload into the member’s profile images',
+    expect: '--+---',
+    act: (a) => upload(m, a, `profile-images/${uidOf('member')}/avatar_X_1.png`),
+    refusedWith: FILE_REFUSALS,
+  },
+  {
+    name: 'upload own support screenshot',
+    expect: '-+++++',
+    act: (a) => upload(m, a, `support-attachments/${a.uid}/ticket_1.jpg`, 'image/jpeg'),
+    refusedWith: FILE_REFUSALS,
+  },
+  {
+    name: 'upload a PDF as own profile image',
+    expect: '------',
+    act: (a) => upload(m, a, `profile-images/${a.uid}/cv.pdf`, 'application/pdf'),
+    refusedWith: FILE_REFUSALS,
+  },
+  {
+    name: 'upload an own profile image over 5 MB',
+    expect: '------',
+    act: (a) => upload(m, a, `profile-images/${a.uid}/big.png`, 'image/png', 5 * 1024 * 1024 + 1),
+    refusedWith: FILE_REFUSALS,
+  },
+  {
+    name: 'upload to an unknown folder',
+    expect: '------',
+    act: (a) => upload(m, a, `exports/${a.uid}/a.png`),
+    refusedWith: FILE_REFUSALS,
+  },
+  {
+    name: 'look up the member’s download address',
+    expect: '--+---',
+    act: (a) => fileMeta(m, a, memberFile()),
+    refusedWith: FILE_REFUSALS,
+  },
 ];
 
-const cells = rows.flatMap((row) => WHO.map((who, i) => [row.name, who, row.expect[i] === '+' ? 'allowed' : 'refused', row] as const));
+const cells = rows.flatMap((row) =>
+  WHO.map((who, i) => [row.name, who, row.expect[i] === '+' ? 'allowed' : 'refused', row] as const),
+);
 
 beforeAll(async () => {
   const server = await startTestServer();

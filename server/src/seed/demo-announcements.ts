@@ -10,9 +10,28 @@ interface DemoAnnouncement {
 }
 
 const ANNOUNCEMENTS: readonly DemoAnnouncement[] = [
-  { id: 'demo-announcement-welcome', title: 'Welcome to Corlune', message: 'Your schedule, the songbook and ministry news now live in one place.\nCheck My Shifts and answer your assignments.', priority: 'standard', hoursAgo: 72 },
-  { id: 'demo-announcement-rehearsal', title: 'Worship rehearsal moved', message: 'This week the worship team rehearses on Saturday at 4:00 PM in the chapel.', priority: 'high', hoursAgo: 20 },
-  { id: 'demo-announcement-training', title: 'Sound desk training', message: 'New to production? Join the sound desk walk-through after the Sunday service.', priority: 'standard', hoursAgo: 6 },
+  {
+    id: 'demo-announcement-welcome',
+    title: 'Welcome to Corlune',
+    message:
+      'Your schedule, the songbook and ministry news now live in one place.\nCheck My Shifts and answer your assignments.',
+    priority: 'standard',
+    hoursAgo: 72,
+  },
+  {
+    id: 'demo-announcement-rehearsal',
+    title: 'Worship rehearsal moved',
+    message: 'This week the worship team rehearses on Saturday at 4:00 PM in the chapel.',
+    priority: 'high',
+    hoursAgo: 20,
+  },
+  {
+    id: 'demo-announcement-training',
+    title: 'Sound desk training',
+    message: 'New to production? Join the sound desk walk-through after the Sunday service.',
+    priority: 'standard',
+    hoursAgo: 6,
+  },
 ];
 
 /** A few announcements by the admin, posted in the last days. */

@@ -8,17 +8,26 @@ import { seedDemo, type SeedOptions, type SeedResult } from './demo-seed.js';
 const USAGE = 'Usage: npm run seed:demo [-- --force]';
 
 function report(result: SeedResult, where: string, io: CommandIo): void {
-  io.out(`Seeded ${where}: ${result.accounts.length} members, ${result.songs} songs, ${result.events} services, ${result.announcements} announcements.`);
+  io.out(
+    `Seeded ${where}: ${result.accounts.length} members, ${result.songs} songs, ${result.events} services, ${result.announcements} announcements.`,
+  );
   io.out('Sign-in details (the passwords are shown only this once and stored only as hashes):');
   const width = Math.max(...result.accounts.map((account) => account.email.length));
   for (const account of result.accounts) {
     const place = account.department ? `${account.department} / ${account.ministryRole}` : '';
-    io.out(`  ${account.systemRole.padEnd(9)} ${account.email.padEnd(width)}  ${account.password}  ${account.fullName} (${place})`);
+    io.out(
+      `  ${account.systemRole.padEnd(9)} ${account.email.padEnd(width)}  ${account.password}  ${account.fullName} (${place})`,
+    );
   }
 }
 
 /** Seeds the storage the server uses (settings from the environment); returns the exit code. */
-export async function runDemoSeedCommand(args: string[], env: NodeJS.ProcessEnv, io: CommandIo, options: Omit<SeedOptions, 'force'> = {}): Promise<number> {
+export async function runDemoSeedCommand(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  io: CommandIo,
+  options: Omit<SeedOptions, 'force'> = {},
+): Promise<number> {
   const unknown = args.filter((arg) => arg !== '--force');
   if (unknown.length > 0) {
     io.err(USAGE);

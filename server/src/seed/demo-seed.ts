@@ -46,7 +46,10 @@ export async function seedDemo(engine: StorageEngine, options: SeedOptions = {})
   const accounts = new AccountStore(engine);
   const existing = await engine.query({ collection: ACCOUNTS, limit: 1 });
   if (existing.length > 0 && !options.force) {
-    throw new AppError('failed-precondition', 'This data folder already has accounts. Seed an empty one, or pass --force to add the demo ministry anyway.');
+    throw new AppError(
+      'failed-precondition',
+      'This data folder already has accounts. Seed an empty one, or pass --force to add the demo ministry anyway.',
+    );
   }
   if (options.force) await removeEarlierDemo(engine, accounts);
 
@@ -68,28 +71,53 @@ export async function seedDemo(engine: StorageEngine, options: SeedOptions = {})
     };
     await accounts.create(account);
     uids.set(member.key, uid);
-    seeded.push({ uid, email: member.email, password: secret, fullName: member.fullName, systemRole: member.systemRole, department: member.department, ministryRole: member.ministryRole });
+    seeded.push({
+      uid,
+      email: member.email,
+      password: secret,
+      fullName: member.fullName,
+      systemRole: member.systemRole,
+      department: member.department,
+      ministryRole: member.ministryRole,
+    });
   }
 
   const nowIso = now.toISOString();
   const writes: WriteOp[] = DEMO_MEMBERS.map((member) => {
     const uid = uids.get(member.key)!;
     const blockouts = member.blockoutOffsets.map((offset) => calendarDay(dayAfter(now, offset)));
-    return { kind: 'set', collection: COLLECTIONS.users, id: uid, fields: seedProfileDocument({ ...member, uid, blockouts }, nowIso) };
+    return {
+      kind: 'set',
+      collection: COLLECTIONS.users,
+      id: uid,
+      fields: seedProfileDocument({ ...member, uid, blockouts }, nowIso),
+    };
   });
   writes.push(
-    { kind: 'set', collection: COLLECTIONS.settings, id: SETTINGS_DOCS.ministryConfig, fields: { ...DEMO_MINISTRY_STRUCTURE } },
-    { kind: 'set', collection: COLLECTIONS.settings, id: SETTINGS_DOCS.eventConfig, fields: { types: [...DEMO_EVENT_CONFIG.types], locations: [...DEMO_EVENT_CONFIG.locations] } },
+    {
+      kind: 'set',
+      collection: COLLECTIONS.settings,
+      id: SETTINGS_DOCS.ministryConfig,
+      fields: { ...DEMO_MINISTRY_STRUCTURE },
+    },
+    {
+      kind: 'set',
+      collection: COLLECTIONS.settings,
+      id: SETTINGS_DOCS.eventConfig,
+      fields: { types: [...DEMO_EVENT_CONFIG.types], locations: [...DEMO_EVENT_CONFIG.locations] },
+    },
   );
   for (const song of DEMO_SONGS) {
     const { key: _key, ...fields } = song;
     writes.push({ kind: 'set', collection: COLLECTIONS.songs, id: demoSongId(song), fields });
   }
   const events = buildDemoEvents(now, DEMO_MEMBERS, uids, DEMO_SONGS);
-  for (const event of events) writes.push({ kind: 'set', collection: COLLECTIONS.events, id: event.id, fields: event.fields });
+  for (const event of events)
+    writes.push({ kind: 'set', collection: COLLECTIONS.events, id: event.id, fields: event.fields });
   const admin = DEMO_MEMBERS.find((member) => member.systemRole === 'admin');
   const announcements = buildDemoAnnouncements(now, admin?.fullName ?? 'Admin');
-  for (const item of announcements) writes.push({ kind: 'set', collection: COLLECTIONS.announcements, id: item.id, fields: item.fields });
+  for (const item of announcements)
+    writes.push({ kind: 'set', collection: COLLECTIONS.announcements, id: item.id, fields: item.fields });
   await engine.commit(writes);
 
   return { accounts: seeded, songs: DEMO_SONGS.length, events: events.length, announcements: announcements.length };

@@ -21,7 +21,10 @@ interface ServiceShape {
 
 const WEEKDAY_SERVICES: Record<number, ServiceShape> = {
   0: {
-    type: 'Sunday Service', location: 'Main Auditorium', start: [10, 30], end: [12, 0],
+    type: 'Sunday Service',
+    location: 'Main Auditorium',
+    start: [10, 30],
+    end: [12, 0],
     teams: {
       Worship: ['admin', 'hannah', 'david', 'miriam', 'joel'],
       Production: ['moderator', 'lydia', 'peter'],
@@ -39,7 +42,10 @@ const WEEKDAY_SERVICES: Record<number, ServiceShape> = {
     ],
   },
   3: {
-    type: 'Prayer Service', location: 'Chapel', start: [19, 0], end: [20, 0],
+    type: 'Prayer Service',
+    location: 'Chapel',
+    start: [19, 0],
+    end: [20, 0],
     teams: { Worship: ['david'], Production: ['lydia'], Hospitality: ['esther'] },
     plan: [
       { at: [19, 0], title: 'Opening prayer' },
@@ -48,7 +54,10 @@ const WEEKDAY_SERVICES: Record<number, ServiceShape> = {
     ],
   },
   5: {
-    type: 'Youth Night', location: 'Main Auditorium', start: [18, 30], end: [20, 30],
+    type: 'Youth Night',
+    location: 'Main Auditorium',
+    start: [18, 30],
+    end: [20, 30],
     teams: { Worship: ['joel', 'miriam'], Production: ['peter'], Kids: ['naomi'] },
     plan: [
       { at: [18, 30], title: 'Games' },
@@ -109,12 +118,20 @@ export function buildDemoEvents(
       });
     }
     const program = shape.plan.map((item): DocFields => {
-      if (!item.song) return { type: 'text', time: displayTime(...item.at), title: item.title ?? '', notes: item.notes ?? '' };
+      if (!item.song)
+        return { type: 'text', time: displayTime(...item.at), title: item.title ?? '', notes: item.notes ?? '' };
       const song = songs[songCursor % songs.length]!;
       // Every third song is played a whole step up, so plans show charts in other keys too.
       const targetKey = songCursor % 3 === 2 ? keyAbove(song.originalKey, 2) : song.originalKey;
       songCursor += 1;
-      return { type: 'song', time: displayTime(...item.at), title: song.title, notes: '', songId: demoSongId(song), targetKey };
+      return {
+        type: 'song',
+        time: displayTime(...item.at),
+        title: song.title,
+        notes: '',
+        songId: demoSongId(song),
+        targetKey,
+      };
     });
     events.push({
       id: `demo-event-${calendarDay(day)}`,

@@ -8,8 +8,24 @@ import { startTestServer, TEST_API_KEY, type TestServer } from '../test-support/
 import { runDemoSeedCommand } from './demo-command.js';
 
 const PROFILE_FIELDS = [
-  'uid', 'email', 'fullName', 'homeAddress', 'dob', 'phone', 'country', 'photoURL', 'systemRole', 'department',
-  'ministryRole', 'createdAt', 'lastLogin', 'blockouts', 'devices', 'preferredLanguage', 'onboardingCompleted', 'onboardingCompletedAt',
+  'uid',
+  'email',
+  'fullName',
+  'homeAddress',
+  'dob',
+  'phone',
+  'country',
+  'photoURL',
+  'systemRole',
+  'department',
+  'ministryRole',
+  'createdAt',
+  'lastLogin',
+  'blockouts',
+  'devices',
+  'preferredLanguage',
+  'onboardingCompleted',
+  'onboardingCompletedAt',
 ];
 const HEADER_WORDS = ['verse', 'chorus', 'bridge', 'intro', 'tag', 'ending', 'pre-chorus'];
 const MAJOR = ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'];
@@ -56,7 +72,8 @@ async function documents(idToken: string, collection: string): Promise<WireDocum
 }
 
 async function setting(idToken: string, id: string): Promise<WireDocument['fields'] | undefined> {
-  return (await documentsCall<{ document: WireDocument | null }>(idToken, 'get', { collection: 'settings', id })).document?.fields;
+  return (await documentsCall<{ document: WireDocument | null }>(idToken, 'get', { collection: 'settings', id }))
+    .document?.fields;
 }
 
 beforeAll(async () => {
@@ -72,7 +89,9 @@ describe('demo seed', () => {
   it('prints every member once with a fresh password, none of them alike', () => {
     expect(firstRun.code).toBe(0);
     const list = printed(firstRun.out);
-    expect(list.map((entry) => entry.role).sort()).toEqual(['admin', 'moderator', ...Array(list.length - 2).fill('user')].sort());
+    expect(list.map((entry) => entry.role).sort()).toEqual(
+      ['admin', 'moderator', ...Array(list.length - 2).fill('user')].sort(),
+    );
     expect(list.length).toBeGreaterThanOrEqual(6);
     expect(new Set(list.map((entry) => entry.password)).size).toBe(list.length);
     for (const entry of list) expect(entry.password).toMatch(/^[A-Za-z0-9]{4}(-[A-Za-z0-9]{4}){3}$/);
@@ -81,38 +100,67 @@ describe('demo seed', () => {
 
   it('lets every member sign in over HTTP, verified, with a finished profile of all eighteen fields', async () => {
     const admin = accounts.find((account) => account.role === 'admin')!;
-    const session = await identityCall<WireSession>(server, 'signInWithPassword', { email: admin.email, password: admin.password });
+    const session = await identityCall<WireSession>(server, 'signInWithPassword', {
+      email: admin.email,
+      password: admin.password,
+    });
     const profiles = new Map((await documents(session.idToken, 'users')).map((doc) => [doc.fields.email, doc]));
     for (const account of accounts) {
-      const signedIn = await identityCall<WireSession>(server, 'signInWithPassword', { email: account.email, password: account.password });
+      const signedIn = await identityCall<WireSession>(server, 'signInWithPassword', {
+        email: account.email,
+        password: account.password,
+      });
       expect(signedIn.user.emailVerified).toBe(true);
       const profile = profiles.get(account.email)!;
       expect(Object.keys(profile.fields)).toEqual(PROFILE_FIELDS);
       expect(profile.id).toBe(signedIn.user.uid);
-      expect(profile.fields).toMatchObject({ uid: signedIn.user.uid, systemRole: account.role, onboardingCompleted: true });
+      expect(profile.fields).toMatchObject({
+        uid: signedIn.user.uid,
+        systemRole: account.role,
+        onboardingCompleted: true,
+      });
     }
   });
 
   it('writes a structure, services, songs and news that fit together', async () => {
     const admin = accounts.find((account) => account.role === 'admin')!;
-    const { idToken } = await identityCall<WireSession>(server, 'signInWithPassword', { email: admin.email, password: admin.password });
+    const { idToken } = await identityCall<WireSession>(server, 'signInWithPassword', {
+      email: admin.email,
+      password: admin.password,
+    });
     const users = await documents(idToken, 'users');
     const structure = (await setting(idToken, 'ministry_config')) as Record<string, string[]>;
     for (const user of users) expect(structure[String(user.fields.department)]).toContain(user.fields.ministryRole);
-    expect(await setting(idToken, 'event_config')).toMatchObject({ types: expect.arrayContaining(['Sunday Service']), locations: expect.any(Array) });
+    expect(await setting(idToken, 'event_config')).toMatchObject({
+      types: expect.arrayContaining(['Sunday Service']),
+      locations: expect.any(Array),
+    });
 
     const songs = await documents(idToken, 'songs');
     expect(songs.length).toBeGreaterThanOrEqual(12);
     expect(new Set(songs.map((song) => song.fields.originalKey)).size).toBeGreaterThanOrEqual(5);
     for (const song of songs) {
-      expect(Object.keys(song.fields).sort()).toEqual(['artist', 'content', 'meter', 'originalKey', 'referenceLink', 'style', 'tempo', 'title']);
+      expect(Object.keys(song.fields).sort()).toEqual([
+        'artist',
+        'content',
+        'meter',
+        'originalKey',
+        'referenceLink',
+        'style',
+        'tempo',
+        'title',
+      ]);
       for (const line of String(song.fields.content).split('\n')) {
         // Every line is a blank, a heading, or lyrics with readable chords.
         if (line.trim() === '' || !line.includes('[')) {
-          expect(line.trim() === '' || HEADER_WORDS.some((word) => line.toLowerCase().includes(word)), `${song.fields.title}: ${line}`).toBe(true);
+          expect(
+            line.trim() === '' || HEADER_WORDS.some((word) => line.toLowerCase().includes(word)),
+            `${song.fields.title}: ${line}`,
+          ).toBe(true);
           continue;
         }
-        for (const [, chord] of line.matchAll(/\[([^\]]*)\]/g)) expect(chord, `${song.fields.title}: ${line}`).toMatch(/^[A-G][b#]?(m|7|maj7|sus4)*$/);
+        for (const [, chord] of line.matchAll(/\[([^\]]*)\]/g))
+          expect(chord, `${song.fields.title}: ${line}`).toMatch(/^[A-G][b#]?(m|7|maj7|sus4)*$/);
       }
     }
 
@@ -152,16 +200,26 @@ describe('demo seed', () => {
     expect(refused.err.join('\n')).toContain('--force');
     expect(printed(refused.out)).toEqual([]);
     const old = accounts[0]!;
-    await expect(identityCall(server, 'signInWithPassword', { email: old.email, password: old.password })).resolves.toBeDefined();
+    await expect(
+      identityCall(server, 'signInWithPassword', { email: old.email, password: old.password }),
+    ).resolves.toBeDefined();
 
     const forced = await seed(['--force']);
     expect(forced.code).toBe(0);
     const renewed = printed(forced.out).find((entry) => entry.email === old.email)!;
     expect(renewed.password).not.toBe(old.password);
-    await expect(identityCall(server, 'signInWithPassword', { email: old.email, password: old.password })).rejects.toMatchObject({ code: 'auth/invalid-credential' });
-    const session = await identityCall<WireSession>(server, 'signInWithPassword', { email: old.email, password: renewed.password });
+    await expect(
+      identityCall(server, 'signInWithPassword', { email: old.email, password: old.password }),
+    ).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    const session = await identityCall<WireSession>(server, 'signInWithPassword', {
+      email: old.email,
+      password: renewed.password,
+    });
     const admin = printed(forced.out).find((entry) => entry.role === 'admin')!;
-    const adminSession = await identityCall<WireSession>(server, 'signInWithPassword', { email: admin.email, password: admin.password });
+    const adminSession = await identityCall<WireSession>(server, 'signInWithPassword', {
+      email: admin.email,
+      password: admin.password,
+    });
     const users = await documents(adminSession.idToken, 'users');
     expect(users.filter((user) => user.fields.email === old.email).map((user) => user.id)).toEqual([session.user.uid]);
     expect((await documents(adminSession.idToken, 'songs')).length).toBe(12);

@@ -6,7 +6,10 @@ type Listener = (result: CommitResult) => void;
 export class CommitFeed {
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly onListenerError: (error: unknown) => void = (error) => console.error('commit listener failed:', error)) {}
+  constructor(
+    private readonly onListenerError: (error: unknown) => void = (error) =>
+      console.error('commit listener failed:', error),
+  ) {}
 
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);

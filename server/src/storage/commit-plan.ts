@@ -27,7 +27,12 @@ export interface CommitPlan {
  * engines so they agree on every edge. `current` holds every touched document
  * (null when absent). Throws AppError and leaves nothing changed on failure.
  */
-export function planCommit(writes: WriteOp[], current: Map<string, StoredDoc | null>, commitTime: string, options: CommitOptions = {}): CommitPlan {
+export function planCommit(
+  writes: WriteOp[],
+  current: Map<string, StoredDoc | null>,
+  commitTime: string,
+  options: CommitOptions = {},
+): CommitPlan {
   const state = new Map(current);
   for (const write of writes) {
     const key = docKey(write.collection, write.id);
@@ -53,7 +58,11 @@ export function planCommit(writes: WriteOp[], current: Map<string, StoredDoc | n
           options.check?.(write, null, null);
           throw new AppError('not-found', `No document to update: ${write.collection}/${write.id}.`);
         }
-        after = { ...before, fields: { ...before.fields, ...substituteServerTime(write.fields, commitTime) }, updateTime: commitTime };
+        after = {
+          ...before,
+          fields: { ...before.fields, ...substituteServerTime(write.fields, commitTime) },
+          updateTime: commitTime,
+        };
         break;
       case 'delete':
         after = null;

@@ -35,23 +35,54 @@ describe.each(engineFactories())('storage engine: $name', (factory) => {
 
   it('stores every value type and keeps createTime across replaces', async () => {
     const { engine } = await open();
-    const fields: DocFields = { text: 'héllo ✓', n: 1.5, i: -3, yes: true, no: false, nothing: null, list: [1, 'a', [true], { m: null }], map: { nested: { deep: ['x'] } } };
+    const fields: DocFields = {
+      text: 'héllo ✓',
+      n: 1.5,
+      i: -3,
+      yes: true,
+      no: false,
+      nothing: null,
+      list: [1, 'a', [true], { m: null }],
+      map: { nested: { deep: ['x'] } },
+    };
     const first = await engine.commit([{ kind: 'set', collection: 'songs', id: 's1', fields }]);
-    expect(await engine.get('songs', 's1')).toEqual({ collection: 'songs', id: 's1', fields, createTime: first.commitTime, updateTime: first.commitTime });
+    expect(await engine.get('songs', 's1')).toEqual({
+      collection: 'songs',
+      id: 's1',
+      fields,
+      createTime: first.commitTime,
+      updateTime: first.commitTime,
+    });
     const second = await engine.commit([{ kind: 'set', collection: 'songs', id: 's1', fields: { only: 1 } }]);
-    expect(await engine.get('songs', 's1')).toMatchObject({ fields: { only: 1 }, createTime: first.commitTime, updateTime: second.commitTime });
+    expect(await engine.get('songs', 's1')).toMatchObject({
+      fields: { only: 1 },
+      createTime: first.commitTime,
+      updateTime: second.commitTime,
+    });
     expect(await engine.get('songs', 'absent')).toBeNull();
   });
 
   it.each<[string, WriteOp[], string]>([
-    ['update of an absent document', [{ kind: 'update', collection: 'events', id: 'nope', fields: { a: 1 } }], 'not-found'],
-    ['create of a present document', [{ kind: 'create', collection: 'events', id: 'e1', fields: { a: 1 } }], 'already-exists'],
+    [
+      'update of an absent document',
+      [{ kind: 'update', collection: 'events', id: 'nope', fields: { a: 1 } }],
+      'not-found',
+    ],
+    [
+      'create of a present document',
+      [{ kind: 'create', collection: 'events', id: 'e1', fields: { a: 1 } }],
+      'already-exists',
+    ],
   ])('refuses %s and writes nothing of the batch', async (_name, failing, code) => {
     const { engine } = await open();
     await seed(engine, 'events', { e1: { title: 'kept' } });
     const seen: CommitResult[] = [];
     engine.onCommit((result) => seen.push(result));
-    const batch: WriteOp[] = [{ kind: 'set', collection: 'events', id: 'e2', fields: { title: 'new' } }, ...failing, { kind: 'delete', collection: 'events', id: 'e1' }];
+    const batch: WriteOp[] = [
+      { kind: 'set', collection: 'events', id: 'e2', fields: { title: 'new' } },
+      ...failing,
+      { kind: 'delete', collection: 'events', id: 'e1' },
+    ];
     await expect(engine.commit(batch)).rejects.toMatchObject({ code });
     expect(await engine.get('events', 'e2')).toBeNull();
     expect(await engine.get('events', 'e1')).toMatchObject({ fields: { title: 'kept' } });
@@ -68,9 +99,15 @@ describe.each(engineFactories())('storage engine: $name', (factory) => {
       { kind: 'update', collection: 'events', id: 'e1', fields: { title: 'Easter' } },
       { kind: 'delete', collection: 'events', id: 'never-there' },
     ]);
-    expect(await engine.get('events', 'e1')).toMatchObject({ fields: { title: 'Easter', teams: { media: [] }, keep: 1 } });
+    expect(await engine.get('events', 'e1')).toMatchObject({
+      fields: { title: 'Easter', teams: { media: [] }, keep: 1 },
+    });
     expect(result.changes).toHaveLength(1);
-    expect(result.changes[0]).toMatchObject({ id: 'e1', before: { fields: { title: 'Sunday' } }, after: { fields: { title: 'Easter' } } });
+    expect(result.changes[0]).toMatchObject({
+      id: 'e1',
+      before: { fields: { title: 'Sunday' } },
+      after: { fields: { title: 'Easter' } },
+    });
     expect(seen).toEqual([result]);
   });
 
@@ -79,7 +116,16 @@ describe.each(engineFactories())('storage engine: $name', (factory) => {
     const seen: number[] = [];
     engine.onCommit((result) => seen.push(result.sequence));
     const results = await Promise.all(
-      [1, 2, 3].map((n) => engine.commit([{ kind: 'set', collection: 'supportTickets', id: `t${n}`, fields: { createdAt: SERVER_TIMESTAMP_SENTINEL, meta: { at: [SERVER_TIMESTAMP_SENTINEL] } } }])),
+      [1, 2, 3].map((n) =>
+        engine.commit([
+          {
+            kind: 'set',
+            collection: 'supportTickets',
+            id: `t${n}`,
+            fields: { createdAt: SERVER_TIMESTAMP_SENTINEL, meta: { at: [SERVER_TIMESTAMP_SENTINEL] } },
+          },
+        ]),
+      ),
     );
     const sequences = results.map((result) => result.sequence);
     expect([...sequences].sort((a, b) => a - b)).toEqual(seen);
@@ -125,10 +171,22 @@ describe.each(engineFactories())('storage engine: $name', (factory) => {
     ['number equality is not boolean or text', { where: { field: 'v', value: 1 } }, ['d']],
     ['boolean equality', { where: { field: 'v', value: true } }, ['e']],
     ['null equality excludes absent', { where: { field: 'v', value: null } }, ['f']],
-    ['ascending with absent first, ties by id', { orderBy: { field: 'createdAt', direction: 'asc' } }, ['e', 'f', 'd', 'a', 'c', 'b']],
+    [
+      'ascending with absent first, ties by id',
+      { orderBy: { field: 'createdAt', direction: 'asc' } },
+      ['e', 'f', 'd', 'a', 'c', 'b'],
+    ],
     ['descending with limit', { orderBy: { field: 'createdAt', direction: 'desc' }, limit: 3 }, ['b', 'c', 'a']],
-    ['filter, order and limit together', { where: { field: 'type', value: 'Sunday' }, orderBy: { field: 'createdAt', direction: 'desc' }, limit: 1 }, ['c']],
-    ['absent, then numbers, then text', { orderBy: { field: 'mixed', direction: 'asc' } }, ['e', 'f', 'a', 'b', 'c', 'd']],
+    [
+      'filter, order and limit together',
+      { where: { field: 'type', value: 'Sunday' }, orderBy: { field: 'createdAt', direction: 'desc' }, limit: 1 },
+      ['c'],
+    ],
+    [
+      'absent, then numbers, then text',
+      { orderBy: { field: 'mixed', direction: 'asc' } },
+      ['e', 'f', 'a', 'b', 'c', 'd'],
+    ],
   ])('queries: %s', async (_name, spec, ids) => {
     const { engine } = await open();
     await seed(engine, 'events', {

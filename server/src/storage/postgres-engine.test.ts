@@ -47,7 +47,9 @@ describe.skipIf(!url)('postgres engine across processes', () => {
     const expected = results.map((result) => result.sequence).sort((x, y) => x - y);
     expect(seenA.map((result) => result.sequence)).toEqual(expected);
     expect(seenB.map((result) => result.sequence)).toEqual(expected);
-    expect(seenB.find((result) => result.sequence === results[3]!.sequence)!.changes[0]!.after!.fields).toEqual({ n: 3 });
+    expect(seenB.find((result) => result.sequence === results[3]!.sequence)!.changes[0]!.after!.fields).toEqual({
+      n: 3,
+    });
   });
 
   async function withClient<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
@@ -61,13 +63,38 @@ describe.skipIf(!url)('postgres engine across processes', () => {
   }
 
   it.each<[string, QuerySpec, string]>([
-    ['events by type', { collection: 'events', where: { field: 'type', value: 'Sunday' } }, 'corlune_docs_events_by_type'],
-    ['events by location', { collection: 'events', where: { field: 'location', value: 'Main' } }, 'corlune_docs_events_by_location'],
-    ['announcements by createdAt', { collection: 'announcements', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 5 }, 'corlune_docs_announcements_by_createdat'],
-    ['users by fullName', { collection: 'users', orderBy: { field: 'fullName', direction: 'asc' } }, 'corlune_docs_users_by_fullname'],
+    [
+      'events by type',
+      { collection: 'events', where: { field: 'type', value: 'Sunday' } },
+      'corlune_docs_events_by_type',
+    ],
+    [
+      'events by location',
+      { collection: 'events', where: { field: 'location', value: 'Main' } },
+      'corlune_docs_events_by_location',
+    ],
+    [
+      'announcements by createdAt',
+      { collection: 'announcements', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 5 },
+      'corlune_docs_announcements_by_createdat',
+    ],
+    [
+      'users by fullName',
+      { collection: 'users', orderBy: { field: 'fullName', direction: 'asc' } },
+      'corlune_docs_users_by_fullname',
+    ],
   ])('serves %s from its partial index without sorting', async (_name, spec, index) => {
     const plan = await withClient(async (client) => {
-      const rows = Array.from({ length: 3000 }, (_, n) => ({ c: ['events', 'announcements', 'users'][n % 3], id: `x${n}`, f: { type: `t${n % 40}`, location: `l${n % 30}`, createdAt: new Date(n * 1000).toISOString(), fullName: `Name ${n}` } }));
+      const rows = Array.from({ length: 3000 }, (_, n) => ({
+        c: ['events', 'announcements', 'users'][n % 3],
+        id: `x${n}`,
+        f: {
+          type: `t${n % 40}`,
+          location: `l${n % 30}`,
+          createdAt: new Date(n * 1000).toISOString(),
+          fullName: `Name ${n}`,
+        },
+      }));
       await client.query(
         `INSERT INTO corlune_docs SELECT c, id, f, '', '' FROM jsonb_to_recordset($1::jsonb) AS x(c text, id text, f jsonb) ON CONFLICT DO NOTHING`,
         [JSON.stringify(rows)],
@@ -84,10 +111,15 @@ describe.skipIf(!url)('postgres engine across processes', () => {
   });
 
   it('keeps each field index to its own collection and drops the all-collection ones of earlier versions', async () => {
-    await withClient((client) => client.query(`CREATE INDEX IF NOT EXISTS corlune_docs_eq_type ON corlune_docs (collection, (fields -> 'type'))`));
+    await withClient((client) =>
+      client.query(`CREATE INDEX IF NOT EXISTS corlune_docs_eq_type ON corlune_docs (collection, (fields -> 'type'))`),
+    );
     await (await PostgresEngine.open(url!, { schema, log: quietLog, poolSize: 1 })).close();
     const indexes = await withClient(async (client) => {
-      const { rows } = await client.query<{ indexname: string; indexdef: string }>('SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = $1 AND tablename = $2', [schema, 'corlune_docs']);
+      const { rows } = await client.query<{ indexname: string; indexdef: string }>(
+        'SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = $1 AND tablename = $2',
+        [schema, 'corlune_docs'],
+      );
       return new Map(rows.map((row) => [row.indexname, row.indexdef]));
     });
     expect(indexes.has('corlune_docs_eq_type')).toBe(false);

@@ -2,7 +2,15 @@ import pg from 'pg';
 import type { DocFields } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import { docKey, planCommit, touchedDocs } from './commit-plan.js';
-import type { CommitOptions, CommitResult, QuerySnapshot, QuerySpec, StorageEngine, StoredDoc, WriteOp } from './engine.js';
+import type {
+  CommitOptions,
+  CommitResult,
+  QuerySnapshot,
+  QuerySpec,
+  StorageEngine,
+  StoredDoc,
+  WriteOp,
+} from './engine.js';
 import { PostgresCommitFeed, type FeedLog } from './postgres-feed.js';
 import { translatePgError } from './postgres-errors.js';
 import { postgresQuery } from './postgres-query.js';
@@ -29,7 +37,13 @@ const COLUMNS = 'collection, id, fields, create_time, update_time';
 const CHANGE_RETENTION = "interval '15 minutes'";
 
 function toDoc(row: Row): StoredDoc {
-  return { collection: row.collection, id: row.id, fields: row.fields, createTime: row.create_time, updateTime: row.update_time };
+  return {
+    collection: row.collection,
+    id: row.id,
+    fields: row.fields,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  };
 }
 
 /**
@@ -53,7 +67,11 @@ export class PostgresEngine implements StorageEngine {
   static async open(url: string, options: PostgresOptions): Promise<PostgresEngine> {
     const schema = options.schema ?? 'public';
     if (!SCHEMA_NAME.test(schema)) throw new AppError('invalid-argument', 'Invalid database schema name.');
-    const clientConfig: pg.ClientConfig = { connectionString: url, options: `-c search_path=${schema}`, connectionTimeoutMillis: 5000 };
+    const clientConfig: pg.ClientConfig = {
+      connectionString: url,
+      options: `-c search_path=${schema}`,
+      connectionTimeoutMillis: 5000,
+    };
     const pool = new pg.Pool({ ...clientConfig, max: options.poolSize ?? 10, idleTimeoutMillis: 30_000 });
     pool.on('error', (error) => options.log.warn({ err: error }, 'idle database connection failed'));
     let lastSequence = 0;
@@ -62,7 +80,9 @@ export class PostgresEngine implements StorageEngine {
       try {
         if (schema !== 'public') await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
         await migratePostgres(client);
-        const { rows } = await client.query<{ sequence: string }>('SELECT sequence FROM corlune_clock WHERE only_row = 0');
+        const { rows } = await client.query<{ sequence: string }>(
+          'SELECT sequence FROM corlune_clock WHERE only_row = 0',
+        );
         lastSequence = Number(rows[0]!.sequence);
       } finally {
         client.release();
@@ -89,7 +109,11 @@ export class PostgresEngine implements StorageEngine {
   }
 
   async get(collection: string, id: string): Promise<StoredDoc | null> {
-    const { rows } = await this.run<Row>({ name: 'corlune-get', text: `SELECT ${COLUMNS} FROM corlune_docs WHERE collection = $1 AND id = $2`, values: [collection, id] });
+    const { rows } = await this.run<Row>({
+      name: 'corlune-get',
+      text: `SELECT ${COLUMNS} FROM corlune_docs WHERE collection = $1 AND id = $2`,
+      values: [collection, id],
+    });
     return rows[0] ? toDoc(rows[0]) : null;
   }
 
@@ -162,7 +186,17 @@ export class PostgresEngine implements StorageEngine {
                  SELECT collection, id, fields, create_time, update_time
                  FROM jsonb_to_recordset($1::jsonb) AS x(collection text, id text, fields jsonb, create_time text, update_time text)
                  ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
-          values: [JSON.stringify(upserts.map((doc) => ({ collection: doc.collection, id: doc.id, fields: doc.fields, create_time: doc.createTime, update_time: doc.updateTime })))],
+          values: [
+            JSON.stringify(
+              upserts.map((doc) => ({
+                collection: doc.collection,
+                id: doc.id,
+                fields: doc.fields,
+                create_time: doc.createTime,
+                update_time: doc.updateTime,
+              })),
+            ),
+          ],
         });
       }
       if (deletes.length > 0) {
@@ -173,8 +207,16 @@ export class PostgresEngine implements StorageEngine {
         });
       }
       result = { commitTime, sequence, changes: plan.changes };
-      await client.query({ name: 'corlune-record-change', text: 'INSERT INTO corlune_changes (sequence, payload) VALUES ($1, $2)', values: [sequence, JSON.stringify(result)] });
-      await client.query({ name: 'corlune-notify', text: 'SELECT pg_notify($1, $2)', values: [this.channel, String(sequence)] });
+      await client.query({
+        name: 'corlune-record-change',
+        text: 'INSERT INTO corlune_changes (sequence, payload) VALUES ($1, $2)',
+        values: [sequence, JSON.stringify(result)],
+      });
+      await client.query({
+        name: 'corlune-notify',
+        text: 'SELECT pg_notify($1, $2)',
+        values: [this.channel, String(sequence)],
+      });
       await client.query('COMMIT');
     } catch (error) {
       const translated = translatePgError(error);

@@ -109,7 +109,10 @@ export class PostgresCommitFeed {
       const sequence = Number(row.sequence);
       if (sequence <= this.lastDelivered) continue;
       if (sequence !== this.lastDelivered + 1) {
-        this.log.warn({ from: this.lastDelivered + 1, to: sequence - 1 }, 'commits pruned before delivery; listeners may miss them');
+        this.log.warn(
+          { from: this.lastDelivered + 1, to: sequence - 1 },
+          'commits pruned before delivery; listeners may miss them',
+        );
       }
       this.deliver(this.early.get(sequence) ?? row.payload);
     }

@@ -8,7 +8,9 @@ import { PG_FIELD_INDEXES, pgFieldExpr, pgSortKey } from './postgres-schema.js';
  */
 function collectionTerm(spec: QuerySpec, values: unknown[]): string {
   const served = PG_FIELD_INDEXES.find(
-    (index) => index.collection === spec.collection && (index.field === spec.where?.field || index.field === spec.orderBy?.field),
+    (index) =>
+      index.collection === spec.collection &&
+      (index.field === spec.where?.field || index.field === spec.orderBy?.field),
   );
   if (served) return `collection = '${served.collection}'`;
   values.push(spec.collection);
@@ -23,7 +25,9 @@ export function postgresQuery(spec: QuerySpec, columns: string): { text: string;
     values.push(JSON.stringify(spec.where.value));
     text += ` AND ${pgFieldExpr(spec.where.field)} = $${values.length}::jsonb`;
   }
-  text += spec.orderBy ? ` ORDER BY ${pgSortKey(spec.orderBy.field, spec.orderBy.direction === 'desc' ? 'DESC' : 'ASC')}` : ' ORDER BY id COLLATE "C"';
+  text += spec.orderBy
+    ? ` ORDER BY ${pgSortKey(spec.orderBy.field, spec.orderBy.direction === 'desc' ? 'DESC' : 'ASC')}`
+    : ' ORDER BY id COLLATE "C"';
   if (spec.limit !== undefined) {
     values.push(spec.limit);
     text += ` LIMIT $${values.length}`;

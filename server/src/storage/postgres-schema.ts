@@ -17,7 +17,12 @@ export const PG_FIELD_INDEXES = [
 export type PgFieldIndex = (typeof PG_FIELD_INDEXES)[number];
 
 /** Indexes of earlier versions, one per field across all collections. */
-const RETIRED_INDEXES = ['corlune_docs_eq_type', 'corlune_docs_eq_location', 'corlune_docs_order_createdat', 'corlune_docs_order_fullname'];
+const RETIRED_INDEXES = [
+  'corlune_docs_eq_type',
+  'corlune_docs_eq_location',
+  'corlune_docs_order_createdat',
+  'corlune_docs_order_fullname',
+];
 
 export function pgIndexName(index: PgFieldIndex): string {
   return `corlune_docs_${index.collection}_by_${index.field}`.toLowerCase();
@@ -85,7 +90,9 @@ export async function migratePostgres(client: pg.PoolClient): Promise<void> {
     for (const retired of RETIRED_INDEXES) await client.query(`DROP INDEX IF EXISTS ${retired}`);
     // Collection names are constants of ours; the planner matches the predicate against the query's literal.
     for (const index of PG_FIELD_INDEXES) {
-      await client.query(`CREATE INDEX IF NOT EXISTS ${pgIndexName(index)} ON corlune_docs (${pgIndexColumns(index)}) WHERE collection = '${index.collection}'`);
+      await client.query(
+        `CREATE INDEX IF NOT EXISTS ${pgIndexName(index)} ON corlune_docs (${pgIndexColumns(index)}) WHERE collection = '${index.collection}'`,
+      );
     }
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]);

@@ -16,7 +16,12 @@ export function assertQuerySpec(spec: QuerySpec): void {
   if (spec.where) {
     assertQueryField(spec.where.field);
     const value = spec.where.value;
-    if (!(value === null || typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)))) {
+    if (!(
+      value === null ||
+      typeof value === 'string' ||
+      typeof value === 'boolean' ||
+      (typeof value === 'number' && Number.isFinite(value))
+    )) {
       throw new AppError('invalid-argument', 'An equality filter compares with text, a number, a boolean or null.');
     }
   }

@@ -15,16 +15,30 @@ describe('sqlite engine indexes', () => {
   function planOf(spec: QuerySpec): string {
     const { sql, params } = sqliteQuery(spec);
     const db = new Database(file, { readonly: true });
-    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((row) => row.detail).join('\n');
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>)
+      .map((row) => row.detail)
+      .join('\n');
     db.close();
     return plan;
   }
 
   it.each<[string, QuerySpec, string]>([
     ['events by type', { collection: 'events', where: { field: 'type', value: 'Sunday' } }, 'docs_events_by_type'],
-    ['events by location', { collection: 'events', where: { field: 'location', value: 'Main' } }, 'docs_events_by_location'],
-    ['announcements by createdAt', { collection: 'announcements', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 5 }, 'docs_announcements_by_createdAt'],
-    ['users by fullName', { collection: 'users', orderBy: { field: 'fullName', direction: 'asc' } }, 'docs_users_by_fullName'],
+    [
+      'events by location',
+      { collection: 'events', where: { field: 'location', value: 'Main' } },
+      'docs_events_by_location',
+    ],
+    [
+      'announcements by createdAt',
+      { collection: 'announcements', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 5 },
+      'docs_announcements_by_createdAt',
+    ],
+    [
+      'users by fullName',
+      { collection: 'users', orderBy: { field: 'fullName', direction: 'asc' } },
+      'docs_users_by_fullName',
+    ],
   ])('serves %s from its index without sorting', async (_name, spec, index) => {
     await new SqliteEngine(file).close();
     const plan = planOf(spec);
@@ -38,7 +52,11 @@ describe('sqlite engine indexes', () => {
     db.close();
     await new SqliteEngine(file).close();
     const check = new Database(file, { readonly: true });
-    const names = (check.prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'docs'").all() as Array<{ name: string }>).map((row) => row.name);
+    const names = (
+      check.prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'docs'").all() as Array<{
+        name: string;
+      }>
+    ).map((row) => row.name);
     check.close();
     expect(names).not.toContain('docs_by_type');
     expect(names).toContain('docs_events_by_type');

@@ -4,7 +4,15 @@ import Database from 'better-sqlite3';
 import type { DocFields } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import { docKey, nextCommitTime, planCommit, touchedDocs } from './commit-plan.js';
-import type { CommitOptions, CommitResult, QuerySnapshot, QuerySpec, StorageEngine, StoredDoc, WriteOp } from './engine.js';
+import type {
+  CommitOptions,
+  CommitResult,
+  QuerySnapshot,
+  QuerySpec,
+  StorageEngine,
+  StoredDoc,
+  WriteOp,
+} from './engine.js';
 import { CommitFeed } from './commit-feed.js';
 import { assertQuerySpec } from './query-validation.js';
 import { sqliteQuery } from './sqlite-query.js';
@@ -26,7 +34,13 @@ interface PendingCommit {
 }
 
 function toDoc(row: Row): StoredDoc {
-  return { collection: row.collection, id: row.id, fields: JSON.parse(row.fields) as DocFields, createTime: row.create_time, updateTime: row.update_time };
+  return {
+    collection: row.collection,
+    id: row.id,
+    fields: JSON.parse(row.fields) as DocFields,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  };
 }
 
 /**
@@ -55,7 +69,10 @@ export class SqliteEngine implements StorageEngine {
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
     migrateSqlite(this.db);
-    const clock = this.db.prepare('SELECT sequence, commit_time FROM commit_clock WHERE only_row = 0').get() as { sequence: number; commit_time: string | null };
+    const clock = this.db.prepare('SELECT sequence, commit_time FROM commit_clock WHERE only_row = 0').get() as {
+      sequence: number;
+      commit_time: string | null;
+    };
     this.sequence = clock.sequence;
     this.lastCommitTime = clock.commit_time;
     this.optimizeTimer = setInterval(() => this.optimize(), 60 * 60_000);
@@ -91,7 +108,8 @@ export class SqliteEngine implements StorageEngine {
   }
 
   private getSync(collection: string, id: string): StoredDoc | null {
-    const row = this.statement('SELECT * FROM docs WHERE collection = ? AND id = ?').get(collection, id) as Row | undefined;
+    const row = this.statement('SELECT * FROM docs WHERE collection = ? AND id = ?').get(collection, id) as
+      Row | undefined;
     return row ? toDoc(row) : null;
   }
 
@@ -138,7 +156,8 @@ export class SqliteEngine implements StorageEngine {
         try {
           const time = nextCommitTime(commitTime);
           const current = new Map<string, StoredDoc | null>();
-          for (const { collection, id } of touchedDocs(item.writes)) current.set(docKey(collection, id), this.getSync(collection, id));
+          for (const { collection, id } of touchedDocs(item.writes))
+            current.set(docKey(collection, id), this.getSync(collection, id));
           const plan = planCommit(item.writes, current, time, item.options);
           for (const { collection, id, doc } of plan.finalDocs.values()) {
             if (doc) upsert.run(collection, id, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
@@ -154,7 +173,10 @@ export class SqliteEngine implements StorageEngine {
           outcomes.push({ ok: false, error });
         }
       }
-      this.statement('UPDATE commit_clock SET sequence = ?, commit_time = ? WHERE only_row = 0').run(sequence, commitTime);
+      this.statement('UPDATE commit_clock SET sequence = ?, commit_time = ? WHERE only_row = 0').run(
+        sequence,
+        commitTime,
+      );
       this.statement('COMMIT').run();
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');

@@ -1,7 +1,12 @@
 import type { QuerySpec } from './engine.js';
 import { FIELD_INDEXES, sqliteFieldExpr } from './sqlite-schema.js';
 
-const JSON_TYPES: Record<string, string> = { string: `('text')`, number: `('integer','real')`, boolean: `('true','false')`, object: `('null')` };
+const JSON_TYPES: Record<string, string> = {
+  string: `('text')`,
+  number: `('integer','real')`,
+  boolean: `('true','false')`,
+  object: `('null')`,
+};
 
 /**
  * The collection term. A partial index is only usable when the query names
@@ -10,9 +15,13 @@ const JSON_TYPES: Record<string, string> = { string: `('text')`, number: `('inte
  */
 function collectionTerm(spec: QuerySpec): { sql: string; params: string[] } {
   const served = FIELD_INDEXES.find(
-    (index) => index.collection === spec.collection && (index.field === spec.where?.field || index.field === spec.orderBy?.field),
+    (index) =>
+      index.collection === spec.collection &&
+      (index.field === spec.where?.field || index.field === spec.orderBy?.field),
   );
-  return served ? { sql: `collection = '${served.collection}'`, params: [] } : { sql: 'collection = ?', params: [spec.collection] };
+  return served
+    ? { sql: `collection = '${served.collection}'`, params: [] }
+    : { sql: 'collection = ?', params: [spec.collection] };
 }
 
 /** The SELECT of a validated query, in the order of value-order.ts for the indexed cases. */
@@ -31,7 +40,9 @@ export function sqliteQuery(spec: QuerySpec): { sql: string; params: unknown[] }
     }
   }
   const direction = spec.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
-  sql += spec.orderBy ? ` ORDER BY ${sqliteFieldExpr(spec.orderBy.field)} ${direction}, id ${direction}` : ' ORDER BY id ASC';
+  sql += spec.orderBy
+    ? ` ORDER BY ${sqliteFieldExpr(spec.orderBy.field)} ${direction}, id ${direction}`
+    : ' ORDER BY id ASC';
   if (spec.limit !== undefined) {
     sql += ' LIMIT ?';
     params.push(spec.limit);

@@ -45,7 +45,9 @@ export function migrateSqlite(db: Database.Database): void {
   for (const retired of RETIRED_INDEXES) db.exec(`DROP INDEX IF EXISTS ${retired}`);
   // The leading collection lets the planner walk an index in order for ORDER BY.
   for (const index of FIELD_INDEXES) {
-    db.exec(`CREATE INDEX IF NOT EXISTS ${indexName(index)} ON docs (collection, ${sqliteFieldExpr(index.field)}, id) WHERE collection = '${index.collection}'`);
+    db.exec(
+      `CREATE INDEX IF NOT EXISTS ${indexName(index)} ON docs (collection, ${sqliteFieldExpr(index.field)}, id) WHERE collection = '${index.collection}'`,
+    );
   }
   seedPlannerStats(db);
 }
@@ -58,7 +60,11 @@ export function migrateSqlite(db: Database.Database): void {
  */
 function seedPlannerStats(db: Database.Database): void {
   db.exec('ANALYZE sqlite_schema');
-  const known = new Set((db.prepare("SELECT idx FROM sqlite_stat1 WHERE tbl = 'docs'").all() as Array<{ idx: string }>).map((row) => row.idx));
+  const known = new Set(
+    (db.prepare("SELECT idx FROM sqlite_stat1 WHERE tbl = 'docs'").all() as Array<{ idx: string }>).map(
+      (row) => row.idx,
+    ),
+  );
   const insert = db.prepare("INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES ('docs', ?, ?)");
   let added = false;
   if (!known.has('docs')) {

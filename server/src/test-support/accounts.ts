@@ -14,11 +14,19 @@ let counter = 0;
 
 /** POSTs to the identity API with the test server's API key; throws on an error answer. */
 export async function identityCall<T>(server: TestServer, route: string, body: unknown, idToken?: string): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', [API_KEY_HEADER]: server.config.apiKey };
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    [API_KEY_HEADER]: server.config.apiKey,
+  };
   if (idToken) headers.authorization = `Bearer ${idToken}`;
-  const response = await fetch(`${server.url}${IDENTITY_API_PREFIX}/${route}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const response = await fetch(`${server.url}${IDENTITY_API_PREFIX}/${route}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
   const payload = (await response.json()) as T & { error?: { code: string; message: string } };
-  if (!response.ok) throw Object.assign(new Error(payload.error?.message ?? `HTTP ${response.status}`), { code: payload.error?.code });
+  if (!response.ok)
+    throw Object.assign(new Error(payload.error?.message ?? `HTTP ${response.status}`), { code: payload.error?.code });
   return payload;
 }
 
@@ -28,7 +36,9 @@ function engineOf(server: TestServer): StorageEngine {
 
 /** Sets the verified flag of an account straight in storage (what the mail link would do). */
 export async function markEmailVerified(server: TestServer, uid: string, verified = true): Promise<void> {
-  await engineOf(server).commit([{ kind: 'update', collection: '__accounts', id: uid, fields: { emailVerified: verified } }]);
+  await engineOf(server).commit([
+    { kind: 'update', collection: '__accounts', id: uid, fields: { emailVerified: verified } },
+  ]);
 }
 
 /**

@@ -34,18 +34,26 @@ export async function startOpenIdProvider(redirectUri: () => string): Promise<Te
   // Google's account chooser ("prompt=select_account") is a prompt this provider must accept.
   const policy = interactionPolicy.base();
   policy.add(new interactionPolicy.Prompt({ name: 'select_account', requestable: true }), 0);
-  const create = () => new Provider(issuer, {
-    clients: [{ client_id: state.clientId, client_secret: state.clientSecret, redirect_uris: [redirectUri()], token_endpoint_auth_method: 'client_secret_post' }],
-    claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
-    conformIdTokenClaims: false,
-    features: { devInteractions: { enabled: false } },
-    interactions: { policy, url: (_ctx: unknown, interaction: { uid: string }) => `/interaction/${interaction.uid}` },
-    cookies: { keys: ['provider-cookie-key'] },
-    findAccount: async (_ctx: unknown, sub: string) => {
-      const user = users.get(sub);
-      return user ? { accountId: sub, claims: async () => ({ ...user }) } : undefined;
-    },
-  });
+  const create = () =>
+    new Provider(issuer, {
+      clients: [
+        {
+          client_id: state.clientId,
+          client_secret: state.clientSecret,
+          redirect_uris: [redirectUri()],
+          token_endpoint_auth_method: 'client_secret_post',
+        },
+      ],
+      claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
+      conformIdTokenClaims: false,
+      features: { devInteractions: { enabled: false } },
+      interactions: { policy, url: (_ctx: unknown, interaction: { uid: string }) => `/interaction/${interaction.uid}` },
+      cookies: { keys: ['provider-cookie-key'] },
+      findAccount: async (_ctx: unknown, sub: string) => {
+        const user = users.get(sub);
+        return user ? { accountId: sub, claims: async () => ({ ...user }) } : undefined;
+      },
+    });
   let oidc: InstanceType<typeof Provider> | null = null;
   let callback: ((req: http.IncomingMessage, res: http.ServerResponse) => void) | null = null;
   server.on('request', (req, res) => {
@@ -58,12 +66,25 @@ export async function startOpenIdProvider(redirectUri: () => string): Promise<Te
       const details = await provider.interactionDetails(req, res);
       if (details.prompt.name !== 'consent') {
         users.set(state.nextUser.sub, state.nextUser);
-        await provider.interactionFinished(req, res, { select_account: {}, login: { accountId: state.nextUser.sub } }, { mergeWithLastSubmission: false });
+        await provider.interactionFinished(
+          req,
+          res,
+          { select_account: {}, login: { accountId: state.nextUser.sub } },
+          { mergeWithLastSubmission: false },
+        );
         return;
       }
-      const grant = new provider.Grant({ accountId: details.session!.accountId, clientId: String(details.params.client_id) });
+      const grant = new provider.Grant({
+        accountId: details.session!.accountId,
+        clientId: String(details.params.client_id),
+      });
       grant.addOIDCScope(String(details.params.scope));
-      await provider.interactionFinished(req, res, { consent: { grantId: await grant.save() } }, { mergeWithLastSubmission: true });
+      await provider.interactionFinished(
+        req,
+        res,
+        { consent: { grantId: await grant.save() } },
+        { mergeWithLastSubmission: true },
+      );
     })().catch((error: unknown) => {
       res.statusCode = 500;
       res.end(String(error));

@@ -5,7 +5,10 @@ import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } 
 /** A provider key set served on loopback, and id tokens signed with it. */
 export interface FakeProviderKeys {
   jwksUrl: string;
-  sign(claims: JWTPayload & { iss: string; aud: string; sub: string }, options?: { expiresIn?: string; otherKey?: boolean }): Promise<string>;
+  sign(
+    claims: JWTPayload & { iss: string; aud: string; sub: string },
+    options?: { expiresIn?: string; otherKey?: boolean },
+  ): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -23,7 +26,11 @@ export async function startProviderKeys(): Promise<FakeProviderKeys> {
     jwksUrl: `http://127.0.0.1:${port}/keys`,
     async sign(claims, options = {}) {
       const key: CryptoKey = options.otherKey ? other.privateKey : privateKey;
-      return new SignJWT(claims).setProtectedHeader({ alg: 'RS256', kid: 'test-key' }).setIssuedAt().setExpirationTime(options.expiresIn ?? '10m').sign(key);
+      return new SignJWT(claims)
+        .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+        .setIssuedAt()
+        .setExpirationTime(options.expiresIn ?? '10m')
+        .sign(key);
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

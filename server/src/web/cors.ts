@@ -28,7 +28,11 @@ export function installCors(app: FastifyInstance, config: ServerConfig): void {
     // Answered here; the request goes no further, so `done` is not called.
     reply
       .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-      .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? 'content-type, authorization, x-corlune-key, x-corlune-metadata')
+      .header(
+        'access-control-allow-headers',
+        request.headers['access-control-request-headers'] ??
+          'content-type, authorization, x-corlune-key, x-corlune-metadata',
+      )
       .header('access-control-max-age', '600')
       .code(204)
       .send();

@@ -33,7 +33,10 @@ describe.each([
   if (built) {
     it('serves the app page for a screen address', async () => {
       const response = await fetch(`${server.url}/tabs/schedule`);
-      expect([response.status, await response.text()]).toEqual([200, expect.stringContaining('<title>Corlune</title>')]);
+      expect([response.status, await response.text()]).toEqual([
+        200,
+        expect.stringContaining('<title>Corlune</title>'),
+      ]);
     });
   }
 });

@@ -20,13 +20,16 @@ export const webAppRoutes: RouteGroup = async (app, ctx) => {
   if (!fs.existsSync(indexFile)) {
     ctx.log.warn({ root }, 'web app not built; serving the API only');
     // Unknown routes still answer with the error shape every client reads.
-    app.setNotFoundHandler((request, reply) => reply.code(404).send(notFound(request.method, request.url.split('?')[0] ?? '/')));
+    app.setNotFoundHandler((request, reply) =>
+      reply.code(404).send(notFound(request.method, request.url.split('?')[0] ?? '/')),
+    );
     return;
   }
   await app.register(fastifyStatic, { root, index: 'index.html', wildcard: false });
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
-    const wantsPage = request.method === 'GET' && !SERVER_PREFIXES.some((prefix) => url.startsWith(prefix)) && !path.extname(url);
+    const wantsPage =
+      request.method === 'GET' && !SERVER_PREFIXES.some((prefix) => url.startsWith(prefix)) && !path.extname(url);
     if (wantsPage) {
       return reply.type('text/html').sendFile('index.html');
     }

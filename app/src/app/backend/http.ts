@@ -44,7 +44,10 @@ export async function requestJson<T>(endpoint: Endpoint, path: string, options: 
     });
   } catch (error) {
     if (options.signal?.aborted) throw new BackendRequestError('cancelled', 'The request was cancelled.');
-    throw new BackendRequestError(options.networkErrorCode, `The server could not be reached: ${(error as Error).message}`);
+    throw new BackendRequestError(
+      options.networkErrorCode,
+      `The server could not be reached: ${(error as Error).message}`,
+    );
   }
   const text = await response.text();
   let payload: unknown = undefined;
@@ -52,7 +55,11 @@ export async function requestJson<T>(endpoint: Endpoint, path: string, options: 
     try {
       payload = JSON.parse(text);
     } catch {
-      throw new BackendRequestError(response.ok ? 'internal' : options.networkErrorCode, `Unexpected answer from the server (${response.status}).`, response.status);
+      throw new BackendRequestError(
+        response.ok ? 'internal' : options.networkErrorCode,
+        `Unexpected answer from the server (${response.status}).`,
+        response.status,
+      );
     }
   }
   if (!response.ok) {
@@ -69,7 +76,11 @@ export function resolveBaseUrl(authDomain: string): string {
   const host = authDomain.trim();
   if (host.length === 0) {
     const origin = typeof location !== 'undefined' ? location.origin : '';
-    if (!origin || origin === 'null') throw new BackendRequestError('invalid-argument', 'No server address: authDomain is empty and there is no page origin.');
+    if (!origin || origin === 'null')
+      throw new BackendRequestError(
+        'invalid-argument',
+        'No server address: authDomain is empty and there is no page origin.',
+      );
     return origin;
   }
   if (/^https?:\/\//i.test(host)) return host.replace(/\/+$/, '');

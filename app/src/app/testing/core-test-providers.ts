@@ -1,7 +1,14 @@
 // Providers that put the in-memory fakes behind the app's injection tokens.
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import type { BackendConfig, BackendInstance, FileStore } from '../backend/types';
-import { BACKEND, BACKEND_FACTORY, DOCUMENT_STORE, FILE_STORE, IDENTITY_CLIENT, type BackendFactory } from '../core/backend-tokens';
+import {
+  BACKEND,
+  BACKEND_FACTORY,
+  DOCUMENT_STORE,
+  FILE_STORE,
+  IDENTITY_CLIENT,
+  type BackendFactory,
+} from '../core/backend-tokens';
 import { CLOCK } from '../core/clock';
 import { DEPLOYMENT_CONFIG } from '../core/deployment';
 import { APPLE_SIGN_IN } from '../core/platform/apple-sign-in';
@@ -27,7 +34,11 @@ const noFiles: FileStore = {
   getDownloadURL: async (path) => `http://127.0.0.1/files/${path}`,
 };
 
-export function fakeBackendInstance(name: string, auth: FakeIdentityClient, documents: FakeDocumentStore): BackendInstance & { disposed: boolean } {
+export function fakeBackendInstance(
+  name: string,
+  auth: FakeIdentityClient,
+  documents: FakeDocumentStore,
+): BackendInstance & { disposed: boolean } {
   const instance = {
     name,
     config: testBackendConfig,
@@ -84,7 +95,13 @@ export class CoreFakes {
       { provide: PREFERENCE_STORAGE, useValue: this.preferences },
       {
         provide: DEPLOYMENT_CONFIG,
-        useValue: { production: false, backend: testBackendConfig, get googleWebClientId() { return fakes.googleWebClientId; } },
+        useValue: {
+          production: false,
+          backend: testBackendConfig,
+          get googleWebClientId() {
+            return fakes.googleWebClientId;
+          },
+        },
       },
     ];
   }

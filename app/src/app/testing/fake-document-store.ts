@@ -37,7 +37,10 @@ export class FakeDocumentStore implements DocumentStore {
 
   /** The next `times` calls of `op` fail with `error` (persistently when times is Infinity). */
   fail(op: StoreOperation, error: BackendError = backendError('unavailable'), times = 1): void {
-    this.failures.set(op, [...(this.failures.get(op) ?? []), ...Array.from({ length: Math.min(times, 1000) }, () => error)]);
+    this.failures.set(op, [
+      ...(this.failures.get(op) ?? []),
+      ...Array.from({ length: Math.min(times, 1000) }, () => error),
+    ]);
   }
 
   clearFailures(): void {
@@ -153,7 +156,10 @@ export class FakeDocumentStore implements DocumentStore {
     return this.listen(ref, () => next(this.snapshotOf<T>(ref)));
   }
 
-  onQuerySnapshot<T = DocFields>(target: CollectionRef | Query, next: (snapshot: QuerySnapshot<T>) => void): Unsubscribe {
+  onQuerySnapshot<T = DocFields>(
+    target: CollectionRef | Query,
+    next: (snapshot: QuerySnapshot<T>) => void,
+  ): Unsubscribe {
     return this.listen(target, () => next(this.run<T>(target)));
   }
 
@@ -203,7 +209,12 @@ export class FakeDocumentStore implements DocumentStore {
 
   private snapshotOf<T>(ref: DocumentRef): DocumentSnapshot<T> {
     const stored = this.docs.get(ref.path);
-    return { id: ref.id, ref, exists: stored !== undefined, data: () => (stored ? (structuredClone(stored) as T) : undefined) };
+    return {
+      id: ref.id,
+      ref,
+      exists: stored !== undefined,
+      data: () => (stored ? (structuredClone(stored) as T) : undefined),
+    };
   }
 
   private run<T>(target: CollectionRef | Query): QuerySnapshot<T> {
@@ -216,7 +227,13 @@ export class FakeDocumentStore implements DocumentStore {
     if (query.orderBy) {
       const { field, direction } = query.orderBy;
       const sign = direction === 'desc' ? -1 : 1;
-      entries.sort(([, a], [, b]) => (String(a[field] ?? '') < String(b[field] ?? '') ? -sign : String(a[field] ?? '') > String(b[field] ?? '') ? sign : 0));
+      entries.sort(([, a], [, b]) =>
+        String(a[field] ?? '') < String(b[field] ?? '')
+          ? -sign
+          : String(a[field] ?? '') > String(b[field] ?? '')
+            ? sign
+            : 0,
+      );
     }
     if (query.limit !== undefined) entries = entries.slice(0, query.limit);
     const docs = entries.map(([path, fields]): QueryDocumentSnapshot<T> => {

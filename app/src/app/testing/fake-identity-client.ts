@@ -1,6 +1,14 @@
 // In-memory identity client for unit tests, behind the same interface as the real client.
 import { Observable, ReplaySubject } from 'rxjs';
-import type { AuthProviderInfo, AuthUser, BackendError, IdentityClient, SocialProvider, Unsubscribe, UserCredential } from '../backend/types';
+import type {
+  AuthProviderInfo,
+  AuthUser,
+  BackendError,
+  IdentityClient,
+  SocialProvider,
+  Unsubscribe,
+  UserCredential,
+} from '../backend/types';
 import { backendError } from './backend-error';
 
 export interface FakeAccount {
@@ -95,9 +103,17 @@ export class FakeIdentityClient implements IdentityClient {
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
     this.record('createUserWithEmailAndPassword', email, password);
-    if ([...this.accounts.values()].some((entry) => entry.email === email)) throw backendError('auth/email-already-in-use');
+    if ([...this.accounts.values()].some((entry) => entry.email === email))
+      throw backendError('auth/email-already-in-use');
     const now = new Date().toISOString();
-    const account = this.addAccount({ uid: this.nextUid(), email, password, emailVerified: false, creationTime: now, lastSignInTime: now });
+    const account = this.addAccount({
+      uid: this.nextUid(),
+      email,
+      password,
+      emailVerified: false,
+      creationTime: now,
+      lastSignInTime: now,
+    });
     return this.signIn(account);
   }
 

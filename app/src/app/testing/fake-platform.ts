@@ -23,7 +23,14 @@ export class FakePlatformInfo implements PlatformInfo {
   }
 
   async getDeviceDetails(): Promise<DeviceDetails> {
-    return { operatingSystem: 'unknown', osVersion: '1', manufacturer: 'Test', model: 'Fake', isVirtual: true, webViewVersion: '1' };
+    return {
+      operatingSystem: 'unknown',
+      osVersion: '1',
+      manufacturer: 'Test',
+      model: 'Fake',
+      isVirtual: true,
+      webViewVersion: '1',
+    };
   }
 
   preferredLanguages(): readonly string[] {

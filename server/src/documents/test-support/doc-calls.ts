@@ -1,4 +1,10 @@
-import { API_KEY_HEADER, DOCUMENTS_API_PREFIX, LISTEN_SOCKET_PATH, type DocFields, type ServerSocketMessage } from '@corlune/shared';
+import {
+  API_KEY_HEADER,
+  DOCUMENTS_API_PREFIX,
+  LISTEN_SOCKET_PATH,
+  type DocFields,
+  type ServerSocketMessage,
+} from '@corlune/shared';
 import WebSocket from 'ws';
 import type { StorageEngine } from '../../storage/engine.js';
 import { createTestAccount, type TestAccount } from '../../test-support/accounts.js';
@@ -10,10 +16,22 @@ export interface CallResult {
 }
 
 /** A raw call to the documents API. */
-export async function docCall(server: TestServer, route: string, body: unknown, opts: { token?: string; apiKey?: string; raw?: string } = {}): Promise<CallResult> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', [API_KEY_HEADER]: opts.apiKey ?? server.config.apiKey };
+export async function docCall(
+  server: TestServer,
+  route: string,
+  body: unknown,
+  opts: { token?: string; apiKey?: string; raw?: string } = {},
+): Promise<CallResult> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    [API_KEY_HEADER]: opts.apiKey ?? server.config.apiKey,
+  };
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-  const response = await fetch(`${server.url}${DOCUMENTS_API_PREFIX}/${route}`, { method: 'POST', headers, body: opts.raw ?? JSON.stringify(body) });
+  const response = await fetch(`${server.url}${DOCUMENTS_API_PREFIX}/${route}`, {
+    method: 'POST',
+    headers,
+    body: opts.raw ?? JSON.stringify(body),
+  });
   return { status: response.status, body: (await response.json()) as CallResult['body'] };
 }
 
@@ -22,9 +40,21 @@ export function engineOf(server: TestServer): StorageEngine {
 }
 
 /** A verified member with a profile of the given role, written straight to storage. */
-export async function member(server: TestServer, systemRole: 'admin' | 'moderator' | 'user' = 'user', verified = true): Promise<TestAccount> {
+export async function member(
+  server: TestServer,
+  systemRole: 'admin' | 'moderator' | 'user' = 'user',
+  verified = true,
+): Promise<TestAccount> {
   const account = await createTestAccount(server, { verified });
-  const profile: DocFields = { uid: account.uid, email: account.email, fullName: `Member ${account.uid.slice(0, 4)}`, systemRole, department: '', ministryRole: '', onboardingCompleted: true };
+  const profile: DocFields = {
+    uid: account.uid,
+    email: account.email,
+    fullName: `Member ${account.uid.slice(0, 4)}`,
+    systemRole,
+    department: '',
+    ministryRole: '',
+    onboardingCompleted: true,
+  };
   await engineOf(server).commit([{ kind: 'set', collection: 'users', id: account.uid, fields: profile }]);
   return account;
 }

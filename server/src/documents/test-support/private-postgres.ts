@@ -39,7 +39,9 @@ export class PrivatePostgres {
   }
 
   start(): void {
-    runAsPostgres(`${this.bin}/pg_ctl -D ${this.dir} -o '-p ${this.port} -k /tmp -c listen_addresses=127.0.0.1' -l ${this.dir}/server.log -w start`);
+    runAsPostgres(
+      `${this.bin}/pg_ctl -D ${this.dir} -o '-p ${this.port} -k /tmp -c listen_addresses=127.0.0.1' -l ${this.dir}/server.log -w start`,
+    );
   }
 
   stop(): void {

@@ -9,7 +9,10 @@ export const TEST_PROCESS_API_KEY = 'process-test-key';
 
 /** Compiles the server so that `dist/main.js` is current. */
 export function buildServerDist(): void {
-  execFileSync(process.execPath, [path.join(SERVER_DIR, '../node_modules/typescript/bin/tsc'), '-b'], { cwd: SERVER_DIR, stdio: 'inherit' });
+  execFileSync(process.execPath, [path.join(SERVER_DIR, '../node_modules/typescript/bin/tsc'), '-b'], {
+    cwd: SERVER_DIR,
+    stdio: 'inherit',
+  });
 }
 
 export async function freePort(): Promise<number> {
@@ -31,9 +34,22 @@ export interface ServerProcess {
 }
 
 /** Starts `node dist/main.js` on loopback and waits until it answers. */
-export async function startServerProcess(opts: { dataDir: string; port: number; env?: Record<string, string> }): Promise<ServerProcess> {
+export async function startServerProcess(opts: {
+  dataDir: string;
+  port: number;
+  env?: Record<string, string>;
+}): Promise<ServerProcess> {
   const child = spawn(process.execPath, [path.join(SERVER_DIR, 'dist/main.js')], {
-    env: { ...process.env, PORT: String(opts.port), HOST: '127.0.0.1', CORLUNE_DATA_DIR: opts.dataDir, CORLUNE_API_KEY: TEST_PROCESS_API_KEY, CORLUNE_WEB_DIR: path.join(opts.dataDir, 'no-web'), LOG_LEVEL: 'warn', ...opts.env },
+    env: {
+      ...process.env,
+      PORT: String(opts.port),
+      HOST: '127.0.0.1',
+      CORLUNE_DATA_DIR: opts.dataDir,
+      CORLUNE_API_KEY: TEST_PROCESS_API_KEY,
+      CORLUNE_WEB_DIR: path.join(opts.dataDir, 'no-web'),
+      LOG_LEVEL: 'warn',
+      ...opts.env,
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -20,7 +20,10 @@ export function generateId(): string {
 function assertName(value: string, what: string): void {
   const bytes = new TextEncoder().encode(value).length;
   if (value.length === 0 || value.includes('/') || value === '.' || value === '..' || bytes > 1500) {
-    throw new BackendRequestError('invalid-argument', `Invalid ${what} "${value.slice(0, 60)}": it must be non-empty, without "/", not "." or "..", at most 1500 bytes.`);
+    throw new BackendRequestError(
+      'invalid-argument',
+      `Invalid ${what} "${value.slice(0, 60)}": it must be non-empty, without "/", not "." or "..", at most 1500 bytes.`,
+    );
   }
 }
 
@@ -34,7 +37,11 @@ export function documentRef(pathOrCollection: string, id?: string): DocumentRef 
   let docId = id;
   if (docId === undefined) {
     const parts = pathOrCollection.split('/');
-    if (parts.length !== 2) throw new BackendRequestError('invalid-argument', `A document path is "collection/id", got "${pathOrCollection}".`);
+    if (parts.length !== 2)
+      throw new BackendRequestError(
+        'invalid-argument',
+        `A document path is "collection/id", got "${pathOrCollection}".`,
+      );
     [collection, docId] = parts as [string, string];
   }
   const parent = collectionRef(collection);
@@ -49,8 +56,10 @@ export function asCollection(target: CollectionRef | string): CollectionRef {
 export function buildQuery(collection: CollectionRef, constraints: QueryConstraint[]): Query {
   let query: Query = { kind: 'query', collection };
   for (const constraint of constraints) {
-    if (constraint.type === 'where') query = { ...query, where: { field: constraint.field, op: constraint.op, value: constraint.value } };
-    else if (constraint.type === 'orderBy') query = { ...query, orderBy: { field: constraint.field, direction: constraint.direction } };
+    if (constraint.type === 'where')
+      query = { ...query, where: { field: constraint.field, op: constraint.op, value: constraint.value } };
+    else if (constraint.type === 'orderBy')
+      query = { ...query, orderBy: { field: constraint.field, direction: constraint.direction } };
     else query = { ...query, limit: constraint.count };
   }
   return query;

@@ -21,7 +21,14 @@ function engineOf(target: TestServer): StorageEngine {
 
 async function memberWithRole(target: TestServer, systemRole: string): Promise<string> {
   const account = await createTestAccount(target, { verified: true });
-  await engineOf(target).commit([{ kind: 'set', collection: 'users', id: account.uid, fields: { uid: account.uid, systemRole, fullName: account.email } }]);
+  await engineOf(target).commit([
+    {
+      kind: 'set',
+      collection: 'users',
+      id: account.uid,
+      fields: { uid: account.uid, systemRole, fullName: account.email },
+    },
+  ]);
   return account.idToken;
 }
 
@@ -40,7 +47,11 @@ function tokenSource(initial: string | null): TokenSource & { change(next: strin
 }
 
 function store(target: TestServer, token: string | null): Store {
-  const made = createDocumentStore({ endpoint: { baseUrl: target.url, apiKey: target.config.apiKey }, tokens: tokenSource(token), timing: fast });
+  const made = createDocumentStore({
+    endpoint: { baseUrl: target.url, apiKey: target.config.apiKey },
+    tokens: tokenSource(token),
+    timing: fast,
+  });
   stores.push(made);
   return made;
 }
@@ -68,7 +79,9 @@ describe('document store client', () => {
     const read = await admin.getDoc<DocFields>(ref);
     expect(read.data()).toMatchObject({ title: 'Be Thou', key: 'D', at: expect.stringMatching(/Z$/) });
     await admin.updateDoc(ref, { key: 'E' });
-    await expect(admin.updateDoc(admin.doc('songs', 'missing'), { key: 'E' })).rejects.toMatchObject({ code: 'not-found' });
+    await expect(admin.updateDoc(admin.doc('songs', 'missing'), { key: 'E' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
     const added = await admin.addDoc('songs', { title: 'Abide' });
     await admin.batch().update(ref, { title: 'Be Thou My Vision' }).delete(added).commit();
     const songs = await admin.getDocs(admin.query('songs', orderBy('title', 'desc'), limit(5)));
@@ -76,7 +89,9 @@ describe('document store client', () => {
     expect(songs.docs[0]!.ref.path).toBe(`songs/${ref.id}`);
     const none = await admin.getDocs(admin.query('songs', where('key', '==', 'Z')));
     expect(none).toMatchObject({ size: 0, empty: true });
-    await expect(store(server, memberToken).setDoc(ref, { title: 'x' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(store(server, memberToken).setDoc(ref, { title: 'x' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it.each([
@@ -94,11 +109,15 @@ describe('document store client', () => {
     const query = listener.query('announcements', orderBy('createdAt', 'desc'), limit(3));
     const stop = listener.onQuerySnapshot(query, (snapshot) => seen.push(titles(snapshot)));
     const until = async (expected: unknown[]) => {
-      while (JSON.stringify(seen.at(-1)) !== JSON.stringify(expected)) await new Promise((resolve) => setTimeout(resolve, 10));
+      while (JSON.stringify(seen.at(-1)) !== JSON.stringify(expected))
+        await new Promise((resolve) => setTimeout(resolve, 10));
     };
     await until([]);
     for (let n = 1; n <= 4; n++) {
-      await admin.setDoc(admin.doc('announcements', `a${n}`), { title: `A${n}`, createdAt: `2025-01-0${n}T00:00:00.000Z` });
+      await admin.setDoc(admin.doc('announcements', `a${n}`), {
+        title: `A${n}`,
+        createdAt: `2025-01-0${n}T00:00:00.000Z`,
+      });
       await until(['A4', 'A3', 'A2', 'A1'].filter((title) => Number(title.slice(1)) <= n).slice(0, 3));
     }
     await admin.deleteDoc(admin.doc('announcements', 'a4'));
@@ -109,9 +128,13 @@ describe('document store client', () => {
 
   it('reports a refused listener through its error callback and ends it', async () => {
     const member = store(server, memberToken);
-    const failure = await new Promise<BackendError>((resolve) => member.onQuerySnapshot(member.collection('users'), () => undefined, resolve));
+    const failure = await new Promise<BackendError>((resolve) =>
+      member.onQuerySnapshot(member.collection('users'), () => undefined, resolve),
+    );
     expect(failure.code).toBe('permission-denied');
-    await expect(firstValueFrom(member.docChanges$(member.doc('settings', 'unknown')))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(firstValueFrom(member.docChanges$(member.doc('settings', 'unknown')))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it('holds a listener started while the socket is still signing in until the session is sent', async () => {
@@ -125,10 +148,20 @@ describe('document store client', () => {
       getIdToken: () => (asked(), new Promise<string>((resolve) => (release = resolve))),
       onTokenChange: () => () => undefined,
     };
-    const member = createDocumentStore({ endpoint: { baseUrl: server.url, apiKey: server.config.apiKey }, tokens: slowFirst, timing: fast });
+    const member = createDocumentStore({
+      endpoint: { baseUrl: server.url, apiKey: server.config.apiKey },
+      tokens: slowFirst,
+      timing: fast,
+    });
     stores.push(member);
     const outcome = (ref: ReturnType<Store['doc']>) =>
-      new Promise<unknown>((resolve) => member.onDocSnapshot(ref, (snapshot) => resolve(snapshot.data()?.['title'] ?? null), (failure) => resolve(failure.code)));
+      new Promise<unknown>((resolve) =>
+        member.onDocSnapshot(
+          ref,
+          (snapshot) => resolve(snapshot.data()?.['title'] ?? null),
+          (failure) => resolve(failure.code),
+        ),
+      );
     const first = outcome(member.doc('songs', 'held'));
     await socketOpen;
     const second = outcome(member.doc('songs', 'held'));
@@ -137,7 +170,10 @@ describe('document store client', () => {
   });
 
   it('raises "unavailable" when the server cannot be reached', async () => {
-    const offline = createDocumentStore({ endpoint: { baseUrl: 'http://127.0.0.1:9', apiKey: 'k' }, tokens: tokenSource(null) });
+    const offline = createDocumentStore({
+      endpoint: { baseUrl: 'http://127.0.0.1:9', apiKey: 'k' },
+      tokens: tokenSource(null),
+    });
     stores.push(offline);
     await expect(offline.getDoc(offline.doc('songs', 'x'))).rejects.toMatchObject({ code: 'unavailable' });
   });
@@ -152,8 +188,12 @@ describe('document store client', () => {
     const docSeen: unknown[] = [];
     const results: unknown[][] = [];
     listening.onDocSnapshot(listening.doc('songs', 's1'), (snapshot) => docSeen.push(snapshot.data()?.title ?? null));
-    const sub = listening.queryChanges$(listening.collection('songs')).subscribe((snapshot) => results.push(titles(snapshot)));
-    await firstValueFrom(listening.queryChanges$(listening.collection('songs')).pipe(filter((snapshot) => snapshot.size === 1)));
+    const sub = listening
+      .queryChanges$(listening.collection('songs'))
+      .subscribe((snapshot) => results.push(titles(snapshot)));
+    await firstValueFrom(
+      listening.queryChanges$(listening.collection('songs')).pipe(filter((snapshot) => snapshot.size === 1)),
+    );
     await first.close();
 
     // Same data folder and port: what a restarted process would offer.
@@ -161,7 +201,8 @@ describe('document store client', () => {
     const second = await startTestServer({ dataDir: engineFile, port: Number(port) });
     try {
       await engineOf(second).commit([{ kind: 'set', collection: 'songs', id: 's1', fields: { title: 'After' } }]);
-      while (docSeen.at(-1) !== 'After' || JSON.stringify(results.at(-1)) !== '["After"]') await new Promise((resolve) => setTimeout(resolve, 20));
+      while (docSeen.at(-1) !== 'After' || JSON.stringify(results.at(-1)) !== '["After"]')
+        await new Promise((resolve) => setTimeout(resolve, 20));
       expect(docSeen[0]).toBe('Before');
       expect(results[0]).toEqual(['Before']);
     } finally {

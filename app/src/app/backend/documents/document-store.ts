@@ -1,7 +1,29 @@
-import { DOCUMENTS_API_PREFIX, SERVER_TIMESTAMP_SENTINEL, type CommitRequest, type CommitResponse, type DocFields, type GetDocumentResponse, type QueryResponse, type WireDocument, type WireWrite } from '@corlune/shared';
+import {
+  DOCUMENTS_API_PREFIX,
+  SERVER_TIMESTAMP_SENTINEL,
+  type CommitRequest,
+  type CommitResponse,
+  type DocFields,
+  type GetDocumentResponse,
+  type QueryResponse,
+  type WireDocument,
+  type WireWrite,
+} from '@corlune/shared';
 import { Observable } from 'rxjs';
 import { BackendRequestError, requestJson, toBackendError } from '../http';
-import type { BackendError, CollectionRef, DocumentRef, DocumentSnapshot, DocumentStore, Endpoint, Query, QuerySnapshot, TokenSource, WriteBatch, WriteFields } from '../types';
+import type {
+  BackendError,
+  CollectionRef,
+  DocumentRef,
+  DocumentSnapshot,
+  DocumentStore,
+  Endpoint,
+  Query,
+  QuerySnapshot,
+  TokenSource,
+  WriteBatch,
+  WriteFields,
+} from '../types';
 import { asCollection, buildQuery, collectionRef, documentRef, generateId, toWireQuery } from './doc-refs';
 import { ListenChannel, type ChannelTiming } from './listen-channel';
 import { documentSnapshot, querySnapshot } from './snapshots';
@@ -24,7 +46,11 @@ export function createDocumentStore(opts: DocumentStoreOptions): DocumentStore &
 
   async function call<T>(route: string, body: unknown): Promise<T> {
     const idToken = await tokens.getIdToken();
-    return requestJson<T>(endpoint, `${DOCUMENTS_API_PREFIX}/${route}`, { body, idToken, networkErrorCode: 'unavailable' });
+    return requestJson<T>(endpoint, `${DOCUMENTS_API_PREFIX}/${route}`, {
+      body,
+      idToken,
+      networkErrorCode: 'unavailable',
+    });
   }
 
   async function commit(writes: WireWrite[]): Promise<void> {
@@ -32,18 +58,32 @@ export function createDocumentStore(opts: DocumentStoreOptions): DocumentStore &
     await call<CommitResponse>('commit', { writes } satisfies CommitRequest);
   }
 
-  function onDocSnapshot<T>(ref: DocumentRef, next: (snapshot: DocumentSnapshot<T>) => void, error?: (error: BackendError) => void) {
+  function onDocSnapshot<T>(
+    ref: DocumentRef,
+    next: (snapshot: DocumentSnapshot<T>) => void,
+    error?: (error: BackendError) => void,
+  ) {
     return channel.listen(
       { kind: 'document', collection: ref.parent.id, id: ref.id },
-      { next: (docs: WireDocument[]) => next(documentSnapshot<T>(ref, docs[0] ?? null)), error: (failure) => reportListenError(failure, error) },
+      {
+        next: (docs: WireDocument[]) => next(documentSnapshot<T>(ref, docs[0] ?? null)),
+        error: (failure) => reportListenError(failure, error),
+      },
     );
   }
 
-  function onQuerySnapshot<T>(target: CollectionRef | Query, next: (snapshot: QuerySnapshot<T>) => void, error?: (error: BackendError) => void) {
+  function onQuerySnapshot<T>(
+    target: CollectionRef | Query,
+    next: (snapshot: QuerySnapshot<T>) => void,
+    error?: (error: BackendError) => void,
+  ) {
     const collection = target.kind === 'collection' ? target : target.collection;
     return channel.listen(
       { kind: 'query', query: toWireQuery(target) },
-      { next: (docs: WireDocument[]) => next(querySnapshot<T>(collection, docs)), error: (failure) => reportListenError(failure, error) },
+      {
+        next: (docs: WireDocument[]) => next(querySnapshot<T>(collection, docs)),
+        error: (failure) => reportListenError(failure, error),
+      },
     );
   }
 
@@ -89,9 +129,21 @@ export function createDocumentStore(opts: DocumentStoreOptions): DocumentStore &
     onDocSnapshot,
     onQuerySnapshot,
     docChanges$: <T>(ref: DocumentRef) =>
-      new Observable<DocumentSnapshot<T>>((subscriber) => onDocSnapshot<T>(ref, (snapshot) => subscriber.next(snapshot), (failure) => subscriber.error(failure))),
+      new Observable<DocumentSnapshot<T>>((subscriber) =>
+        onDocSnapshot<T>(
+          ref,
+          (snapshot) => subscriber.next(snapshot),
+          (failure) => subscriber.error(failure),
+        ),
+      ),
     queryChanges$: <T>(target: CollectionRef | Query) =>
-      new Observable<QuerySnapshot<T>>((subscriber) => onQuerySnapshot<T>(target, (snapshot) => subscriber.next(snapshot), (failure) => subscriber.error(failure))),
+      new Observable<QuerySnapshot<T>>((subscriber) =>
+        onQuerySnapshot<T>(
+          target,
+          (snapshot) => subscriber.next(snapshot),
+          (failure) => subscriber.error(failure),
+        ),
+      ),
 
     dispose: () => channel.dispose(),
   };

@@ -1,4 +1,10 @@
-import { LISTEN_SOCKET_PATH, type ClientSocketMessage, type ListenTarget, type ServerSocketMessage, type WireDocument } from '@corlune/shared';
+import {
+  LISTEN_SOCKET_PATH,
+  type ClientSocketMessage,
+  type ListenTarget,
+  type ServerSocketMessage,
+  type WireDocument,
+} from '@corlune/shared';
 import { BackendRequestError } from '../http';
 import type { BackendError, Endpoint, TokenSource, Unsubscribe } from '../types';
 import { applyChanges } from './snapshots';
@@ -92,7 +98,8 @@ export class ListenChannel {
     } catch (error) {
       console.warn('Listener token not available, listening without a session:', error);
     }
-    if (this.socket === socket && socket.readyState === 1) this.send(socket, { type: 'auth', apiKey: this.endpoint.apiKey, idToken });
+    if (this.socket === socket && socket.readyState === 1)
+      this.send(socket, { type: 'auth', apiKey: this.endpoint.apiKey, idToken });
   }
 
   private ensureSocket(): void {
@@ -110,7 +117,8 @@ export class ListenChannel {
         if (this.socket !== socket || socket.readyState !== 1) return;
         // Every listener opened until now goes out here; later ones are sent by listen() itself.
         this.signedInSocket = socket;
-        for (const [listenerId, listener] of this.listeners) this.send(socket, { type: 'listen', listenerId, target: listener.target });
+        for (const [listenerId, listener] of this.listeners)
+          this.send(socket, { type: 'listen', listenerId, target: listener.target });
       });
     };
     socket.onmessage = (event: MessageEvent) => this.receive(String(event.data));
@@ -125,7 +133,8 @@ export class ListenChannel {
   }
 
   private scheduleRetry(): void {
-    const delay = Math.min(this.timing.maxRetryMs, this.timing.firstRetryMs * 2 ** this.attempts) * (0.75 + Math.random() * 0.5);
+    const delay =
+      Math.min(this.timing.maxRetryMs, this.timing.firstRetryMs * 2 ** this.attempts) * (0.75 + Math.random() * 0.5);
     this.attempts += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
@@ -183,7 +192,8 @@ export class ListenChannel {
         return;
       }
       case 'error':
-        if (message.error.code === 'auth/invalid-api-key') this.failAll(new BackendRequestError(message.error.code, message.error.message));
+        if (message.error.code === 'auth/invalid-api-key')
+          this.failAll(new BackendRequestError(message.error.code, message.error.message));
         else console.warn('Listener socket error:', message.error.code, message.error.message);
         return;
     }

@@ -29,15 +29,34 @@ it('resumes each listener with the current result after the server is killed and
   const port = await freePort();
   running = await startServerProcess({ dataDir, port });
   const headers = { 'content-type': 'application/json', [API_KEY_HEADER]: TEST_PROCESS_API_KEY };
-  const signUp = await fetch(`${running.url}${IDENTITY_API_PREFIX}/signUp`, { method: 'POST', headers, body: JSON.stringify({ email: 'restart@example.test', password: 'secret-123' }) });
+  const signUp = await fetch(`${running.url}${IDENTITY_API_PREFIX}/signUp`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email: 'restart@example.test', password: 'secret-123' }),
+  });
   const session = (await signUp.json()) as WireSession;
   const tokens: TokenSource = { getIdToken: async () => session.idToken, onTokenChange: () => () => undefined };
-  const store = createDocumentStore({ endpoint: { baseUrl: running.url, apiKey: TEST_PROCESS_API_KEY }, tokens, timing: { firstRetryMs: 50, maxRetryMs: 300, idleCloseMs: 1000 } });
+  const store = createDocumentStore({
+    endpoint: { baseUrl: running.url, apiKey: TEST_PROCESS_API_KEY },
+    tokens,
+    timing: { firstRetryMs: 50, maxRetryMs: 300, idleCloseMs: 1000 },
+  });
 
   const profile = store.doc('users', session.user.uid);
-  await store.setDoc(profile, { uid: session.user.uid, fullName: 'Before', systemRole: 'user', department: '', ministryRole: '', onboardingCompleted: false });
+  await store.setDoc(profile, {
+    uid: session.user.uid,
+    fullName: 'Before',
+    systemRole: 'user',
+    department: '',
+    ministryRole: '',
+    onboardingCompleted: false,
+  });
   const seen: unknown[] = [];
-  const stop = store.onDocSnapshot(profile, (snapshot) => seen.push(snapshot.data()?.['fullName']), (error) => seen.push(`error ${error.code}`));
+  const stop = store.onDocSnapshot(
+    profile,
+    (snapshot) => seen.push(snapshot.data()?.['fullName']),
+    (error) => seen.push(`error ${error.code}`),
+  );
   while (seen.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
 
   running.child.kill('SIGKILL');
@@ -47,7 +66,9 @@ it('resumes each listener with the current result after the server is killed and
   const response = await fetch(`${running.url}${DOCUMENTS_API_PREFIX}/commit`, {
     method: 'POST',
     headers: { ...headers, authorization: `Bearer ${session.idToken}` },
-    body: JSON.stringify({ writes: [{ op: 'update', collection: 'users', id: session.user.uid, fields: { fullName: 'After' } }] }),
+    body: JSON.stringify({
+      writes: [{ op: 'update', collection: 'users', id: session.user.uid, fields: { fullName: 'After' } }],
+    }),
   });
   expect(response.status).toBe(200);
   while (seen.at(-1) !== 'After') await new Promise((resolve) => setTimeout(resolve, 20));

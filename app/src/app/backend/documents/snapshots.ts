@@ -21,7 +21,11 @@ export function querySnapshot<T>(collection: CollectionRef, docs: readonly WireD
 }
 
 /** Rebuilds the complete result from the server's changes, applied in order. */
-export function applyChanges(current: readonly WireDocument[], reset: boolean, changes: readonly WireChange[]): WireDocument[] {
+export function applyChanges(
+  current: readonly WireDocument[],
+  reset: boolean,
+  changes: readonly WireChange[],
+): WireDocument[] {
   const next = reset ? [] : [...current];
   for (const change of changes) {
     if (change.type !== 'added') next.splice(change.oldIndex, 1);
@@ -29,4 +33,3 @@ export function applyChanges(current: readonly WireDocument[], reset: boolean, c
   }
   return next;
 }
-

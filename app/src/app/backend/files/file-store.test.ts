@@ -39,7 +39,13 @@ async function codeOf(promise: Promise<unknown>): Promise<{ code: string; messag
   );
 }
 
-const metadata = { ownerUid: '', uploadType: 'profile-avatar', uploadedAt: '2030-01-02T03:04:05.006Z', uploadAttempt: '1', note: 'Olá, Київ' };
+const metadata = {
+  ownerUid: '',
+  uploadType: 'profile-avatar',
+  uploadedAt: '2030-01-02T03:04:05.006Z',
+  uploadAttempt: '1',
+  note: 'Olá, Київ',
+};
 
 describe('file store client', () => {
   it('uploads bytes with type and metadata, reports progress, and gives a working download address', async () => {
@@ -63,7 +69,10 @@ describe('file store client', () => {
     const meta = await fetch(`${server.url}/v1/files/meta?path=${encodeURIComponent(path)}`, {
       headers: { authorization: `Bearer ${ann.idToken}`, 'x-corlune-key': server.config.apiKey },
     });
-    expect(((await meta.json()) as { file: { customMetadata: object } }).file.customMetadata).toEqual({ ...metadata, ownerUid: ann.uid });
+    expect(((await meta.json()) as { file: { customMetadata: object } }).file.customMetadata).toEqual({
+      ...metadata,
+      ownerUid: ann.uid,
+    });
   });
 
   it.each([
@@ -72,12 +81,17 @@ describe('file store client', () => {
     ['a path that climbs out', () => `profile-images/${ann.uid}/../../x.png`, 'image/png', 'storage/invalid-argument'],
   ])('fails for %s with its code', async (_name, path, contentType, code) => {
     const files = store(tokensOf(ann.idToken));
-    expect((await codeOf(files.upload(path(), new Uint8Array([1]), { contentType, customMetadata: {} }))).code).toBe(code);
+    expect((await codeOf(files.upload(path(), new Uint8Array([1]), { contentType, customMetadata: {} }))).code).toBe(
+      code,
+    );
   });
 
   it('renews an expired token once and then succeeds', async () => {
     const tokens = tokensOf('expired.token.value', ann.idToken);
-    await store(tokens).upload(`support-attachments/${ann.uid}/t.jpg`, new Uint8Array([1, 2]), { contentType: 'image/jpeg', customMetadata: {} });
+    await store(tokens).upload(`support-attachments/${ann.uid}/t.jpg`, new Uint8Array([1, 2]), {
+      contentType: 'image/jpeg',
+      customMetadata: {},
+    });
     expect(tokens.asked).toEqual([false, true]);
   });
 
@@ -85,7 +99,11 @@ describe('file store client', () => {
     const controller = new AbortController();
     controller.abort();
     const outcome = await codeOf(
-      store(tokensOf(ann.idToken)).upload(`profile-images/${ann.uid}/c.png`, new Uint8Array([1]), { contentType: 'image/png', customMetadata: {}, signal: controller.signal }),
+      store(tokensOf(ann.idToken)).upload(`profile-images/${ann.uid}/c.png`, new Uint8Array([1]), {
+        contentType: 'image/png',
+        customMetadata: {},
+        signal: controller.signal,
+      }),
     );
     expect(outcome.code).toBe('storage/canceled');
   });
@@ -93,7 +111,10 @@ describe('file store client', () => {
   it('reports an unreachable server as a retryable network failure', async () => {
     const files = store(tokensOf(ann.idToken), 'http://127.0.0.1:9');
     for (const attempt of [
-      files.upload(`profile-images/${ann.uid}/n.png`, new Uint8Array([1]), { contentType: 'image/png', customMetadata: {} }),
+      files.upload(`profile-images/${ann.uid}/n.png`, new Uint8Array([1]), {
+        contentType: 'image/png',
+        customMetadata: {},
+      }),
       files.getDownloadURL(`profile-images/${ann.uid}/n.png`),
     ]) {
       const outcome = await codeOf(attempt);
@@ -103,6 +124,8 @@ describe('file store client', () => {
   });
 
   it('fails getDownloadURL of a missing file with storage/object-not-found', async () => {
-    expect((await codeOf(store(tokensOf(ann.idToken)).getDownloadURL(`profile-images/${ann.uid}/none.png`))).code).toBe('storage/object-not-found');
+    expect((await codeOf(store(tokensOf(ann.idToken)).getDownloadURL(`profile-images/${ann.uid}/none.png`))).code).toBe(
+      'storage/object-not-found',
+    );
   });
 });

@@ -8,7 +8,10 @@ const NETWORK = 'storage/retry-limit-exceeded';
 
 /** JSON with every non-ASCII character escaped: header values travel as Latin-1. */
 function asciiJson(value: Record<string, string>): string {
-  return JSON.stringify(value).replace(/[\u007f-\uffff]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return JSON.stringify(value).replace(
+    /[\u007f-\uffff]/g,
+    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 function errorFromAnswer(status: number, text: string): BackendRequestError {
@@ -18,7 +21,12 @@ function errorFromAnswer(status: number, text: string): BackendRequestError {
   } catch {
     // not JSON: a proxy or a crash answered; judged by the status below
   }
-  if (status >= 500) return new BackendRequestError('storage/unknown', `The file store answered ${status}; a network or server error occurred.`, status);
+  if (status >= 500)
+    return new BackendRequestError(
+      'storage/unknown',
+      `The file store answered ${status}; a network or server error occurred.`,
+      status,
+    );
   return new BackendRequestError('storage/unknown', `The file store answered ${status}.`, status);
 }
 
@@ -36,7 +44,12 @@ function failureOf(outcome: UploadOutcome): BackendRequestError {
 export function createFileStore(opts: { endpoint: Endpoint; tokens: TokenSource }): FileStore {
   const { endpoint, tokens } = opts;
 
-  async function uploadOnce(path: string, bytes: Blob | Uint8Array, options: UploadOptions, forceRefresh: boolean): Promise<UploadOutcome> {
+  async function uploadOnce(
+    path: string,
+    bytes: Blob | Uint8Array,
+    options: UploadOptions,
+    forceRefresh: boolean,
+  ): Promise<UploadOutcome> {
     const idToken = await tokens.getIdToken(forceRefresh);
     const headers: Record<string, string> = {
       [API_KEY_HEADER]: endpoint.apiKey,
@@ -66,10 +79,14 @@ export function createFileStore(opts: { endpoint: Endpoint; tokens: TokenSource 
 
     async getDownloadURL(path) {
       try {
-        const answer = await requestJson<FileMetaResponse>(endpoint, `${FILE_ROUTES.meta}?path=${encodeURIComponent(path)}`, {
-          idToken: await tokens.getIdToken(),
-          networkErrorCode: NETWORK,
-        });
+        const answer = await requestJson<FileMetaResponse>(
+          endpoint,
+          `${FILE_ROUTES.meta}?path=${encodeURIComponent(path)}`,
+          {
+            idToken: await tokens.getIdToken(),
+            networkErrorCode: NETWORK,
+          },
+        );
         return `${endpoint.baseUrl}${answer.file.downloadPath}`;
       } catch (error) {
         if (error instanceof BackendRequestError && error.code === NETWORK) {

@@ -9,7 +9,12 @@ export class IdentityApi {
   constructor(private readonly endpoint: Endpoint) {}
 
   private post<T>(route: string, body: unknown, idToken?: string): Promise<T> {
-    return requestJson<T>(this.endpoint, `${IDENTITY_API_PREFIX}/${route}`, { method: 'POST', body, idToken, networkErrorCode: NETWORK });
+    return requestJson<T>(this.endpoint, `${IDENTITY_API_PREFIX}/${route}`, {
+      method: 'POST',
+      body,
+      idToken,
+      networkErrorCode: NETWORK,
+    });
   }
 
   signUp(email: string, password: string): Promise<WireSession> {
@@ -19,7 +24,10 @@ export class IdentityApi {
     return this.post('signInWithPassword', { email, password });
   }
   signInWithIdToken(provider: SocialProviderName, idToken: string, rawNonce?: string): Promise<WireSession> {
-    return this.post('signInWithIdToken', rawNonce === undefined ? { provider, idToken } : { provider, idToken, rawNonce });
+    return this.post(
+      'signInWithIdToken',
+      rawNonce === undefined ? { provider, idToken } : { provider, idToken, rawNonce },
+    );
   }
   refresh(refreshToken: string): Promise<WireSession> {
     return this.post('token', { refreshToken });

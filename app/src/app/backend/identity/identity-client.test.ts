@@ -19,7 +19,12 @@ afterAll(async () => {
   await server?.close();
 });
 
-function client(storage: KeyValueStorage = memoryStorage(), name = '[DEFAULT]', popupHost?: PopupHost, baseUrl = server.url) {
+function client(
+  storage: KeyValueStorage = memoryStorage(),
+  name = '[DEFAULT]',
+  popupHost?: PopupHost,
+  baseUrl = server.url,
+) {
   const made = createIdentityClient({ endpoint: { baseUrl, apiKey: server.config.apiKey }, name, storage, popupHost });
   clients.push(made);
   return made;
@@ -75,17 +80,26 @@ describe('session', () => {
   ])('raises the server code for a %s', async (_label, password, code) => {
     const instance = client();
     const account = await createTestAccount(server);
-    const attempt = password === null ? instance.createUserWithEmailAndPassword(freshEmail(), '123') : instance.signInWithEmailAndPassword(account.email, password);
+    const attempt =
+      password === null
+        ? instance.createUserWithEmailAndPassword(freshEmail(), '123')
+        : instance.signInWithEmailAndPassword(account.email, password);
     expect(await codeOf(attempt)).toBe(code);
   });
 
   it('raises "auth/network-request-failed" when the server cannot be reached', async () => {
     const offline = client(memoryStorage(), 'offline', undefined, 'http://127.0.0.1:9');
-    expect(await codeOf(offline.signInWithEmailAndPassword('a@example.test', 'secret1'))).toBe('auth/network-request-failed');
+    expect(await codeOf(offline.signInWithEmailAndPassword('a@example.test', 'secret1'))).toBe(
+      'auth/network-request-failed',
+    );
   });
 
   it('raises "auth/invalid-api-key" when built with another API key', async () => {
-    const foreign = createIdentityClient({ endpoint: { baseUrl: server.url, apiKey: 'not-our-key' }, name: 'foreign', storage: memoryStorage() });
+    const foreign = createIdentityClient({
+      endpoint: { baseUrl: server.url, apiKey: 'not-our-key' },
+      name: 'foreign',
+      storage: memoryStorage(),
+    });
     clients.push(foreign);
     expect(await codeOf(foreign.createUserWithEmailAndPassword(freshEmail(), 'secret1'))).toBe('auth/invalid-api-key');
   });
@@ -93,7 +107,9 @@ describe('session', () => {
   it('renews the token on demand and shows the verified flag after reload', async () => {
     const instance = client();
     const email = freshEmail();
-    const { user } = await instance.signInWithEmailAndPassword(...(await createTestAccount(server, { email }).then((a) => [a.email, a.password] as const)));
+    const { user } = await instance.signInWithEmailAndPassword(
+      ...(await createTestAccount(server, { email }).then((a) => [a.email, a.password] as const)),
+    );
     let changes = 0;
     instance.onTokenChange(() => (changes += 1));
     const before = await instance.getIdToken();
@@ -146,7 +162,13 @@ describe('provider window', () => {
       origin: () => 'http://localhost:4200',
       open(url) {
         if (openReturnsNull) return null;
-        const w: FakeWindow = { closed: false, url, close() { this.closed = true; } };
+        const w: FakeWindow = {
+          closed: false,
+          url,
+          close() {
+            this.closed = true;
+          },
+        };
         opened.push(w);
         return w;
       },
@@ -157,7 +179,8 @@ describe('provider window', () => {
       setInterval: (task, ms) => setInterval(task, Math.min(ms, 10)),
       clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
     };
-    const post = (origin: string, source: unknown, data: unknown) => listeners.forEach((l) => l({ origin, source, data }));
+    const post = (origin: string, source: unknown, data: unknown) =>
+      listeners.forEach((l) => l({ origin, source, data }));
     return { host, post };
   }
 
@@ -166,7 +189,9 @@ describe('provider window', () => {
     const { host, post } = fakeHost(opened);
     const instance = client(memoryStorage(), 'popup', host);
     const pending = instance.signInWithPopup('google');
-    expect(opened[0]!.url).toBe(`${server.url}/auth/popup?provider=google&origin=${encodeURIComponent('http://localhost:4200')}`);
+    expect(opened[0]!.url).toBe(
+      `${server.url}/auth/popup?provider=google&origin=${encodeURIComponent('http://localhost:4200')}`,
+    );
     const session = await identityCall<WireSession>(server, 'signUp', { email: freshEmail(), password: 'secret1' });
     post('http://evil.example', opened[0], { type: 'corlune-auth-result', session });
     post(server.url, {}, { type: 'corlune-auth-result', session });
@@ -180,7 +205,10 @@ describe('provider window', () => {
     const opened: FakeWindow[] = [];
     const { host, post } = fakeHost(opened);
     const pending = client(memoryStorage(), 'popup', host).signInWithPopup('apple');
-    post(server.url, opened[0], { type: 'corlune-auth-error', error: { code: 'auth/unauthorized-domain', message: 'no' } });
+    post(server.url, opened[0], {
+      type: 'corlune-auth-error',
+      error: { code: 'auth/unauthorized-domain', message: 'no' },
+    });
     expect(await codeOf(pending)).toBe('auth/unauthorized-domain');
   });
 

@@ -1,7 +1,16 @@
 import { BehaviorSubject, filter, type Observable } from 'rxjs';
 import type { SocialProviderName, WireSession } from '@corlune/shared';
 import { BackendRequestError, toBackendError } from '../http';
-import type { AuthUser, BackendError, Endpoint, IdentityClient, KeyValueStorage, TokenSource, Unsubscribe, UserCredential } from '../types';
+import type {
+  AuthUser,
+  BackendError,
+  Endpoint,
+  IdentityClient,
+  KeyValueStorage,
+  TokenSource,
+  Unsubscribe,
+  UserCredential,
+} from '../types';
 import { toAuthUser } from './auth-user';
 import { IdentityApi } from './identity-api';
 import { browserPopupHost, ProviderPopup, type PopupHost } from './provider-popup';
@@ -132,7 +141,9 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     state.next(currentUser);
   })();
 
-  const authState$: Observable<AuthUser | null> = state.pipe(filter((user): user is AuthUser | null => user !== undefined));
+  const authState$: Observable<AuthUser | null> = state.pipe(
+    filter((user): user is AuthUser | null => user !== undefined),
+  );
 
   return {
     ready,
@@ -146,7 +157,8 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     },
     signInWithEmailAndPassword: (email, password) => call(async () => signedIn(await api.signIn(email, password))),
     createUserWithEmailAndPassword: (email, password) => call(async () => signedIn(await api.signUp(email, password))),
-    signInWithIdToken: (provider: SocialProviderName, idToken, rawNonce) => call(async () => signedIn(await api.signInWithIdToken(provider, idToken, rawNonce))),
+    signInWithIdToken: (provider: SocialProviderName, idToken, rawNonce) =>
+      call(async () => signedIn(await api.signInWithIdToken(provider, idToken, rawNonce))),
     signInWithPopup: (provider) => call(async () => signedIn(await popup.open(provider))),
     sendEmailVerification: () => call(async () => void (await api.sendVerification(await requireToken()))),
     sendPasswordResetEmail: (email) => call(async () => void (await api.sendPasswordReset(email))),

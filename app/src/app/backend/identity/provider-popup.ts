@@ -21,7 +21,8 @@ export function browserPopupHost(): PopupHost {
     origin: () => globalThis.location?.origin ?? '',
     open: (url) => globalThis.open?.(url, 'corlune-auth', 'popup,width=500,height=650') ?? null,
     onMessage(listener) {
-      const handler = (event: MessageEvent) => listener({ origin: event.origin, source: event.source, data: event.data });
+      const handler = (event: MessageEvent) =>
+        listener({ origin: event.origin, source: event.source, data: event.data });
       globalThis.addEventListener?.('message', handler);
       return () => globalThis.removeEventListener?.('message', handler);
     },
@@ -50,12 +51,22 @@ export class ProviderPopup {
     if (this.pending) {
       const previous = this.pending;
       previous.cleanup();
-      previous.reject(new BackendRequestError('auth/cancelled-popup-request', 'This operation has been cancelled due to another conflicting popup being opened.'));
+      previous.reject(
+        new BackendRequestError(
+          'auth/cancelled-popup-request',
+          'This operation has been cancelled due to another conflicting popup being opened.',
+        ),
+      );
     }
     const url = `${this.baseUrl}/auth/popup?provider=${provider}&origin=${encodeURIComponent(this.host.origin())}`;
     const popup = this.host.open(url);
     if (!popup) {
-      return Promise.reject(new BackendRequestError('auth/popup-blocked', 'Unable to establish a connection with the popup. It may have been blocked by the browser.'));
+      return Promise.reject(
+        new BackendRequestError(
+          'auth/popup-blocked',
+          'Unable to establish a connection with the popup. It may have been blocked by the browser.',
+        ),
+      );
     }
     const serverOrigin = new URL(this.baseUrl).origin;
     return new Promise<WireSession>((resolve, reject) => {
@@ -75,7 +86,12 @@ export class ProviderPopup {
           return;
         }
         cleanup();
-        reject(new BackendRequestError('auth/popup-closed-by-user', 'The popup has been closed by the user before finalizing the operation.'));
+        reject(
+          new BackendRequestError(
+            'auth/popup-closed-by-user',
+            'The popup has been closed by the user before finalizing the operation.',
+          ),
+        );
       }, CLOSED_POLL_MS);
       const cleanup = () => {
         stopListening();

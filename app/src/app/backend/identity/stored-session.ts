@@ -15,15 +15,25 @@ export function sessionKey(name: string): string {
 }
 
 export function fromWire(session: WireSession, now: number): StoredSession {
-  return { idToken: session.idToken, refreshToken: session.refreshToken, expiresAt: now + session.expiresIn * 1000, user: session.user };
+  return {
+    idToken: session.idToken,
+    refreshToken: session.refreshToken,
+    expiresAt: now + session.expiresIn * 1000,
+    user: session.user,
+  };
 }
 
 function isStoredSession(value: unknown): value is StoredSession {
   const v = value as Partial<StoredSession> | null;
   return (
-    typeof v === 'object' && v !== null &&
-    typeof v.idToken === 'string' && typeof v.refreshToken === 'string' && typeof v.expiresAt === 'number' &&
-    typeof v.user === 'object' && v.user !== null && typeof v.user.uid === 'string'
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.idToken === 'string' &&
+    typeof v.refreshToken === 'string' &&
+    typeof v.expiresAt === 'number' &&
+    typeof v.user === 'object' &&
+    v.user !== null &&
+    typeof v.user.uid === 'string'
   );
 }
 
@@ -40,7 +50,11 @@ export async function loadSession(storage: KeyValueStorage, name: string): Promi
   return null;
 }
 
-export async function saveSession(storage: KeyValueStorage, name: string, session: StoredSession | null): Promise<void> {
+export async function saveSession(
+  storage: KeyValueStorage,
+  name: string,
+  session: StoredSession | null,
+): Promise<void> {
   if (session) await storage.set(sessionKey(name), JSON.stringify(session));
   else await storage.remove(sessionKey(name));
 }

@@ -95,7 +95,9 @@ describe('SheetMusicViewerComponent', () => {
   });
 
   it('keeps blanks and shows chart text as text, never as markup', async () => {
-    const { element } = await setUp(song({ content: '[<b>G</b>]Amaz  ing <img src=x onerror=alert(1)>\n<i>lyric</i>   line' }));
+    const { element } = await setUp(
+      song({ content: '[<b>G</b>]Amaz  ing <img src=x onerror=alert(1)>\n<i>lyric</i>   line' }),
+    );
     expect(element.querySelector('.chart b, .chart img, .chart i')).toBeNull();
     expect(element.querySelector('.chord')?.textContent).toBe('<b>G</b>');
     expect(element.querySelector('.lyric')?.textContent).toBe('Amaz  ing <img src=x onerror=alert(1)>');
@@ -121,12 +123,22 @@ describe('SheetMusicViewerComponent', () => {
     await update(null);
     expect(viewer.currentFontSize()).toBe(1);
     expect(metronome.isPlaying()).toBe(false);
-    expect([viewer.currentKey(), viewer.currentBpm(), viewer.currentMeter(), viewer.chart().length]).toEqual(['C', 100, '4/4', 0]);
+    expect([viewer.currentKey(), viewer.currentBpm(), viewer.currentMeter(), viewer.chart().length]).toEqual([
+      'C',
+      100,
+      '4/4',
+      0,
+    ]);
   });
 
   it('zooms by pinching within the bounds and forgets the pinch when a finger lifts', async () => {
     const { viewer } = await setUp(song());
-    const touches = (distance: number) => ({ touches: [{ clientX: 0, clientY: 0 }, { clientX: distance, clientY: 0 }] });
+    const touches = (distance: number) => ({
+      touches: [
+        { clientX: 0, clientY: 0 },
+        { clientX: distance, clientY: 0 },
+      ],
+    });
     viewer.onTouchStart(touches(100));
     viewer.onTouchMove(touches(150));
     expect(viewer.currentFontSize()).toBe(1.5);

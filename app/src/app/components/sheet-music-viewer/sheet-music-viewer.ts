@@ -7,7 +7,14 @@ import { MetronomeService } from '../../services/metronome/metronome-service';
 import type { ChartLine } from '../../services/sheet-music/chart-line';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import { acceptPickedKey, setUpViewer, viewerDefaults } from '../../services/sheet-music/viewer-setup';
-import { type TouchPoint, pinchZoom, touchDistance, zoomBounds, zoomIn, zoomOut } from '../../services/sheet-music/zoom';
+import {
+  type TouchPoint,
+  pinchZoom,
+  touchDistance,
+  zoomBounds,
+  zoomIn,
+  zoomOut,
+} from '../../services/sheet-music/zoom';
 import type { Song } from '../../services/songs/song';
 import { EXTERNAL_BROWSER } from '../../core/platform/external-browser';
 import { acceptReferenceLink } from './reference-link';

@@ -142,8 +142,14 @@ export abstract class AuthAccounts extends AuthProfileUpdates {
       try {
         await this.store.setDoc(this.profileRef(user.uid), profile as unknown as WriteFields);
       } catch (error) {
-        await secondary.auth.deleteUser().catch((e: unknown) => console.error('[AuthService] Failed to roll back admin-created auth user:', e));
-        await secondary.auth.signOut().catch((e: unknown) => console.error('[AuthService] Secondary auth sign-out failed after provisioning error:', e));
+        await secondary.auth
+          .deleteUser()
+          .catch((e: unknown) => console.error('[AuthService] Failed to roll back admin-created auth user:', e));
+        await secondary.auth
+          .signOut()
+          .catch((e: unknown) =>
+            console.error('[AuthService] Secondary auth sign-out failed after provisioning error:', e),
+          );
         throw error;
       }
       await secondary.auth.signOut();

@@ -45,7 +45,8 @@ export abstract class AuthProfileUpdates extends AuthSessionBase {
   }
 
   async assertCurrentUserIsAdmin(action = 'perform this action'): Promise<void> {
-    if ((await this.getCurrentUserRole()) !== 'admin') throw new AppError('app/admin-only', `Only admins can ${action}.`);
+    if ((await this.getCurrentUserRole()) !== 'admin')
+      throw new AppError('app/admin-only', `Only admins can ${action}.`);
   }
 
   async assertCurrentUserIsAdminOrModerator(action = 'perform this action'): Promise<void> {
@@ -56,7 +57,11 @@ export abstract class AuthProfileUpdates extends AuthSessionBase {
   }
 
   async assertCanUpdateUserProfile(targetUid: string, patch: NormalizedProfilePatch): Promise<void> {
-    let decision: ProfileUpdateDecision | null = decideOwnProfileUpdate(this.identity.currentUser?.uid ?? null, targetUid, patch);
+    let decision: ProfileUpdateDecision | null = decideOwnProfileUpdate(
+      this.identity.currentUser?.uid ?? null,
+      targetUid,
+      patch,
+    );
     if (decision?.kind === 'check-onboarding') {
       decision = decideOnboardingUpdate(await this.isCurrentUserEmailVerified(true), patch);
     }
@@ -68,10 +73,14 @@ export abstract class AuthProfileUpdates extends AuthSessionBase {
     const target = cleanString(targetUid);
     if (!target) throw new AppError('app/missing-uid', 'Missing user id for profile update.');
     const { uid: _uid, createdAt: _createdAt, ...rest } = patch;
-    if (Object.prototype.hasOwnProperty.call(rest, 'email')) throw new AppError('app/email-update-refused', emailPatchRefused);
+    if (Object.prototype.hasOwnProperty.call(rest, 'email'))
+      throw new AppError('app/email-update-refused', emailPatchRefused);
     const cleaned = this.normalizeUserProfilePatch(rest);
     if (Object.keys(cleaned).length === 0) {
-      console.warn('[AuthService][updateUserProfile] Empty normalized patch. Nothing to write.', { target, input: patch });
+      console.warn('[AuthService][updateUserProfile] Empty normalized patch. Nothing to write.', {
+        target,
+        input: patch,
+      });
       return;
     }
     await this.assertCanUpdateUserProfile(target, cleaned);
@@ -90,7 +99,11 @@ export abstract class AuthProfileUpdates extends AuthSessionBase {
       await this.store.updateDoc(this.profileRef(target), cleaned as WriteFields);
       console.info('[AuthService][updateUserProfile] Profile patch written.', { targetUid: target });
     } catch (error) {
-      console.error('[AuthService][updateUserProfile] Profile patch failed.', { targetUid: target, code: errorCode(error), message: errorMessage(error) });
+      console.error('[AuthService][updateUserProfile] Profile patch failed.', {
+        targetUid: target,
+        code: errorCode(error),
+        message: errorMessage(error),
+      });
       throw error;
     }
   }
@@ -117,7 +130,9 @@ export abstract class AuthProfileUpdates extends AuthSessionBase {
     this.assertOwnAccount(target);
     const snapshot = await this.store.getDoc<UserProfile>(this.profileRef(target));
     if (!snapshot.exists) return;
-    const devices = this.sanitizeDeviceTokens(snapshot.data()?.devices ?? []).filter((entry) => entry.deviceId !== device);
+    const devices = this.sanitizeDeviceTokens(snapshot.data()?.devices ?? []).filter(
+      (entry) => entry.deviceId !== device,
+    );
     await this.store.updateDoc(this.profileRef(target), { devices: devices as unknown as WriteFields[] });
   }
 

@@ -17,7 +17,13 @@ function setUp(signedIn: FakeAccount | null = member) {
   for (const account of [admin, mod, member]) {
     if (account.uid !== signedIn?.uid) fakes.identity.addAccount({ ...account });
     const role = account === admin ? 'admin' : account === mod ? 'moderator' : 'user';
-    fakes.store.seed(`users/${account.uid}`, buildUserProfile({ uid: account.uid, email: account.email, systemRole: role, onboardingCompleted: true }, 0) as unknown as DocFields);
+    fakes.store.seed(
+      `users/${account.uid}`,
+      buildUserProfile(
+        { uid: account.uid, email: account.email, systemRole: role, onboardingCompleted: true },
+        0,
+      ) as unknown as DocFields,
+    );
   }
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...fakes.providers()] });
   return { fakes, auth: TestBed.inject(AuthService) };
@@ -70,9 +76,27 @@ describe('AuthService profile updates', () => {
   });
 
   it.each([
-    ['a member their own department', member, 'm1', { department: 'Music' }, 'You do not have permission to update this profile.'],
-    ['a moderator another role', mod, 'm1', { systemRole: 'admin' }, 'You do not have permission to update this profile.'],
-    ['anyone an e-mail', admin, 'm1', { email: 'x@y.z' }, 'Client-side email updates are disabled. Use a back-office flow that updates the identity account and the profile together.'],
+    [
+      'a member their own department',
+      member,
+      'm1',
+      { department: 'Music' },
+      'You do not have permission to update this profile.',
+    ],
+    [
+      'a moderator another role',
+      mod,
+      'm1',
+      { systemRole: 'admin' },
+      'You do not have permission to update this profile.',
+    ],
+    [
+      'anyone an e-mail',
+      admin,
+      'm1',
+      { email: 'x@y.z' },
+      'Client-side email updates are disabled. Use a back-office flow that updates the identity account and the profile together.',
+    ],
     ['a blank target', admin, '  ', { phone: '1' }, 'Missing user id for profile update.'],
   ])('refuses %s', async (_name, operator, target, patch, message) => {
     const { fakes, auth } = setUp(operator);
@@ -83,7 +107,9 @@ describe('AuthService profile updates', () => {
   it('lets a moderator move another member and writes only the named fields', async () => {
     const { fakes, auth } = setUp(mod);
     await auth.updateUserProfile('m1', { department: 'Tech', ministryRole: 'Sound' });
-    expect(fakes.store.writes).toEqual([{ op: 'updateDoc', path: 'users/m1', fields: { department: 'Tech', ministryRole: 'Sound' } }]);
+    expect(fakes.store.writes).toEqual([
+      { op: 'updateDoc', path: 'users/m1', fields: { department: 'Tech', ministryRole: 'Sound' } },
+    ]);
   });
 
   it('writes nothing when cleaning leaves nothing', async () => {
@@ -107,11 +133,20 @@ describe('AuthService profile updates', () => {
 
   it('keeps one device entry per phone and refuses other members', async () => {
     const { fakes, auth } = setUp(member);
-    const record = { deviceId: 'd1', token: 'tok-1', platform: 'android', appVersion: '1', environment: 'prod', lastUpdated: 1 } as const;
+    const record = {
+      deviceId: 'd1',
+      token: 'tok-1',
+      platform: 'android',
+      appVersion: '1',
+      environment: 'prod',
+      lastUpdated: 1,
+    } as const;
     await auth.upsertDeviceToken('m1', record);
     await auth.upsertDeviceToken('m1', { ...record, token: 'tok-2' });
     expect(fakes.store.data('users/m1')?.['devices']).toEqual([{ ...record, token: 'tok-2' }]);
-    await expect(auth.upsertDeviceToken('admin', record)).rejects.toThrow('You can only update device tokens for your own account.');
+    await expect(auth.upsertDeviceToken('admin', record)).rejects.toThrow(
+      'You can only update device tokens for your own account.',
+    );
     await auth.removeDeviceToken('m1', 'd1');
     expect(fakes.store.data('users/m1')?.['devices']).toEqual([]);
   });
@@ -130,7 +165,11 @@ describe('AuthService account flows', () => {
   it('registers with the address as homeAddress and sends the verification mail', async () => {
     const { fakes, auth } = setUp(null);
     const { user } = await auth.register('New@X.org', 'secret1', { fullName: 'Neo', address: ' 1 Road ' });
-    expect(fakes.store.data(`users/${user.uid}`)).toMatchObject({ email: 'new@x.org', homeAddress: '1 Road', lastLogin: '2025-01-06T10:00:00.000Z' });
+    expect(fakes.store.data(`users/${user.uid}`)).toMatchObject({
+      email: 'new@x.org',
+      homeAddress: '1 Road',
+      lastLogin: '2025-01-06T10:00:00.000Z',
+    });
     expect(fakes.identity.called('sendEmailVerification')).toBe(1);
   });
 
@@ -152,8 +191,17 @@ describe('AuthService account flows', () => {
     const { fakes, auth } = setUp(admin);
     const emitted: unknown[] = [];
     auth.authState$.subscribe((user) => emitted.push(user));
-    const uid = await auth.adminCreateUser(' Vol@X.org ', 'Temp-123', { fullName: 'Vol', systemRole: 'owner', department: 'Music' });
-    expect(fakes.store.data(`users/${uid}`)).toMatchObject({ email: 'vol@x.org', systemRole: 'user', department: 'Music', lastLogin: 'Never' });
+    const uid = await auth.adminCreateUser(' Vol@X.org ', 'Temp-123', {
+      fullName: 'Vol',
+      systemRole: 'owner',
+      department: 'Music',
+    });
+    expect(fakes.store.data(`users/${uid}`)).toMatchObject({
+      email: 'vol@x.org',
+      systemRole: 'user',
+      department: 'Music',
+      lastLogin: 'Never',
+    });
     expect(auth.currentUser?.uid).toBe('admin');
     expect(emitted).toHaveLength(1);
     expect(fakes.secondaries[0]).toMatchObject({ name: `AdminTempApp_${fakes.clock.now()}`, disposed: true });
@@ -187,7 +235,9 @@ describe('AuthService Google and Apple sign-in', () => {
     const { fakes, auth } = setUp(null);
     fakes.platform.platform = 'ios';
     fakes.identity.socialAccounts.apple = { uid: 'a1', email: null, emailVerified: true, ...fresh };
-    await expect(auth.loginWithApple()).rejects.toThrow('The sign-in provider did not return an email required to finish account setup.');
+    await expect(auth.loginWithApple()).rejects.toThrow(
+      'The sign-in provider did not return an email required to finish account setup.',
+    );
     expect(fakes.identity.accounts.has('a1')).toBe(false);
     expect(fakes.apple.requests[0]!.nonce).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -203,17 +253,26 @@ describe('AuthService Google and Apple sign-in', () => {
 
   it.each([
     ['a first sign-in deletes the account', fresh, true],
-    ['a returning sign-in lets the member in', { creationTime: '2024-01-01T00:00:00.000Z', lastSignInTime: '2025-01-06T10:00:00.000Z' }, false],
+    [
+      'a returning sign-in lets the member in',
+      { creationTime: '2024-01-01T00:00:00.000Z', lastSignInTime: '2025-01-06T10:00:00.000Z' },
+      false,
+    ],
   ])('on a store outage, %s', async (_name, metadata, deleted) => {
     const { fakes, auth } = setUp(null);
     fakes.identity.socialAccounts.google = { uid: 'g2', email: 'g2@x.org', emailVerified: true, ...metadata };
     fakes.store.fail('getDoc', backendError('unavailable'), 4);
-    const outcome = auth.loginWithGoogle().then(() => 'in', (error: Error) => error.message);
+    const outcome = auth.loginWithGoogle().then(
+      () => 'in',
+      (error: Error) => error.message,
+    );
     await fakes.clock.advance(1799);
     expect(fakes.store.writes).toEqual([]);
     await fakes.clock.advance(1);
     expect(await outcome).toBe(
-      deleted ? 'We could not verify your new account setup due to a network or server issue. Please try signing in again.' : 'in',
+      deleted
+        ? 'We could not verify your new account setup due to a network or server issue. Please try signing in again.'
+        : 'in',
     );
     expect(fakes.identity.accounts.has('g2')).toBe(!deleted);
   });

@@ -30,7 +30,8 @@ export class AuthService extends AuthAccounts {
       await this.ensureGooglePluginInitialized();
       const result = await this.googlePlugin.signIn();
       const idToken = cleanString(result.idToken);
-      if (!idToken) throw new AppError('auth/missing-google-id-token', 'Google Sign-In did not return a valid ID token.');
+      if (!idToken)
+        throw new AppError('auth/missing-google-id-token', 'Google Sign-In did not return a valid ID token.');
       const credential = await this.signInToWebLayerWithNativeGoogleIdToken(idToken);
       await this.refreshAfterSocialSignIn('Google user token refresh warning:');
       await this.createOrUpdateSocialProfile(this.identity.currentUser ?? credential.user, {
@@ -54,7 +55,8 @@ export class AuthService extends AuthAccounts {
   }
 
   async loginWithApple(): Promise<UserCredential> {
-    if (!this.platform.isNativePlatform()) return this.webSocialSignIn('apple', 'Web Apple user token refresh warning:');
+    if (!this.platform.isNativePlatform())
+      return this.webSocialSignIn('apple', 'Web Apple user token refresh warning:');
     if (this.platform.getPlatform() !== 'ios') {
       throw new AppError('auth/apple-native-not-supported', 'Apple Sign-In is not supported on this platform.');
     }
@@ -62,7 +64,8 @@ export class AuthService extends AuthAccounts {
       const rawNonce = this.createSecureRandomString(32);
       const result = await this.applePlugin.authorize({ scopes: 'email name', nonce: await this.sha256(rawNonce) });
       const idToken = cleanString(result.idToken);
-      if (!idToken) throw new AppError('auth/missing-apple-id-token', 'Apple Sign-In did not return a valid identity token.');
+      if (!idToken)
+        throw new AppError('auth/missing-apple-id-token', 'Apple Sign-In did not return a valid identity token.');
       const credential = await this.signInToWebLayerWithAppleIdToken(idToken, rawNonce);
       await this.refreshAfterSocialSignIn('Native Apple user token refresh warning:');
       await this.createOrUpdateSocialProfile(this.identity.currentUser ?? credential.user, {
@@ -80,7 +83,10 @@ export class AuthService extends AuthAccounts {
     if (this.googlePluginInitialized) return;
     const clientId = cleanString(this.deployment.googleWebClientId);
     if (!clientId) {
-      throw new AppError('auth/google-client-id-missing', 'Google Sign-In is missing the web client ID in the deployment configuration.');
+      throw new AppError(
+        'auth/google-client-id-missing',
+        'Google Sign-In is missing the web client ID in the deployment configuration.',
+      );
     }
     await this.googlePlugin.initialize({ clientId, scopes: ['profile', 'email'] });
     this.googlePluginInitialized = true;
@@ -105,7 +111,11 @@ export class AuthService extends AuthAccounts {
   throwNormalizedAppleAuthError(error: unknown): never {
     const code = errorCode(error).trim().toLowerCase();
     const message = errorMessage(error).toLowerCase();
-    if (['sign_in_canceled', 'sign-in-canceled', 'signincanceled'].includes(code) || message.includes('canceled') || message.includes('cancelled')) {
+    if (
+      ['sign_in_canceled', 'sign-in-canceled', 'signincanceled'].includes(code) ||
+      message.includes('canceled') ||
+      message.includes('cancelled')
+    ) {
       throw new AppError('auth/apple-sign-in-cancelled', 'Apple Sign-In was cancelled.');
     }
     if (message.includes('not available') || message.includes('unsupported')) {
@@ -129,7 +139,10 @@ export class AuthService extends AuthAccounts {
 
     if (access.state === 'unavailable') {
       if (fresh) {
-        await this.rollbackAuthUserAfterProvisioningFailure(user, 'Profile access unavailable after sign in, cannot complete new account setup.');
+        await this.rollbackAuthUserAfterProvisioningFailure(
+          user,
+          'Profile access unavailable after sign in, cannot complete new account setup.',
+        );
         throw socialProfileError('setupUnavailable');
       }
       console.warn('[AuthService] Social profile sync skipped because profile access is temporarily unavailable.');
@@ -137,7 +150,11 @@ export class AuthService extends AuthAccounts {
     }
     if (access.state === 'missing') {
       if (!email) {
-        if (fresh) await this.rollbackAuthUserAfterProvisioningFailure(user, 'Provider account had no email for initial profile creation.');
+        if (fresh)
+          await this.rollbackAuthUserAfterProvisioningFailure(
+            user,
+            'Provider account had no email for initial profile creation.',
+          );
         throw socialProfileError('noEmail');
       }
       try {

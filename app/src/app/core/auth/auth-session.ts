@@ -135,7 +135,10 @@ export abstract class AuthSessionBase {
     return builder.buildRecoveredProfileFromAuthUser(user, overrides, this.clock.now());
   }
 
-  async createRecoveredProfileFromAuthUser(user: AuthUser, overrides: RecoveredProfileOverrides = {}): Promise<UserProfile> {
+  async createRecoveredProfileFromAuthUser(
+    user: AuthUser,
+    overrides: RecoveredProfileOverrides = {},
+  ): Promise<UserProfile> {
     const profile = this.buildRecoveredProfileFromAuthUser(user, overrides);
     await this.store.setDoc(this.profileRef(user.uid), profile as unknown as WriteFields);
     return profile;

@@ -53,7 +53,11 @@ export function bestPhotoOf(user: AuthUser): string {
 
 export function buildFallbackFullNameFromEmail(email: unknown): string {
   const localPart = cleanString(email).split('@')[0] || 'member';
-  const words = localPart.replace(/[._-]+/g, ' ').trim().split(/\s+/).filter(Boolean);
+  const words = localPart
+    .replace(/[._-]+/g, ' ')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean);
   const name = words.map((word) => word.charAt(0).toUpperCase() + word.slice(1)).join(' ');
   return name || 'Corlune Member';
 }
@@ -74,7 +78,10 @@ export function buildRecoveredProfileFromAuthUser(
 ): UserProfile {
   const email = cleanString(overrides.email).toLowerCase() || bestEmailOf(user);
   if (!email) {
-    throw new AppError('app/profile-email-missing', 'Unable to create a profile because the authenticated account has no email.');
+    throw new AppError(
+      'app/profile-email-missing',
+      'Unable to create a profile because the authenticated account has no email.',
+    );
   }
   const overridePhoto = cleanString(overrides.photoURL);
   const created = Date.parse(user.metadata.creationTime ?? '');

@@ -1,4 +1,9 @@
-import { decideOnboardingUpdate, decideOwnProfileUpdate, decideRoleBasedUpdate, normalizeUserProfilePatch } from './profile-patch';
+import {
+  decideOnboardingUpdate,
+  decideOwnProfileUpdate,
+  decideRoleBasedUpdate,
+  normalizeUserProfilePatch,
+} from './profile-patch';
 import type { NormalizedProfilePatch } from './user-profile';
 
 const NOW = Date.parse('2025-03-01T12:00:00.000Z');
@@ -7,7 +12,17 @@ describe('normalizeUserProfilePatch', () => {
   it('keeps only writable fields, cleaned', () => {
     expect(
       normalizeUserProfilePatch(
-        { uid: 'x', email: 'a@b', createdAt: 'c', other: 1, fullName: ' Ann ', phone: undefined, systemRole: 'boss', preferredLanguage: 'DE', onboardingCompleted: 1 },
+        {
+          uid: 'x',
+          email: 'a@b',
+          createdAt: 'c',
+          other: 1,
+          fullName: ' Ann ',
+          phone: undefined,
+          systemRole: 'boss',
+          preferredLanguage: 'DE',
+          onboardingCompleted: 1,
+        },
         NOW,
       ),
     ).toEqual({ fullName: 'Ann', phone: '', onboardingCompleted: true });
@@ -21,7 +36,10 @@ describe('normalizeUserProfilePatch', () => {
   });
 
   it('keeps a valid role and a supported language', () => {
-    expect(normalizeUserProfilePatch({ systemRole: 'moderator', preferredLanguage: ' ES ' }, NOW)).toEqual({ systemRole: 'moderator', preferredLanguage: 'es' });
+    expect(normalizeUserProfilePatch({ systemRole: 'moderator', preferredLanguage: ' ES ' }, NOW)).toEqual({
+      systemRole: 'moderator',
+      preferredLanguage: 'es',
+    });
   });
 });
 
@@ -33,7 +51,14 @@ describe('profile update permissions', () => {
     ['own department as a moderator', 'me', 'me', { department: 'Music' }, 'moderator', 'allow'],
     ['own role as an admin', 'me', 'me', { systemRole: 'user' }, 'admin', 'allow'],
     ['another role as a moderator', 'me', 'you', { systemRole: 'admin' }, 'moderator', 'deny'],
-    ['another placement as a moderator', 'me', 'you', { department: 'Tech', ministryRole: 'Sound' }, 'moderator', 'allow'],
+    [
+      'another placement as a moderator',
+      'me',
+      'you',
+      { department: 'Tech', ministryRole: 'Sound' },
+      'moderator',
+      'allow',
+    ],
     ['another lastLogin as a moderator', 'me', 'you', { lastLogin: 'x' }, 'moderator', 'deny'],
     ['another anything as an admin', 'me', 'you', { onboardingCompleted: false }, 'admin', 'allow'],
     ['another phone as a user', 'me', 'you', { phone: '1' }, 'user', 'deny'],

@@ -1,5 +1,10 @@
 // Cleaning of single-field profile changes and the rules deciding who may make them.
-import { MODERATOR_EDITABLE_PROFILE_FIELDS, SELF_PROTECTED_PROFILE_FIELDS, isSystemRole, type SystemRole } from '@corlune/shared';
+import {
+  MODERATOR_EDITABLE_PROFILE_FIELDS,
+  SELF_PROTECTED_PROFILE_FIELDS,
+  isSystemRole,
+  type SystemRole,
+} from '@corlune/shared';
 import { sanitizeDeviceTokens } from './device-tokens';
 import { cleanString, isUsableImageUrl, normalizePreferredLanguage, sanitizeStringArray } from './text-cleaning';
 import type { NormalizedProfilePatch, UserProfilePatch } from './user-profile';
@@ -69,7 +74,11 @@ export const profileUpdateMessages = {
 } as const;
 
 /** First step of the permission check; the role is asked for only when it matters. */
-export function decideOwnProfileUpdate(operatorUid: string | null, targetUid: string, patch: NormalizedProfilePatch): ProfileUpdateDecision | null {
+export function decideOwnProfileUpdate(
+  operatorUid: string | null,
+  targetUid: string,
+  patch: NormalizedProfilePatch,
+): ProfileUpdateDecision | null {
   if (!operatorUid) return { kind: 'deny', message: profileUpdateMessages.signedOut };
   if (operatorUid === targetUid && !hasProtectedSelfFields(patch)) {
     return touchesOnboarding(patch) ? { kind: 'check-onboarding' } : { kind: 'allow' };

@@ -51,11 +51,31 @@ describe('buildUserProfile', () => {
   it('writes all eighteen fields in order with their defaults', () => {
     const profile = buildUserProfile({ uid: 'u1' }, NOW);
     expect(Object.keys(profile)).toEqual([
-      'uid', 'email', 'fullName', 'homeAddress', 'dob', 'phone', 'country', 'photoURL', 'systemRole', 'department',
-      'ministryRole', 'createdAt', 'lastLogin', 'blockouts', 'devices', 'preferredLanguage', 'onboardingCompleted',
+      'uid',
+      'email',
+      'fullName',
+      'homeAddress',
+      'dob',
+      'phone',
+      'country',
+      'photoURL',
+      'systemRole',
+      'department',
+      'ministryRole',
+      'createdAt',
+      'lastLogin',
+      'blockouts',
+      'devices',
+      'preferredLanguage',
+      'onboardingCompleted',
       'onboardingCompletedAt',
     ]);
-    expect(profile).toMatchObject({ fullName: 'Unknown User', systemRole: 'user', createdAt: '2025-03-01T12:00:00.000Z', onboardingCompleted: false });
+    expect(profile).toMatchObject({
+      fullName: 'Unknown User',
+      systemRole: 'user',
+      createdAt: '2025-03-01T12:00:00.000Z',
+      onboardingCompleted: false,
+    });
   });
 
   it.each([
@@ -78,7 +98,10 @@ describe('buildUserProfile', () => {
   });
 
   it('trims, lower-cases the e-mail and de-duplicates blockouts', () => {
-    const profile = buildUserProfile({ uid: 'u1', email: ' A@B.C ', fullName: '  Ann ', blockouts: [' 2025-04-01', '2025-04-01', '', 7] }, NOW);
+    const profile = buildUserProfile(
+      { uid: 'u1', email: ' A@B.C ', fullName: '  Ann ', blockouts: [' 2025-04-01', '2025-04-01', '', 7] },
+      NOW,
+    );
     expect(profile).toMatchObject({ email: 'a@b.c', fullName: 'Ann', blockouts: ['2025-04-01', '7'] });
   });
 });
@@ -108,10 +131,19 @@ describe('recovered profiles', () => {
   it('prefers overrides, then provider entries', () => {
     const user = authUser({
       email: null,
-      providerData: [{ providerId: 'google.com', uid: 'g', email: 'P@X.ORG', displayName: 'Pat', photoURL: 'https://p/x.png' }],
+      providerData: [
+        { providerId: 'google.com', uid: 'g', email: 'P@X.ORG', displayName: 'Pat', photoURL: 'https://p/x.png' },
+      ],
     });
-    expect(buildRecoveredProfileFromAuthUser(user, {}, NOW)).toMatchObject({ email: 'p@x.org', fullName: 'Pat', photoURL: 'https://p/x.png' });
-    expect(buildRecoveredProfileFromAuthUser(user, { fullName: ' Olga ', photoURL: 'file://x' }, NOW)).toMatchObject({ fullName: 'Olga', photoURL: 'https://p/x.png' });
+    expect(buildRecoveredProfileFromAuthUser(user, {}, NOW)).toMatchObject({
+      email: 'p@x.org',
+      fullName: 'Pat',
+      photoURL: 'https://p/x.png',
+    });
+    expect(buildRecoveredProfileFromAuthUser(user, { fullName: ' Olga ', photoURL: 'file://x' }, NOW)).toMatchObject({
+      fullName: 'Olga',
+      photoURL: 'https://p/x.png',
+    });
   });
 
   it('refuses an account without any e-mail', () => {
@@ -125,16 +157,28 @@ describe('recovered profiles', () => {
     ['2025-01-01T10:00:05.000Z', false],
     [null, false],
   ])('last sign-in %j after creation at 10:00:00 is fresh: %j', (lastSignInTime, fresh) => {
-    expect(isLikelyFreshAuthAccount(authUser({ metadata: { creationTime: '2025-01-01T10:00:00.000Z', lastSignInTime } }))).toBe(fresh);
+    expect(
+      isLikelyFreshAuthAccount(authUser({ metadata: { creationTime: '2025-01-01T10:00:00.000Z', lastSignInTime } })),
+    ).toBe(fresh);
   });
 });
 
 describe('sanitizeDeviceTokens', () => {
-  const base = { deviceId: 'd1', token: 't-old', platform: 'android', appVersion: '1', environment: 'prod', lastUpdated: 5 };
+  const base = {
+    deviceId: 'd1',
+    token: 't-old',
+    platform: 'android',
+    appVersion: '1',
+    environment: 'prod',
+    lastUpdated: 5,
+  };
 
   it('keeps one entry per device, the last one in the first position', () => {
     const result = sanitizeDeviceTokens([base, { ...base, deviceId: 'd2' }, { ...base, token: 't-new' }], NOW);
-    expect(result.map((entry) => [entry.deviceId, entry.token])).toEqual([['d1', 't-new'], ['d2', 't-old']]);
+    expect(result.map((entry) => [entry.deviceId, entry.token])).toEqual([
+      ['d1', 't-new'],
+      ['d2', 't-old'],
+    ]);
   });
 
   it.each([

@@ -7,7 +7,8 @@ import { AppError, errorCode } from '../app-error';
 export const SOCIAL_PROFILE_FAILURES = {
   setupUnavailable: {
     code: 'app/profile-setup-unavailable',
-    message: 'We could not verify your new account setup due to a network or server issue. Please try signing in again.',
+    message:
+      'We could not verify your new account setup due to a network or server issue. Please try signing in again.',
   },
   noEmail: {
     code: 'app/provider-email-missing',

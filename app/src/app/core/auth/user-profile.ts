@@ -33,9 +33,7 @@ export type NormalizedProfilePatch = Partial<
 >;
 
 export type ProfileAccessResult =
-  | { state: 'ready'; profile: UserProfile }
-  | { state: 'missing' }
-  | { state: 'unavailable'; error: unknown };
+  { state: 'ready'; profile: UserProfile } | { state: 'missing' } | { state: 'unavailable'; error: unknown };
 
 /** Overrides accepted by the recovered-profile builder. */
 export interface RecoveredProfileOverrides {

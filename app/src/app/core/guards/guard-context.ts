@@ -16,6 +16,7 @@ export function gateContext() {
     identity,
     waitForUser: () => waitForInitialAuthUser(identity, INITIAL_AUTH_TIMEOUT_MS, clock),
     /** A redirect that brings the user back to the refused address when done. */
-    redirect: (path: GateRedirect, returnUrl: string): UrlTree => router.createUrlTree([path], { queryParams: { returnUrl } }),
+    redirect: (path: GateRedirect, returnUrl: string): UrlTree =>
+      router.createUrlTree([path], { queryParams: { returnUrl } }),
   };
 }

@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { Router, provideRouter, type ActivatedRouteSnapshot, type CanActivateFn, type RouterStateSnapshot, UrlTree } from '@angular/router';
+import {
+  Router,
+  provideRouter,
+  type ActivatedRouteSnapshot,
+  type CanActivateFn,
+  type RouterStateSnapshot,
+  UrlTree,
+} from '@angular/router';
 import type { DocFields } from '@corlune/shared';
 import { backendError } from '../../testing/backend-error';
 import { CoreFakes } from '../../testing/core-test-providers';
@@ -24,15 +31,22 @@ function setUp({ signedIn = member, profile = {}, readFails = false }: Scenario 
   resetInitialAuthWait();
   const fakes = new CoreFakes(new FakeIdentityClient(signedIn ? { signedIn } : {}));
   if (profile) {
-    fakes.store.seed('users/m1', { ...(buildUserProfile({ uid: 'm1', email: 'ann@x.org', onboardingCompleted: true }, 0) as unknown as DocFields), ...(profile as DocFields) });
+    fakes.store.seed('users/m1', {
+      ...(buildUserProfile({ uid: 'm1', email: 'ann@x.org', onboardingCompleted: true }, 0) as unknown as DocFields),
+      ...(profile as DocFields),
+    });
   }
   if (readFails) fakes.store.fail('getDoc', backendError('unavailable'), Infinity);
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideRouter([]), ...fakes.providers()] });
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideRouter([]), ...fakes.providers()],
+  });
   return fakes;
 }
 
 async function run(guard: CanActivateFn, url: string): Promise<string> {
-  const result = await TestBed.runInInjectionContext(() => guard({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot));
+  const result = await TestBed.runInInjectionContext(() =>
+    guard({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot),
+  );
   if (result === true) return 'allow';
   return result instanceof UrlTree ? decodeURIComponent(TestBed.inject(Router).serializeUrl(result)) : String(result);
 }
@@ -90,12 +104,32 @@ describe('gate decisions', () => {
     ['AuthGuard, signed in', AuthGuard, {}, 'allow'],
     ['AuthGuard, no session', AuthGuard, { signedIn: null }, '/login?returnUrl=/tabs/dashboard'],
     ['EmailVerifiedGuard, verified', EmailVerifiedGuard, {}, 'allow'],
-    ['EmailVerifiedGuard, unverified', EmailVerifiedGuard, { signedIn: unverified }, '/verify-email?returnUrl=/tabs/dashboard'],
+    [
+      'EmailVerifiedGuard, unverified',
+      EmailVerifiedGuard,
+      { signedIn: unverified },
+      '/verify-email?returnUrl=/tabs/dashboard',
+    ],
     ['EmailVerifiedGuard, no session', EmailVerifiedGuard, { signedIn: null }, '/login?returnUrl=/tabs/dashboard'],
     ['OnboardingGuard, completed', OnboardingGuard, {}, 'allow'],
-    ['OnboardingGuard, not completed', OnboardingGuard, { profile: { onboardingCompleted: false } }, '/onboarding?returnUrl=/tabs/dashboard'],
-    ['OnboardingGuard, missing profile', OnboardingGuard, { profile: null }, '/account-recovery?returnUrl=/tabs/dashboard'],
-    ['OnboardingGuard, unreadable profile', OnboardingGuard, { readFails: true }, '/account-recovery?returnUrl=/tabs/dashboard'],
+    [
+      'OnboardingGuard, not completed',
+      OnboardingGuard,
+      { profile: { onboardingCompleted: false } },
+      '/onboarding?returnUrl=/tabs/dashboard',
+    ],
+    [
+      'OnboardingGuard, missing profile',
+      OnboardingGuard,
+      { profile: null },
+      '/account-recovery?returnUrl=/tabs/dashboard',
+    ],
+    [
+      'OnboardingGuard, unreadable profile',
+      OnboardingGuard,
+      { readFails: true },
+      '/account-recovery?returnUrl=/tabs/dashboard',
+    ],
     ['OnboardingGuard, no session', OnboardingGuard, { signedIn: null }, '/login?returnUrl=/tabs/dashboard'],
   ])('%s', async (_name, guard, scenario, expected) => {
     setUp(scenario);
@@ -130,8 +164,16 @@ describe('AdminGuard', () => {
     ['capitalised admin with a trailing blank', { profile: { systemRole: 'Admin ' } }, 'allow'],
     ['legacy moderator role', { profile: { systemRole: '', role: 'moderator' } }, 'allow'],
     ['unknown role', { profile: { systemRole: 'owner' } }, '/tabs/dashboard'],
-    ['unverified admin', { signedIn: { ...member, emailVerified: false }, profile: { systemRole: 'admin' } }, '/verify-email?returnUrl=/admin'],
-    ['admin before onboarding', { profile: { systemRole: 'admin', onboardingCompleted: false } }, '/onboarding?returnUrl=/admin'],
+    [
+      'unverified admin',
+      { signedIn: { ...member, emailVerified: false }, profile: { systemRole: 'admin' } },
+      '/verify-email?returnUrl=/admin',
+    ],
+    [
+      'admin before onboarding',
+      { profile: { systemRole: 'admin', onboardingCompleted: false } },
+      '/onboarding?returnUrl=/admin',
+    ],
     ['missing profile', { profile: null }, '/account-recovery?returnUrl=/admin'],
     ['no session', { signedIn: null }, '/login?returnUrl=/admin'],
   ])('%s', async (_name, scenario, expected) => {
@@ -151,7 +193,9 @@ describe('AdminGuard', () => {
   ])('%s logs a broken session and sends the member to sign in', async (_name, guard, breakSession, logLine) => {
     resetInitialAuthWait();
     const identity = new FakeIdentityClient({ restored: false });
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideRouter([]), ...new CoreFakes(identity).providers()] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideRouter([]), ...new CoreFakes(identity).providers()],
+    });
     breakSession(identity);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await run(guard, '/admin')).toBe('/login?returnUrl=/admin');

@@ -46,7 +46,10 @@ export function waitForInitialAuthUser(
     let stop: Unsubscribe;
     try {
       stop = identity.onAuthStateChanged((user) => {
-        console.info('[AuthGuard] Initial auth resolution completed.', { hasUser: Boolean(user), uid: user?.uid ?? null });
+        console.info('[AuthGuard] Initial auth resolution completed.', {
+          hasUser: Boolean(user),
+          uid: user?.uid ?? null,
+        });
         finish(user);
       }, failed);
     } catch (error) {

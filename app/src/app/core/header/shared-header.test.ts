@@ -13,7 +13,9 @@ import { SharedHeader } from './shared-header';
 class EmptyPage {}
 
 async function setUp(startUrl: string) {
-  const fakes = new CoreFakes(new FakeIdentityClient({ signedIn: { uid: 'm1', email: 'a@x.org', emailVerified: true } }));
+  const fakes = new CoreFakes(
+    new FakeIdentityClient({ signedIn: { uid: 'm1', email: 'a@x.org', emailVerified: true } }),
+  );
   const toasts: Array<{ message?: string; color?: string; duration?: number }> = [];
   TestBed.configureTestingModule({
     providers: [
@@ -22,7 +24,10 @@ async function setUp(startUrl: string) {
       provideRouter([{ path: '**', component: EmptyPage }]),
       ...fakes.providers(),
       { provide: HttpClient, useValue: { get: () => of({}) } },
-      { provide: ToastController, useValue: { create: async (options: object) => (toasts.push(options), { present: async () => undefined }) } },
+      {
+        provide: ToastController,
+        useValue: { create: async (options: object) => (toasts.push(options), { present: async () => undefined }) },
+      },
     ],
   });
   await TestBed.inject(Router).navigateByUrl(startUrl);
@@ -54,7 +59,9 @@ describe('SharedHeader', () => {
     expect(center.getCurrentUnreadCount()).toBe(0);
     expect(router.url).toBe(end);
     expect(navigate).toHaveBeenCalledTimes(start === end ? 0 : 1);
-    expect(toasts).toEqual([{ message: 'sharedHeader.toasts.notificationsChecked', color: 'primary', duration: 1800, position: 'bottom' }]);
+    expect(toasts).toEqual([
+      { message: 'sharedHeader.toasts.notificationsChecked', color: 'primary', duration: 1800, position: 'bottom' },
+    ]);
   });
 
   it('signs out once on two quick taps and replaces the history entry', async () => {

@@ -1,6 +1,15 @@
 import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, ToastController } from '@ionic/angular/standalone';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { exitOutline, notificationsOutline, personCircleOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -80,6 +89,10 @@ export class SharedHeader implements OnInit, OnDestroy {
   }
 
   private showToast(key: string, color: 'primary' | 'danger'): Promise<void> {
-    return presentScreenToast(this.toasts, { message: this.localization.translate(key), color, duration: TOAST_DURATION_MS });
+    return presentScreenToast(this.toasts, {
+      message: this.localization.translate(key),
+      color,
+      duration: TOAST_DURATION_MS,
+    });
   }
 }

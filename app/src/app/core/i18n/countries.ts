@@ -2,7 +2,14 @@
 // Names are stored as they stand and shown untranslated; the separator is an ordinary entry.
 export const COUNTRY_SEPARATOR = '------------------';
 
-export const PRIORITY_COUNTRIES: readonly string[] = ['Ireland', 'Brazil', 'United Kingdom', 'United States', 'Portugal', 'Spain'];
+export const PRIORITY_COUNTRIES: readonly string[] = [
+  'Ireland',
+  'Brazil',
+  'United Kingdom',
+  'United States',
+  'Portugal',
+  'Spain',
+];
 
 const otherCountries: readonly string[] = [
   'Afghanistan',

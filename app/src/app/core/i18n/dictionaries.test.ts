@@ -7,10 +7,37 @@ import { join, resolve } from 'node:path';
 const LANGUAGE_CODES = ['en', 'es', 'uk', 'pt', 'it', 'fr', 'ru', 'zh'] as const;
 const EXPECTED_KEY_COUNT = 521;
 const EXPECTED_SECTIONS = [
-  'app', 'tabs', 'common', 'sharedHeader', 'profile', 'songs', 'dashboard', 'support',
-  'schedule', 'register', 'login', 'forgotPassword', 'sheetMusicViewer', 'admin', 'verifyEmail', 'onboarding',
+  'app',
+  'tabs',
+  'common',
+  'sharedHeader',
+  'profile',
+  'songs',
+  'dashboard',
+  'support',
+  'schedule',
+  'register',
+  'login',
+  'forgotPassword',
+  'sheetMusicViewer',
+  'admin',
+  'verifyEmail',
+  'onboarding',
 ];
-const PLACEHOLDER_NAMES = ['count', 'current', 'dept', 'email', 'max', 'mode', 'name', 'password', 'role', 'status', 'total', 'value'];
+const PLACEHOLDER_NAMES = [
+  'count',
+  'current',
+  'dept',
+  'email',
+  'max',
+  'mode',
+  'name',
+  'password',
+  'role',
+  'status',
+  'total',
+  'value',
+];
 
 // Same tolerance for blanks inside the braces as the interpolation at run time.
 const PLACEHOLDER = /\{\{\s*([A-Za-z_][A-Za-z0-9_]*)\s*\}\}/g;
@@ -85,12 +112,16 @@ describe.each(LANGUAGE_CODES)('%s dictionary', (code) => {
   it('has exactly the keys of English', () => {
     const englishKeys = [...load('en').leaves.keys()];
     const keys = [...load(code).leaves.keys()];
-    expect({ missing: englishKeys.filter((key) => !keys.includes(key)), extra: keys.filter((key) => !englishKeys.includes(key)) })
-      .toEqual({ missing: [], extra: [] });
+    expect({
+      missing: englishKeys.filter((key) => !keys.includes(key)),
+      extra: keys.filter((key) => !englishKeys.includes(key)),
+    }).toEqual({ missing: [], extra: [] });
   });
 
   it('gives every key a non-empty text', () => {
-    const empty = [...load(code).leaves].filter(([, value]) => typeof value !== 'string' || value.trim() === '').map(([key]) => key);
+    const empty = [...load(code).leaves]
+      .filter(([, value]) => typeof value !== 'string' || value.trim() === '')
+      .map(([key]) => key);
     expect(empty).toEqual([]);
   });
 
@@ -101,7 +132,8 @@ describe.each(LANGUAGE_CODES)('%s dictionary', (code) => {
       if (!english.has(key)) continue;
       const text = asText(value);
       const reference = asText(english.get(key));
-      if (placeholdersOf(text).join() !== placeholdersOf(reference).join()) mismatches.push(`${key}: placeholders ${placeholdersOf(text).join() || 'none'}`);
+      if (placeholdersOf(text).join() !== placeholdersOf(reference).join())
+        mismatches.push(`${key}: placeholders ${placeholdersOf(text).join() || 'none'}`);
       if (markupOf(text).join() !== markupOf(reference).join()) mismatches.push(`${key}: markup differs`);
       const stray = text.replace(PLACEHOLDER, '');
       if (stray.includes('{{') || stray.includes('}}')) mismatches.push(`${key}: malformed braces`);

@@ -10,7 +10,10 @@ import { LocalizationService } from './localization-service';
 import { interpolate, resolveKey } from './translation-rules';
 
 const files: Record<string, unknown> = {
-  en: { tabs: { home: 'Home', songs: 'Songs' }, verifyEmail: { description: 'Sent to {{email}} ({{ email }}) for {{name}}' } },
+  en: {
+    tabs: { home: 'Home', songs: 'Songs' },
+    verifyEmail: { description: 'Sent to {{email}} ({{ email }}) for {{name}}' },
+  },
   es: { tabs: { songs: 'Canciones' } },
   uk: { tabs: { home: 'Головна' } },
 };
@@ -27,7 +30,9 @@ function setUp(languages: string[] = ['en-US'], stored: Record<string, string> =
       return code in files ? of(files[code]) : throwError(() => new Error('404'));
     },
   };
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...fakes.providers(), { provide: HttpClient, useValue: http }] });
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), ...fakes.providers(), { provide: HttpClient, useValue: http }],
+  });
   return { fakes, requests, service: TestBed.inject(LocalizationService) };
 }
 
@@ -54,7 +59,15 @@ describe('translation rules', () => {
 
   it('offers the priority countries, the separator and the rest', () => {
     expect(COUNTRIES).toHaveLength(196);
-    expect(COUNTRIES.slice(0, 7)).toEqual(['Ireland', 'Brazil', 'United Kingdom', 'United States', 'Portugal', 'Spain', '------------------']);
+    expect(COUNTRIES.slice(0, 7)).toEqual([
+      'Ireland',
+      'Brazil',
+      'United Kingdom',
+      'United States',
+      'Portugal',
+      'Spain',
+      '------------------',
+    ]);
     expect(COUNTRIES.at(-1)).toBe('Zimbabwe');
   });
 });

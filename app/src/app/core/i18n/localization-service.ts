@@ -5,8 +5,22 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
 import { PREFERENCE_STORAGE } from '../platform/device-storage';
 import { PLATFORM_INFO } from '../platform/platform-info';
-import { availableLanguages, detectLanguage, getTextDirection, isSupportedLanguage, type LanguageCode, type LanguageOption } from './languages';
-import { asDictionary, interpolate, resolveKey, translateWith, type Dictionary, type TranslationParams } from './translation-rules';
+import {
+  availableLanguages,
+  detectLanguage,
+  getTextDirection,
+  isSupportedLanguage,
+  type LanguageCode,
+  type LanguageOption,
+} from './languages';
+import {
+  asDictionary,
+  interpolate,
+  resolveKey,
+  translateWith,
+  type Dictionary,
+  type TranslationParams,
+} from './translation-rules';
 
 @Injectable({ providedIn: 'root' })
 export class LocalizationService {

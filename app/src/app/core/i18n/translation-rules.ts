@@ -9,7 +9,8 @@ export type TranslationParams = Record<string, unknown>;
 export function resolveKey(key: string, dictionary: Dictionary): string | undefined {
   let node: string | Dictionary | undefined = dictionary;
   for (const part of key.split('.')) {
-    if (node === undefined || typeof node === 'string' || !Object.prototype.hasOwnProperty.call(node, part)) return undefined;
+    if (node === undefined || typeof node === 'string' || !Object.prototype.hasOwnProperty.call(node, part))
+      return undefined;
     node = node[part];
   }
   return typeof node === 'string' ? node : undefined;
@@ -32,7 +33,12 @@ export function interpolate(text: string, params?: TranslationParams): string {
 }
 
 /** Active dictionary, then English, then the key itself. */
-export function translateWith(key: string, active: Dictionary, english: Dictionary, params?: TranslationParams): string {
+export function translateWith(
+  key: string,
+  active: Dictionary,
+  english: Dictionary,
+  params?: TranslationParams,
+): string {
   if (!key) return '';
   return interpolate(resolveKey(key, active) ?? resolveKey(key, english) ?? key, params);
 }

@@ -30,7 +30,10 @@ describe('NotificationCenter', () => {
     center.unreadCount$.subscribe((count) => counts.push(count));
     center.setReadIds('m1', ['a', 'b', 'gone']);
     const delivered = ['a', 'b', 'c', 'd', 'e'].map((id) => ({ id }));
-    center.pruneRemovedAnnouncements('m1', delivered.map((entry) => entry.id));
+    center.pruneRemovedAnnouncements(
+      'm1',
+      delivered.map((entry) => entry.id),
+    );
     expect(center.syncUnreadCountFromAnnouncements('m1', delivered)).toBe(3);
     expect(center.getReadIds('m1')).toEqual(['a', 'b']);
     center.markAnnouncementsAsRead('m1', ['c', 'd']);

@@ -57,7 +57,11 @@ export class WebFileShare implements BrowserFileShare {
   readonly kind = 'browser';
 
   canShareFile(file: File): boolean {
-    return typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
+    return (
+      typeof navigator.share === 'function' &&
+      typeof navigator.canShare === 'function' &&
+      navigator.canShare({ files: [file] })
+    );
   }
 
   async shareFile(file: File, title: string): Promise<void> {

@@ -18,7 +18,13 @@ export interface GoogleSignInPlugin {
 
 interface NativeGoogleAuth {
   initialize(options: { clientId: string; scopes: string[]; grantOfflineAccess: boolean }): Promise<void>;
-  signIn(): Promise<{ authentication?: { idToken?: string }; imageUrl?: string; name?: string; displayName?: string; email?: string }>;
+  signIn(): Promise<{
+    authentication?: { idToken?: string };
+    imageUrl?: string;
+    name?: string;
+    displayName?: string;
+    email?: string;
+  }>;
   signOut(): Promise<void>;
 }
 

@@ -57,7 +57,9 @@ export class CapacitorPlatformInfo implements PlatformInfo {
 
   preferredLanguages(): readonly string[] {
     if (typeof navigator === 'undefined') return [];
-    return [...(navigator.languages ?? []), navigator.language].filter((code): code is string => typeof code === 'string' && code !== '');
+    return [...(navigator.languages ?? []), navigator.language].filter(
+      (code): code is string => typeof code === 'string' && code !== '',
+    );
   }
 }
 

@@ -4,14 +4,28 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import type { DocFields } from '@corlune/shared';
 import { backendError } from '../../testing/backend-error';
 import type { FakeAccount } from '../../testing/fake-identity-client';
-import { firstRunWorld, settle, LANDING_ROUTES, storedProfile, verifiedAccount, type FirstRunWorld } from '../../services/onboarding/first-run-test-bed';
+import {
+  firstRunWorld,
+  settle,
+  LANDING_ROUTES,
+  storedProfile,
+  verifiedAccount,
+  type FirstRunWorld,
+} from '../../services/onboarding/first-run-test-bed';
 import { AuthService } from '../../core/auth/auth-service';
 import { AccountRecoveryPage, RECOVERY_TEXTS } from './account-recovery-page';
 
 const UID = 'member-1';
 
-async function openRecovery(url: string, account: FakeAccount | undefined, prepare: (world: FirstRunWorld) => void = () => undefined) {
-  const world = firstRunWorld({ signedIn: account, routes: [{ path: 'account-recovery', component: AccountRecoveryPage }, ...LANDING_ROUTES] });
+async function openRecovery(
+  url: string,
+  account: FakeAccount | undefined,
+  prepare: (world: FirstRunWorld) => void = () => undefined,
+) {
+  const world = firstRunWorld({
+    signedIn: account,
+    routes: [{ path: 'account-recovery', component: AccountRecoveryPage }, ...LANDING_ROUTES],
+  });
   TestBed.configureTestingModule({ providers: world.providers });
   prepare(world);
   const router = TestBed.inject(Router);
@@ -33,12 +47,21 @@ beforeEach(() => {
 describe('AccountRecoveryPage', () => {
   it('recreates a deleted profile and, since it is not onboarded, goes on to onboarding', async () => {
     const { world, router } = await openRecovery('/account-recovery?returnUrl=%2Ftabs%2Fsongs', verifiedAccount(UID));
-    expect(world.store.data(`users/${UID}`)).toMatchObject({ uid: UID, email: 'member-1@example.org', onboardingCompleted: false });
+    expect(world.store.data(`users/${UID}`)).toMatchObject({
+      uid: UID,
+      email: 'member-1@example.org',
+      onboardingCompleted: false,
+    });
     expect(router.url).toBe('/onboarding?returnUrl=%2Ftabs%2Fsongs');
   });
 
   it.each([
-    ['unverified', verifiedAccount(UID, false), { onboardingCompleted: true }, '/verify-email?returnUrl=%2Ftabs%2Fsongs'],
+    [
+      'unverified',
+      verifiedAccount(UID, false),
+      { onboardingCompleted: true },
+      '/verify-email?returnUrl=%2Ftabs%2Fsongs',
+    ],
     ['ready and onboarded', verifiedAccount(UID), { onboardingCompleted: true }, '/tabs/songs'],
     ['signed out', undefined, { onboardingCompleted: true }, '/login'],
   ])('moves a member who is %s on to %s', async (_case, account, fields, landing) => {
@@ -47,7 +70,11 @@ describe('AccountRecoveryPage', () => {
   });
 
   it('falls back to the dashboard when the return address is its own route', async () => {
-    const { router } = await openRecovery('/account-recovery?returnUrl=%2Faccount-recovery', verifiedAccount(UID), seed({ onboardingCompleted: true }));
+    const { router } = await openRecovery(
+      '/account-recovery?returnUrl=%2Faccount-recovery',
+      verifiedAccount(UID),
+      seed({ onboardingCompleted: true }),
+    );
     expect(router.url).toBe('/tabs/dashboard');
   });
 

@@ -9,11 +9,13 @@ const OWN_ROUTE = '/account-recovery';
 // Fixed English texts, not dictionary keys.
 export const RECOVERY_TEXTS = {
   heading: 'Preparing your account',
-  intro: 'Your sign-in worked, but the app needs to confirm that your account profile is ready before sending you into Corlune.',
+  intro:
+    'Your sign-in worked, but the app needs to confirm that your account profile is ready before sending you into Corlune.',
   working: 'Checking and repairing your account profile now...',
   notReady:
     'We could not prepare your account profile yet. Please retry in a moment. If the problem continues, contact an administrator.',
-  unexpected: 'Account recovery failed unexpectedly. Please retry. If the issue keeps happening, sign out and contact an administrator.',
+  unexpected:
+    'Account recovery failed unexpectedly. Please retry. If the issue keeps happening, sign out and contact an administrator.',
   retry: 'Retry account recovery',
   signOut: 'Sign out',
 } as const;

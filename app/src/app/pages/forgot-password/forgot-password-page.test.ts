@@ -6,7 +6,9 @@ import { firstRunWorld, LANDING_ROUTES } from '../../services/onboarding/first-r
 import { ForgotPasswordPage } from './forgot-password-page';
 
 async function openReset() {
-  const world = firstRunWorld({ routes: [{ path: 'forgot-password', component: ForgotPasswordPage }, ...LANDING_ROUTES] });
+  const world = firstRunWorld({
+    routes: [{ path: 'forgot-password', component: ForgotPasswordPage }, ...LANDING_ROUTES],
+  });
   TestBed.configureTestingModule({ providers: world.providers });
   const harness = await RouterTestingHarness.create();
   const page = await harness.navigateByUrl('/forgot-password', ForgotPasswordPage);
@@ -24,7 +26,12 @@ describe('ForgotPasswordPage', () => {
     await page['requestReset']();
 
     expect(world.identity.calls).toEqual([{ method: 'sendPasswordResetEmail', args: ['nobody@example.org'] }]);
-    expect(world.toasts.last).toMatchObject({ message: 'forgotPassword.toasts.resetLinkSent', color: 'success', duration: 4000, position: 'bottom' });
+    expect(world.toasts.last).toMatchObject({
+      message: 'forgotPassword.toasts.resetLinkSent',
+      color: 'success',
+      duration: 4000,
+      position: 'bottom',
+    });
     expect(router.url).toBe('/login');
     expect(navigate).toHaveBeenCalledWith('/login');
     expect(page['isLoading']()).toBe(false);

@@ -1,7 +1,17 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonItem, IonSpinner, ToastController } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonSpinner,
+  ToastController,
+} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, arrowBackOutline, close, mailOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth-service';
@@ -18,7 +28,19 @@ const TOAST_DURATION_MS = 4000;
   selector: 'app-forgot-password-page',
   templateUrl: './forgot-password-page.html',
   styleUrls: ['../login/signed-out-layout.scss', './forgot-password-page.scss'],
-  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, IonContent, IonCard, IonCardContent, IonItem, IonInput, IonIcon, IonButton, IonSpinner],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+    IonSpinner,
+  ],
 })
 export class ForgotPasswordPage implements OnInit {
   private readonly auth = inject(AuthService);

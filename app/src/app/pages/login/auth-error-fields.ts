@@ -32,7 +32,11 @@ export function errorLogDetails(error: unknown): { code: unknown; message: unkno
   };
 }
 
-export function errorLogDetailsWithCustomData(error: unknown): { code: unknown; message: unknown; customData: unknown } {
+export function errorLogDetailsWithCustomData(error: unknown): {
+  code: unknown;
+  message: unknown;
+  customData: unknown;
+} {
   return { ...errorLogDetails(error), customData: field(error, 'customData') ?? null };
 }
 

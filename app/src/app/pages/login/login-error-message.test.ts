@@ -3,7 +3,8 @@ import { loginErrorMessage } from './login-error-message';
 
 const OAUTH =
   'Google web OAuth client configuration is invalid. Check the Google provider settings on the server and in the Google developer console.';
-const DOMAIN = 'This website domain is not authorized for sign-in yet. Add your current host to the authorized domains.';
+const DOMAIN =
+  'This website domain is not authorized for sign-in yet. Add your current host to the authorized domains.';
 
 describe('loginErrorMessage by code', () => {
   it.each([
@@ -26,7 +27,10 @@ describe('loginErrorMessage by code', () => {
     ['auth/invalid-oauth-client-id', { text: OAUTH }],
     ['auth/apple-sign-in-cancelled', { key: 'login.authErrors.popupClosed' }],
     ['auth/missing-apple-id-token', { text: 'Apple Sign-In did not return a valid identity token.' }],
-    ['auth/apple-native-not-supported', { text: 'Apple Sign-In is not supported on this platform in the current app phase.' }],
+    [
+      'auth/apple-native-not-supported',
+      { text: 'Apple Sign-In is not supported on this platform in the current app phase.' },
+    ],
     ['AUTH/Wrong-Password', { key: 'login.authErrors.wrongPassword' }],
   ])('%s', (code, expected) => {
     // The message would lead elsewhere: the code wins.
@@ -64,8 +68,13 @@ describe('loginErrorMessage by message when the code is unknown or absent', () =
 });
 
 describe('loginErrorMessage for the profile step after a social sign-in', () => {
-  it.each(Object.keys(SOCIAL_PROFILE_FAILURES) as Array<keyof typeof SOCIAL_PROFILE_FAILURES>)('shows the %s message as it stands', (failure) => {
-    // The setup text mentions a network issue: it still shows word for word.
-    expect(loginErrorMessage(socialProfileError(failure))).toEqual({ text: SOCIAL_PROFILE_FAILURES[failure].message });
-  });
+  it.each(Object.keys(SOCIAL_PROFILE_FAILURES) as Array<keyof typeof SOCIAL_PROFILE_FAILURES>)(
+    'shows the %s message as it stands',
+    (failure) => {
+      // The setup text mentions a network issue: it still shows word for word.
+      expect(loginErrorMessage(socialProfileError(failure))).toEqual({
+        text: SOCIAL_PROFILE_FAILURES[failure].message,
+      });
+    },
+  );
 });

@@ -26,13 +26,18 @@ const BY_CODE: Readonly<Record<string, ScreenMessage>> = {
   'auth/invalid-oauth-client-id': { text: OAUTH_CLIENT_TEXT },
   'auth/apple-sign-in-cancelled': { key: 'login.authErrors.popupClosed' },
   'auth/missing-apple-id-token': { text: 'Apple Sign-In did not return a valid identity token.' },
-  'auth/apple-native-not-supported': { text: 'Apple Sign-In is not supported on this platform in the current app phase.' },
+  'auth/apple-native-not-supported': {
+    text: 'Apple Sign-In is not supported on this platform in the current app phase.',
+  },
 };
 
 // Checked in order when the code is unknown; the first match wins.
 const BY_MESSAGE: ReadonlyArray<readonly [readonly string[], ScreenMessage]> = [
   [['invalid_oauth_client_id', 'invalid oauth client id'], { text: OAUTH_CLIENT_TEXT }],
-  [['unauthorized-domain', 'not authorized to run this operation', 'domain is not authorized'], { text: UNAUTHORIZED_DOMAIN_TEXT }],
+  [
+    ['unauthorized-domain', 'not authorized to run this operation', 'domain is not authorized'],
+    { text: UNAUTHORIZED_DOMAIN_TEXT },
+  ],
   [['cancel', '12501', 'sign in action cancelled', 'user cancelled'], { key: 'login.authErrors.googleCancelled' }],
   [['network'], { key: 'login.authErrors.network' }],
   [

@@ -2,7 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { backendError } from '../../testing/backend-error';
-import { firstRunWorld, LANDING_ROUTES, verifiedAccount, type FirstRunWorld } from '../../services/onboarding/first-run-test-bed';
+import {
+  firstRunWorld,
+  LANDING_ROUTES,
+  verifiedAccount,
+  type FirstRunWorld,
+} from '../../services/onboarding/first-run-test-bed';
 import type { PlatformName } from '../../core/platform/platform-info';
 import { LoginPage } from './login-page';
 
@@ -77,7 +82,12 @@ describe('LoginPage', () => {
     expect(page['isLoading']()).toBe(false);
     expect(router.url).toBe('/login?returnUrl=%2Ftabs%2Fsongs');
     expect(world.toasts.shown).toEqual([
-      expect.objectContaining({ message: 'login.authErrors.invalidCredential', color: 'danger', duration: 3600, position: 'bottom' }),
+      expect.objectContaining({
+        message: 'login.authErrors.invalidCredential',
+        color: 'danger',
+        duration: 3600,
+        position: 'bottom',
+      }),
     ]);
     expect(console.error).toHaveBeenCalledWith(
       '[Login][EmailPassword] Auth error:',
@@ -95,13 +105,20 @@ describe('LoginPage', () => {
 
     expect(signInCalls(world)).toEqual([]);
     expect(world.toasts.last).toMatchObject({ message: 'login.toasts.invalidForm', color: 'warning' });
-    const errors = [...harness.routeNativeElement!.querySelectorAll('.field-error-text')].map((element) => element.textContent?.trim());
+    const errors = [...harness.routeNativeElement!.querySelectorAll('.field-error-text')].map((element) =>
+      element.textContent?.trim(),
+    );
     expect(errors).toEqual(['login.validation.invalidEmail', 'login.validation.passwordMinLength']);
   });
 
   it('a Google sign-in also returns to the refused address', async () => {
     const { world, page, router } = await openLogin('/login?returnUrl=%2Ftabs%2Fsongs%3Fq%3Dgrace');
-    world.identity.socialAccounts.google = { uid: 'g-1', email: 'g@example.org', emailVerified: true, displayName: 'Gia Smith' };
+    world.identity.socialAccounts.google = {
+      uid: 'g-1',
+      email: 'g@example.org',
+      emailVerified: true,
+      displayName: 'Gia Smith',
+    };
 
     await page['signInWithGoogle']();
 
@@ -111,7 +128,13 @@ describe('LoginPage', () => {
   it('a first Apple sign-in without an e-mail removes the new account and says why', async () => {
     const { world, page, router } = await openLogin('/login', 'ios');
     const now = new Date(world.clock.now()).toISOString();
-    world.identity.socialAccounts.apple = { uid: 'a-1', email: null, emailVerified: true, creationTime: now, lastSignInTime: now };
+    world.identity.socialAccounts.apple = {
+      uid: 'a-1',
+      email: null,
+      emailVerified: true,
+      creationTime: now,
+      lastSignInTime: now,
+    };
 
     await page['signInWithApple']();
 
@@ -139,7 +162,9 @@ describe('LoginPage', () => {
   ] as const)('on %s the Apple button is shown: %s', async (platform, shown) => {
     const { harness } = await openLogin('/login', platform);
     await harness.fixture.whenStable();
-    const labels = [...harness.routeNativeElement!.querySelectorAll('ion-button')].map((button) => button.textContent?.trim());
+    const labels = [...harness.routeNativeElement!.querySelectorAll('ion-button')].map((button) =>
+      button.textContent?.trim(),
+    );
     expect(labels.includes('login.social.apple')).toBe(shown);
     expect(labels).toContain('login.social.google');
   });

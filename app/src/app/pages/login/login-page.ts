@@ -35,7 +35,19 @@ type SignInRoad = 'EmailPassword' | 'Google' | 'Apple';
   selector: 'app-login-page',
   templateUrl: './login-page.html',
   styleUrl: './signed-out-layout.scss',
-  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, IonContent, IonCard, IonCardContent, IonItem, IonInput, IonIcon, IonButton, SocialSignInButtons],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+    SocialSignInButtons,
+  ],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -44,13 +56,19 @@ export class LoginPage implements OnInit {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly toasts = inject(ToastController);
-  private readonly overlay = new BusyOverlay(inject(LoadingController), () => this.localization.translate('login.loading.authenticating'));
+  private readonly overlay = new BusyOverlay(inject(LoadingController), () =>
+    this.localization.translate('login.loading.authenticating'),
+  );
 
   protected readonly isLoading = signal(false);
   protected readonly hidePassword = signal(true);
   protected readonly currentPlatform = inject(PLATFORM_INFO).getPlatform();
   protected readonly showAppleButton = computed(() => this.currentPlatform !== 'android');
-  protected readonly socialTexts: SocialSignInTexts = { divider: 'login.social.orContinueWith', google: 'login.social.google', apple: 'login.social.apple' };
+  protected readonly socialTexts: SocialSignInTexts = {
+    divider: 'login.social.orContinueWith',
+    google: 'login.social.google',
+    apple: 'login.social.apple',
+  };
 
   protected readonly loginForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [emailAddressValidator] }),

@@ -27,7 +27,7 @@ function render(inputs: { showApple: boolean; disabled: boolean }) {
 }
 
 describe('SocialSignInButtons', () => {
-  it('shows the divider and both buttons in the screen\'s words, each button telling which was pressed', () => {
+  it("shows the divider and both buttons in the screen's words, each button telling which was pressed", () => {
     const { fixture, element, buttons } = render({ showApple: true, disabled: false });
     const pressed: string[] = [];
     fixture.componentInstance.google.subscribe(() => pressed.push('google'));

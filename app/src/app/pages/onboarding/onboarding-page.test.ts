@@ -4,13 +4,22 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import type { DocFields } from '@corlune/shared';
 import { backendError } from '../../testing/backend-error';
 import type { FakeAccount } from '../../testing/fake-identity-client';
-import { firstRunWorld, settle, LANDING_ROUTES, storedProfile, verifiedAccount } from '../../services/onboarding/first-run-test-bed';
+import {
+  firstRunWorld,
+  settle,
+  LANDING_ROUTES,
+  storedProfile,
+  verifiedAccount,
+} from '../../services/onboarding/first-run-test-bed';
 import { OnboardingPage } from './onboarding-page';
 
 const UID = 'member-1';
 
 async function openOnboarding(url: string, account: FakeAccount | undefined, profile?: Partial<DocFields>) {
-  const world = firstRunWorld({ signedIn: account, routes: [{ path: 'onboarding', component: OnboardingPage }, ...LANDING_ROUTES] });
+  const world = firstRunWorld({
+    signedIn: account,
+    routes: [{ path: 'onboarding', component: OnboardingPage }, ...LANDING_ROUTES],
+  });
   if (profile) world.store.seed(`users/${UID}`, storedProfile(UID, profile));
   TestBed.configureTestingModule({ providers: world.providers });
   const router = TestBed.inject(Router);
@@ -39,21 +48,31 @@ describe('OnboardingPage on opening', () => {
   });
 
   it('selects and applies a stored language that is offered', async () => {
-    const { world, page, router } = await openOnboarding('/onboarding', verifiedAccount(UID), { preferredLanguage: 'pt' });
+    const { world, page, router } = await openOnboarding('/onboarding', verifiedAccount(UID), {
+      preferredLanguage: 'pt',
+    });
     expect(router.url).toBe('/onboarding');
     expect(page['selectedLanguage']()).toBe('pt');
     expect(world.localization.languageChanges).toEqual([{ code: 'pt', persist: true }]);
   });
 
   it('keeps the current language for a stored one that is not offered, and does not write it on Finish', async () => {
-    const { world, page, router } = await openOnboarding('/onboarding?returnUrl=%2Ftabs%2Fschedule', verifiedAccount(UID), { preferredLanguage: 'de' });
+    const { world, page, router } = await openOnboarding(
+      '/onboarding?returnUrl=%2Ftabs%2Fschedule',
+      verifiedAccount(UID),
+      { preferredLanguage: 'de' },
+    );
     expect(page['selectedLanguage']()).toBe('en');
     expect(world.localization.languageChanges).toEqual([]);
 
     await page['finish']();
 
     expect(world.store.data(`users/${UID}`)).toMatchObject({ onboardingCompleted: true, preferredLanguage: 'de' });
-    expect(world.toasts.last).toMatchObject({ message: 'onboarding.toasts.completed', color: 'success', duration: 2600 });
+    expect(world.toasts.last).toMatchObject({
+      message: 'onboarding.toasts.completed',
+      color: 'success',
+      duration: 2600,
+    });
     expect(router.url).toBe('/tabs/schedule');
   });
 });
@@ -67,7 +86,11 @@ describe('OnboardingPage Finish setup', () => {
   });
 
   it('writes the picked language, switches the app to it and moves on', async () => {
-    const { world, page, router } = await openOnboarding('/onboarding?returnUrl=%2Ftabs%2Fsongs', verifiedAccount(UID), {});
+    const { world, page, router } = await openOnboarding(
+      '/onboarding?returnUrl=%2Ftabs%2Fsongs',
+      verifiedAccount(UID),
+      {},
+    );
     page['selectLanguage']('es');
     expect(world.localization.languageChanges).toEqual([]);
 
@@ -88,12 +111,18 @@ describe('OnboardingPage Finish setup', () => {
 
     await page['finish']();
 
-    expect(world.toasts.last).toMatchObject({ message: 'Your account profile is still being prepared. Please retry in a moment.', color: 'danger' });
+    expect(world.toasts.last).toMatchObject({
+      message: 'Your account profile is still being prepared. Please retry in a moment.',
+      color: 'danger',
+    });
     expect(router.url).toBe('/onboarding');
     expect(page['isSaving']()).toBe(false);
     expect(console.error).toHaveBeenCalledWith(
       'Complete onboarding failed:',
-      { code: 'onboarding/profile-not-ready', message: 'Your account profile is still being prepared. Please retry in a moment.' },
+      {
+        code: 'onboarding/profile-not-ready',
+        message: 'Your account profile is still being prepared. Please retry in a moment.',
+      },
       expect.anything(),
     );
   });

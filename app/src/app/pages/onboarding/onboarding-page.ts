@@ -31,7 +31,19 @@ const OWN_ROUTE = '/onboarding';
   selector: 'app-onboarding-page',
   templateUrl: './onboarding-page.html',
   styleUrls: ['./first-run-layout.scss', './onboarding-page.scss'],
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonItem, IonSelect, IonSelectOption, IonButton, IonSpinner],
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonSpinner,
+  ],
 })
 export class OnboardingPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -81,7 +93,10 @@ export class OnboardingPage implements OnInit {
       await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
     } catch (error) {
       console.error('Complete onboarding failed:', errorLogDetails(error), error);
-      await this.toast(ownErrorMessage(error) || this.localization.translate('onboarding.toasts.completeFailed'), 'danger');
+      await this.toast(
+        ownErrorMessage(error) || this.localization.translate('onboarding.toasts.completeFailed'),
+        'danger',
+      );
     } finally {
       this.isSaving.set(false);
     }
@@ -104,12 +119,17 @@ export class OnboardingPage implements OnInit {
       await this.goWithReturnUrl('/account-recovery');
       return;
     }
-    const initial = initialLanguageSelection(access.profile.preferredLanguage, this.availableLanguages, this.localization.currentLanguage);
+    const initial = initialLanguageSelection(
+      access.profile.preferredLanguage,
+      this.availableLanguages,
+      this.localization.currentLanguage,
+    );
     this.selectedLanguage.set(initial.selected);
     this.keepStoredLanguage = initial.keepStored;
     if (initial.apply) await this.localization.setLanguage(initial.selected);
 
-    if (access.profile.onboardingCompleted === true) await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
+    if (access.profile.onboardingCompleted === true)
+      await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
   }
 
   private goWithReturnUrl(path: string): Promise<boolean> {

@@ -10,7 +10,10 @@ describe('passwordMismatchValidator', () => {
     ['', 'secret1', null],
     ['', '', null],
   ])('%j and %j give %j', (password, confirmPassword, expected) => {
-    const form = new FormGroup({ password: new FormControl(password), confirmPassword: new FormControl(confirmPassword) });
+    const form = new FormGroup({
+      password: new FormControl(password),
+      confirmPassword: new FormControl(confirmPassword),
+    });
     expect(passwordMismatchValidator(form)).toEqual(expected);
   });
 });

@@ -18,7 +18,10 @@ const BY_CODE: Readonly<Record<string, string>> = {
 // Unlike the sign-in screen, the configuration words are tested before "network".
 const BY_MESSAGE: ReadonlyArray<readonly [readonly string[], string]> = [
   [['cancel', '12501', 'sign in action cancelled', 'user cancelled'], 'register.errors.googleCancelled'],
-  [['configuration', 'client id', 'sha-1', 'developer error', 'google sign in is not configured'], 'register.errors.googleConfigIncorrect'],
+  [
+    ['configuration', 'client id', 'sha-1', 'developer error', 'google sign in is not configured'],
+    'register.errors.googleConfigIncorrect',
+  ],
   [['network'], 'register.errors.network'],
 ];
 

@@ -38,7 +38,10 @@ describe('RegisterPage', () => {
 
     await page['registerWithEmail']();
 
-    expect(world.identity.calls.find((call) => call.method === 'createUserWithEmailAndPassword')?.args).toEqual(['anna@example.org', ' secret1']);
+    expect(world.identity.calls.find((call) => call.method === 'createUserWithEmailAndPassword')?.args).toEqual([
+      'anna@example.org',
+      ' secret1',
+    ]);
     const [uid] = [...world.identity.accounts.values()].map((account) => account.uid);
     expect(world.store.data(`users/${uid}`)).toMatchObject({
       fullName: 'Anna Maria',
@@ -47,15 +50,27 @@ describe('RegisterPage', () => {
       phone: '0851234567',
       country: 'Ireland',
     });
-    expect(world.toasts.last).toMatchObject({ message: 'register.toasts.registrationSuccess', color: 'success', duration: 3000 });
+    expect(world.toasts.last).toMatchObject({
+      message: 'register.toasts.registrationSuccess',
+      color: 'success',
+      duration: 3000,
+    });
     expect(router.url).toBe('/verify-email?returnUrl=%2Ftabs%2Fdashboard');
-    expect(navigate).toHaveBeenCalledWith(['/verify-email'], { queryParams: { returnUrl: '/tabs/dashboard' }, replaceUrl: true });
+    expect(navigate).toHaveBeenCalledWith(['/verify-email'], {
+      queryParams: { returnUrl: '/tabs/dashboard' },
+      replaceUrl: true,
+    });
   });
 
   it.each([
     ['an empty confirmation', { confirmPassword: '' }, 'register.toasts.completeFormCorrectly', 'warning'],
     ['two different passwords', { confirmPassword: 'secret2' }, 'register.toasts.passwordsDoNotMatch', 'danger'],
-    ['a five-character password', { password: '12345', confirmPassword: '12345' }, 'register.toasts.completeFormCorrectly', 'warning'],
+    [
+      'a five-character password',
+      { password: '12345', confirmPassword: '12345' },
+      'register.toasts.completeFormCorrectly',
+      'warning',
+    ],
     ['no country', { country: '' }, 'register.toasts.completeFormCorrectly', 'warning'],
   ])('refuses %s on the form, before any request', async (_case, change, message, color) => {
     const { world, page } = await openRegister();
@@ -78,7 +93,9 @@ describe('RegisterPage', () => {
 
     expect(world.identity.called('createUserWithEmailAndPassword')).toBe(1);
     expect(world.identity.called('signInWithPopup')).toBe(0);
-    expect(world.toasts.shown).toEqual([expect.objectContaining({ message: 'register.errors.emailAlreadyInUse', color: 'danger' })]);
+    expect(world.toasts.shown).toEqual([
+      expect.objectContaining({ message: 'register.errors.emailAlreadyInUse', color: 'danger' }),
+    ]);
     expect(page['isLoading']()).toBe(false);
     expect(page['registerForm'].getRawValue()).toEqual(COMPLETE_FORM);
     expect(router.url).toBe('/register?returnUrl=%2Ftabs%2Fsongs');
@@ -86,7 +103,12 @@ describe('RegisterPage', () => {
 
   it('a Google sign-in goes straight to the dashboard, replacing the entry, without a toast', async () => {
     const { world, page, router } = await openRegister();
-    world.identity.socialAccounts.google = { uid: 'g-1', email: 'g@example.org', emailVerified: true, displayName: 'Gia Smith' };
+    world.identity.socialAccounts.google = {
+      uid: 'g-1',
+      email: 'g@example.org',
+      emailVerified: true,
+      displayName: 'Gia Smith',
+    };
     const navigate = vi.spyOn(router, 'navigateByUrl');
 
     await page['registerWithGoogle']();

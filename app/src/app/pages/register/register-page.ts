@@ -74,14 +74,20 @@ export class RegisterPage {
   private readonly localization = inject(LocalizationService);
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
-  private readonly overlay = new BusyOverlay(inject(LoadingController), () => this.localization.translate('login.loading.authenticating'));
+  private readonly overlay = new BusyOverlay(inject(LoadingController), () =>
+    this.localization.translate('login.loading.authenticating'),
+  );
 
   protected readonly isLoading = signal(false);
   protected readonly hidePassword = signal(true);
   protected readonly hideConfirmPassword = signal(true);
   protected readonly currentPlatform = inject(PLATFORM_INFO).getPlatform();
   protected readonly showAppleButton = computed(() => this.currentPlatform !== 'android');
-  protected readonly socialTexts: SocialSignInTexts = { divider: 'register.social.orJoinVia', google: 'register.social.google', apple: 'register.social.apple' };
+  protected readonly socialTexts: SocialSignInTexts = {
+    divider: 'register.social.orJoinVia',
+    google: 'register.social.google',
+    apple: 'register.social.apple',
+  };
   protected readonly countries: readonly string[] = COUNTRIES;
 
   protected readonly registerForm = new FormGroup(
@@ -158,7 +164,10 @@ export class RegisterPage {
       () => this.auth.register(email, raw.password, details),
       async () => {
         await this.toast({ key: 'register.toasts.registrationSuccess' }, 'success');
-        await this.router.navigate(['/verify-email'], { queryParams: { returnUrl: DEFAULT_RETURN_URL }, replaceUrl: true });
+        await this.router.navigate(['/verify-email'], {
+          queryParams: { returnUrl: DEFAULT_RETURN_URL },
+          replaceUrl: true,
+        });
       },
     );
   }

@@ -19,7 +19,9 @@ interface AlertButton {
 }
 
 async function setUp(role: string | null, songs: Record<string, DocFields> = {}) {
-  const fakes = new CoreFakes(new FakeIdentityClient({ signedIn: { uid: 'm1', email: 'm1@example.org', emailVerified: true } }));
+  const fakes = new CoreFakes(
+    new FakeIdentityClient({ signedIn: { uid: 'm1', email: 'm1@example.org', emailVerified: true } }),
+  );
   if (role !== null) fakes.store.seed('users/m1', { uid: 'm1', systemRole: role });
   for (const [id, fields] of Object.entries(songs)) fakes.store.seed(`songs/${id}`, fields);
   const toasts: Array<{ message?: string; color?: string; duration?: number }> = [];
@@ -32,8 +34,19 @@ async function setUp(role: string | null, songs: Record<string, DocFields> = {})
       ...fakes.providers(),
       { provide: HttpClient, useValue: { get: () => of({}) } },
       { provide: AUDIO_OUTPUT_FACTORY, useValue: () => output },
-      { provide: ToastController, useValue: { create: async (options: object) => (toasts.push(options), { present: async () => undefined }) } },
-      { provide: AlertController, useValue: { create: async (options: (typeof alerts)[number]) => (alerts.push(options), { present: async () => undefined }) } },
+      {
+        provide: ToastController,
+        useValue: { create: async (options: object) => (toasts.push(options), { present: async () => undefined }) },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: (typeof alerts)[number]) => (
+            alerts.push(options),
+            { present: async () => undefined }
+          ),
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(SongsPage);
@@ -46,10 +59,18 @@ async function setUp(role: string | null, songs: Record<string, DocFields> = {})
   return { fakes, toasts, alerts, fixture, page, element, metronome: TestBed.inject(MetronomeService) };
 }
 
-const amazing = { title: 'Amazing Grace', artist: 'John Newton', originalKey: 'G', tempo: 72, meter: '3/4', content: '[G]Amazing' };
+const amazing = {
+  title: 'Amazing Grace',
+  artist: 'John Newton',
+  originalKey: 'G',
+  tempo: 72,
+  meter: '3/4',
+  content: '[G]Amazing',
+};
 const oceans = { title: 'Oceans', artist: 'Hillsong', originalKey: 'Bm', tempo: 'fast', content: '[Bm]You call me' };
 
-const fill = (page: SongsPage, values: Partial<ReturnType<SongsPage['songForm']['getRawValue']>>) => page.songForm.patchValue(values);
+const fill = (page: SongsPage, values: Partial<ReturnType<SongsPage['songForm']['getRawValue']>>) =>
+  page.songForm.patchValue(values);
 
 describe('SongsPage', () => {
   // Presented sheets may outlive their test fixture in the page body.
@@ -69,7 +90,8 @@ describe('SongsPage', () => {
 
   it('lists songs in title order with their details, and filters them as the member types', async () => {
     const { element, page, fixture } = await setUp('user', { b: oceans, a: amazing });
-    const titles = () => [...element.querySelectorAll('.song-card ion-card-title')].map((node) => node.textContent?.trim());
+    const titles = () =>
+      [...element.querySelectorAll('.song-card ion-card-title')].map((node) => node.textContent?.trim());
     expect(titles()).toEqual(['Amazing Grace', 'Oceans']);
     expect(element.querySelector('.song-card .meta-text')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'John Newton • songs.meta.key: G • 72 songs.meta.bpm (3/4)',
@@ -94,7 +116,9 @@ describe('SongsPage', () => {
     await vi.waitFor(() => expect(document.body.querySelector('.music-stand app-sheet-music-viewer')).not.toBeNull());
     fixture.detectChanges();
     const stand = document.body.querySelector('.music-stand') as HTMLElement;
-    const shown = [...stand.querySelectorAll('ion-toolbar ion-buttons[slot="end"] ion-button')].map((button) => button.classList[0]);
+    const shown = [...stand.querySelectorAll('ion-toolbar ion-buttons[slot="end"] ion-button')].map(
+      (button) => button.classList[0],
+    );
     expect(shown).toEqual(buttons);
     expect(stand.querySelector('.stand-title')?.textContent).toBe('Amazing Grace');
     await page.printSong();
@@ -111,7 +135,9 @@ describe('SongsPage', () => {
     expect(page.isSongFormOpen()).toBe(false);
     expect(alerts).toEqual([]);
     expect(fakes.store.writes).toEqual([]);
-    expect(toasts.map((toast) => [toast.message, toast.color])).toEqual(Array(4).fill(['songs.toasts.permissionDenied', 'warning']));
+    expect(toasts.map((toast) => [toast.message, toast.color])).toEqual(
+      Array(4).fill(['songs.toasts.permissionDenied', 'warning']),
+    );
   });
 
   it('adds a valid song with its defaults, and refuses a form without tempo or chart', async () => {
@@ -129,7 +155,16 @@ describe('SongsPage', () => {
     expect(fakes.store.writes.map((write) => [write.op, write.fields])).toEqual([
       [
         'addDoc',
-        { title: 'New Song', artist: 'Band', originalKey: 'C', tempo: 90, meter: '4/4', style: 'Contemporary', content: '[G]La', referenceLink: '' },
+        {
+          title: 'New Song',
+          artist: 'Band',
+          originalKey: 'C',
+          tempo: 90,
+          meter: '4/4',
+          style: 'Contemporary',
+          content: '[G]La',
+          referenceLink: '',
+        },
       ],
     ]);
     expect(toasts.at(-1)).toMatchObject({ message: 'songs.toasts.added', color: 'success', duration: 2000 });
@@ -141,9 +176,20 @@ describe('SongsPage', () => {
     page.openSongView(page.songs()[0]!);
     metronome.start(100, '4/4');
     page.editSong();
-    expect([page.isSongViewOpen(), page.isSongFormOpen(), page.isEditMode(), page.selectedSongId()]).toEqual([false, true, true, 'b']);
+    expect([page.isSongViewOpen(), page.isSongFormOpen(), page.isEditMode(), page.selectedSongId()]).toEqual([
+      false,
+      true,
+      true,
+      'b',
+    ]);
     expect(metronome.isPlaying()).toBe(false);
-    expect(page.songForm.getRawValue()).toMatchObject({ title: 'Oceans', originalKey: 'Bm', tempo: 130, meter: '4/4', style: 'Contemporary' });
+    expect(page.songForm.getRawValue()).toMatchObject({
+      title: 'Oceans',
+      originalKey: 'Bm',
+      tempo: 130,
+      meter: '4/4',
+      style: 'Contemporary',
+    });
 
     fill(page, { title: 'Oceans (Where Feet May Fail)' });
     await page.saveSong();
@@ -184,7 +230,9 @@ describe('SongsPage', () => {
     let standOpenAtToast: boolean | null = null;
     const toastController = TestBed.inject(ToastController);
     const create = toastController.create.bind(toastController);
-    vi.spyOn(toastController, 'create').mockImplementation(async (options) => ((standOpenAtToast = page.isSongViewOpen()), create(options)));
+    vi.spyOn(toastController, 'create').mockImplementation(
+      async (options) => ((standOpenAtToast = page.isSongViewOpen()), create(options)),
+    );
     alerts[0]!.buttons[1]!.handler?.();
     await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('songs.toasts.deleted'));
     expect(standOpenAtToast).toBe(false);
@@ -202,7 +250,9 @@ describe('SongsPage', () => {
     fakes.store.fail('deleteDoc');
     await page.deleteSong();
     alerts[0]!.buttons[1]!.handler?.();
-    await vi.waitFor(() => expect(toasts.at(-1)).toMatchObject({ message: 'songs.toasts.deleteError', color: 'danger' }));
+    await vi.waitFor(() =>
+      expect(toasts.at(-1)).toMatchObject({ message: 'songs.toasts.deleteError', color: 'danger' }),
+    );
     expect(page.isSongViewOpen()).toBe(true);
   });
 

@@ -24,7 +24,15 @@ import {
   ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, chevronForward, close, linkOutline, musicalNotesOutline, printOutline, saveOutline } from 'ionicons/icons';
+import {
+  add,
+  chevronForward,
+  close,
+  linkOutline,
+  musicalNotesOutline,
+  printOutline,
+  saveOutline,
+} from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/sheet-music-viewer';
 import { AuthService } from '../../core/auth/auth-service';
@@ -199,7 +207,11 @@ export class SongsPage implements OnInit, OnDestroy {
       message: this.localization.translate('songs.alerts.deleteMessage'),
       buttons: [
         { text: this.localization.translate('common.cancel'), role: 'cancel' },
-        { text: this.localization.translate('common.delete'), role: 'destructive', handler: () => void this.confirmDelete(id) },
+        {
+          text: this.localization.translate('common.delete'),
+          role: 'destructive',
+          handler: () => void this.confirmDelete(id),
+        },
       ],
     });
     await alert.present();
@@ -268,6 +280,10 @@ export class SongsPage implements OnInit, OnDestroy {
   }
 
   private toast(key: string, color: ToastColor): Promise<void> {
-    return presentScreenToast(this.toasts, { message: this.localization.translate(key), color, duration: TOAST_DURATION_MS });
+    return presentScreenToast(this.toasts, {
+      message: this.localization.translate(key),
+      color,
+      duration: TOAST_DURATION_MS,
+    });
   }
 }

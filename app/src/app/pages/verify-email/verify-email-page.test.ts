@@ -7,7 +7,10 @@ import { firstRunWorld, settle, LANDING_ROUTES, verifiedAccount } from '../../se
 import { VerifyEmailPage } from './verify-email-page';
 
 async function openVerify(url: string, signedIn?: FakeAccount) {
-  const world = firstRunWorld({ signedIn, routes: [{ path: 'verify-email', component: VerifyEmailPage }, ...LANDING_ROUTES] });
+  const world = firstRunWorld({
+    signedIn,
+    routes: [{ path: 'verify-email', component: VerifyEmailPage }, ...LANDING_ROUTES],
+  });
   TestBed.configureTestingModule({ providers: world.providers });
   const router = TestBed.inject(Router);
   const harness = await RouterTestingHarness.create();
@@ -29,7 +32,10 @@ describe('VerifyEmailPage', () => {
     ['/verify-email?returnUrl=%20%20', '/tabs/dashboard'],
   ])('passes an already verified member from %s straight on to %s', async (start, landing) => {
     const account = verifiedAccount('member-1', false);
-    const world = firstRunWorld({ signedIn: account, routes: [{ path: 'verify-email', component: VerifyEmailPage }, ...LANDING_ROUTES] });
+    const world = firstRunWorld({
+      signedIn: account,
+      routes: [{ path: 'verify-email', component: VerifyEmailPage }, ...LANDING_ROUTES],
+    });
     world.identity.accounts.get('member-1')!.emailVerified = true; // verified in the mail program
     TestBed.configureTestingModule({ providers: world.providers });
     const harness = await RouterTestingHarness.create();
@@ -52,9 +58,17 @@ describe('VerifyEmailPage', () => {
   });
 
   it('Refresh reports the new state and stays; Continue then moves on', async () => {
-    const { world, page, router } = await openVerify('/verify-email?returnUrl=%2Ftabs%2Fschedule', verifiedAccount('member-1', false));
+    const { world, page, router } = await openVerify(
+      '/verify-email?returnUrl=%2Ftabs%2Fschedule',
+      verifiedAccount('member-1', false),
+    );
     await page!['refreshStatus']();
-    expect(world.toasts.last).toMatchObject({ message: 'verifyEmail.toasts.stillPending', color: 'warning', duration: 2600, position: 'bottom' });
+    expect(world.toasts.last).toMatchObject({
+      message: 'verifyEmail.toasts.stillPending',
+      color: 'warning',
+      duration: 2600,
+      position: 'bottom',
+    });
     expect(world.toasts.last?.buttons).toBeUndefined();
 
     world.identity.accounts.get('member-1')!.emailVerified = true;
@@ -76,7 +90,10 @@ describe('VerifyEmailPage', () => {
 
   it('Resend shows the error message of a refused request, and clears its flag', async () => {
     const { world, page } = await openVerify('/verify-email', verifiedAccount('member-1', false));
-    world.identity.fail('sendEmailVerification', backendError('auth/too-many-requests', 'Too many mails, wait a minute.'));
+    world.identity.fail(
+      'sendEmailVerification',
+      backendError('auth/too-many-requests', 'Too many mails, wait a minute.'),
+    );
 
     const first = page!['resendEmail']();
     expect(page!['isBusy']()).toBe(true);

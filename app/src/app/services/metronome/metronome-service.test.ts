@@ -136,11 +136,24 @@ describe('MetronomeService', () => {
 });
 
 describe('click arithmetic', () => {
-  it.each([['6/8', 6], ['12/8', 12], ['3/4', 3], ['0/4', 4], ['/4', 4], ['', 4], [' 5/4', 5]])('%j has %i clicks per measure', (meter, beats) => {
+  it.each([
+    ['6/8', 6],
+    ['12/8', 12],
+    ['3/4', 3],
+    ['0/4', 4],
+    ['/4', 4],
+    ['', 4],
+    [' 5/4', 5],
+  ])('%j has %i clicks per measure', (meter, beats) => {
     expect(beatsPerMeasureOf(meter)).toBe(beats);
   });
 
-  it.each([[120, 120], [0, 100], [-60, 100], [Number.NaN, 100]])('a tempo of %d plays at %d', (tempo, bpm) => {
+  it.each([
+    [120, 120],
+    [0, 100],
+    [-60, 100],
+    [Number.NaN, 100],
+  ])('a tempo of %d plays at %d', (tempo, bpm) => {
     expect(playableBpm(tempo)).toBe(bpm);
   });
 });

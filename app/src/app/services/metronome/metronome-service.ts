@@ -1,6 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AUDIO_OUTPUT_FACTORY, type AudioOutput, type ToneHandle } from '../../core/platform/audio-output';
-import { beatsPerMeasureOf, clickTone, defaultBeatsPerMeasure, defaultBpm, playableBpm, secondsPerBeat } from './click-schedule';
+import {
+  beatsPerMeasureOf,
+  clickTone,
+  defaultBeatsPerMeasure,
+  defaultBpm,
+  playableBpm,
+  secondsPerBeat,
+} from './click-schedule';
 import { CLOCK, type TimerHandle } from '../../core/clock';
 
 /**
@@ -40,7 +47,8 @@ export class MetronomeService {
     this.currentBpm = playableBpm(tempo);
     this.beatsPerMeasure = beatsPerMeasureOf(meter);
     const output = (this.output ??= this.createOutput());
-    if (output.state === 'suspended') output.resume().catch((error: unknown) => console.error('Metronome resume failed:', error));
+    if (output.state === 'suspended')
+      output.resume().catch((error: unknown) => console.error('Metronome resume failed:', error));
     this.playing.set(true);
     this.currentBeat = 0;
     this.nextNoteTime = output.currentTime + 0.05;
@@ -52,7 +60,8 @@ export class MetronomeService {
     this.cancelTimer();
     this.silencePlacedClicks();
     // Kept for the next start; suspending frees the audio hardware meanwhile.
-    if (this.output?.state === 'running') this.output.suspend().catch((error: unknown) => console.error('Metronome suspend failed:', error));
+    if (this.output?.state === 'running')
+      this.output.suspend().catch((error: unknown) => console.error('Metronome suspend failed:', error));
   }
 
   private schedule(): void {

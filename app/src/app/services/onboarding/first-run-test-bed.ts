@@ -18,7 +18,12 @@ import type { BackendInstance } from '../../backend/types';
 import { FakeClock, flushMicrotasks } from '../../testing/fake-clock';
 import { FakeDocumentStore } from '../../testing/fake-document-store';
 import { FakeIdentityClient, type FakeAccount } from '../../testing/fake-identity-client';
-import { FakeAppleSignIn, FakeGoogleSignIn, FakePlatformInfo, MemoryPreferenceStorage } from '../../testing/fake-platform';
+import {
+  FakeAppleSignIn,
+  FakeGoogleSignIn,
+  FakePlatformInfo,
+  MemoryPreferenceStorage,
+} from '../../testing/fake-platform';
 
 export class StandInLocalization {
   readonly availableLanguages: readonly LanguageOption[] = availableLanguages;
@@ -70,9 +75,15 @@ export class RecordingLoadings {
 class LandingStub {}
 
 /** Every address the screens lead to, so tests can read where a screen went. */
-export const LANDING_ROUTES: Routes = ['login', 'verify-email', 'onboarding', 'account-recovery', 'tabs/dashboard', 'tabs/songs', 'tabs/schedule'].map(
-  (path) => ({ path, component: LandingStub }),
-);
+export const LANDING_ROUTES: Routes = [
+  'login',
+  'verify-email',
+  'onboarding',
+  'account-recovery',
+  'tabs/dashboard',
+  'tabs/songs',
+  'tabs/schedule',
+].map((path) => ({ path, component: LandingStub }));
 
 export interface FirstRunWorld {
   identity: FakeIdentityClient;
@@ -84,7 +95,9 @@ export interface FirstRunWorld {
   providers: Array<Provider | EnvironmentProviders>;
 }
 
-export function firstRunWorld(options: { signedIn?: FakeAccount; platform?: PlatformName; routes?: Routes } = {}): FirstRunWorld {
+export function firstRunWorld(
+  options: { signedIn?: FakeAccount; platform?: PlatformName; routes?: Routes } = {},
+): FirstRunWorld {
   const clock = new FakeClock();
   const identity = new FakeIdentityClient({ signedIn: options.signedIn });
   const store = new FakeDocumentStore(() => clock.now());

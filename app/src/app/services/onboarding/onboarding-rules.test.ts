@@ -1,4 +1,9 @@
-import { initialLanguageSelection, offeredLanguage, onboardingCompletionPatch, onboardingError } from './onboarding-rules';
+import {
+  initialLanguageSelection,
+  offeredLanguage,
+  onboardingCompletionPatch,
+  onboardingError,
+} from './onboarding-rules';
 
 const LANGUAGES = [
   { code: 'en', label: 'English' },
@@ -52,6 +57,9 @@ describe('onboardingCompletionPatch', () => {
 describe('onboardingError', () => {
   it('carries a code and the fixed English message', () => {
     const error = onboardingError('profileNotReady');
-    expect(error).toMatchObject({ code: 'onboarding/profile-not-ready', message: 'Your account profile is still being prepared. Please retry in a moment.' });
+    expect(error).toMatchObject({
+      code: 'onboarding/profile-not-ready',
+      message: 'Your account profile is still being prepared. Please retry in a moment.',
+    });
   });
 });

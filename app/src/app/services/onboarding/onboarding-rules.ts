@@ -9,7 +9,10 @@ export interface LanguageChoice {
 /** Fixed English texts of the completion failures; the onboarding screen shows them unchanged. */
 export const ONBOARDING_FAILURES = {
   notSignedIn: { code: 'onboarding/not-signed-in', message: 'You must be signed in to complete onboarding.' },
-  notVerified: { code: 'onboarding/email-not-verified', message: 'Email must be verified before onboarding is completed.' },
+  notVerified: {
+    code: 'onboarding/email-not-verified',
+    message: 'Email must be verified before onboarding is completed.',
+  },
   profileNotReady: {
     code: 'onboarding/profile-not-ready',
     message: 'Your account profile is still being prepared. Please retry in a moment.',
@@ -53,7 +56,10 @@ export interface OnboardingCompletionPatch {
 
 /** The profile patch that marks onboarding done; without a kept language the stored one stays. */
 export function onboardingCompletionPatch(language: string | null, completedAt: Date): OnboardingCompletionPatch {
-  const patch: OnboardingCompletionPatch = { onboardingCompleted: true, onboardingCompletedAt: completedAt.toISOString() };
+  const patch: OnboardingCompletionPatch = {
+    onboardingCompleted: true,
+    onboardingCompletedAt: completedAt.toISOString(),
+  };
   if (language !== null) patch.preferredLanguage = language;
   return patch;
 }

@@ -49,13 +49,28 @@ describe('OnboardingService.completeCurrentUserOnboarding', () => {
 
     await service.completeCurrentUserOnboarding('uk');
 
-    expect(world.store.data(PROFILE_PATH)).toMatchObject({ uid: UID, systemRole: 'user', onboardingCompleted: true, preferredLanguage: 'uk' });
+    expect(world.store.data(PROFILE_PATH)).toMatchObject({
+      uid: UID,
+      systemRole: 'user',
+      onboardingCompleted: true,
+      preferredLanguage: 'uk',
+    });
   });
 
   it.each([
     ['nobody is signed in', undefined, undefined, 'You must be signed in to complete onboarding.'],
-    ['the address is unverified', verifiedAccount(UID, false), undefined, 'Email must be verified before onboarding is completed.'],
-    ['the profile cannot be read', verifiedAccount(UID), 'getDoc', 'Your account profile is still being prepared. Please retry in a moment.'],
+    [
+      'the address is unverified',
+      verifiedAccount(UID, false),
+      undefined,
+      'Email must be verified before onboarding is completed.',
+    ],
+    [
+      'the profile cannot be read',
+      verifiedAccount(UID),
+      'getDoc',
+      'Your account profile is still being prepared. Please retry in a moment.',
+    ],
   ] as const)('refuses when %s, writing nothing', async (_case, account, failingRead, message) => {
     const world = firstRunWorld({ signedIn: account });
     TestBed.configureTestingModule({ providers: world.providers });
@@ -63,7 +78,10 @@ describe('OnboardingService.completeCurrentUserOnboarding', () => {
     world.store.seed(PROFILE_PATH, storedProfile(UID));
     if (failingRead) world.store.fail(failingRead, backendError('unavailable', 'store offline'), Infinity);
 
-    await expect(service.completeCurrentUserOnboarding('es')).rejects.toMatchObject({ message, code: expect.stringMatching(/^onboarding\//) });
+    await expect(service.completeCurrentUserOnboarding('es')).rejects.toMatchObject({
+      message,
+      code: expect.stringMatching(/^onboarding\//),
+    });
     expect(world.store.writes).toEqual([]);
     expect(world.localization.languageChanges).toEqual([]);
   });

@@ -26,4 +26,3 @@ describe('resolveLoginReturnUrl', () => {
     expect(resolveLoginReturnUrl(raw)).toBe(expected);
   });
 });
-

@@ -14,4 +14,3 @@ export function resolveReturnUrl(raw: string | null | undefined, ownRoute: strin
 export function resolveLoginReturnUrl(raw: string | null | undefined): string {
   return raw ? raw : DEFAULT_RETURN_URL;
 }
-

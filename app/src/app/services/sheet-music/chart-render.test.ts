@@ -2,7 +2,10 @@ import type { ChartLine } from './chart-line';
 import { renderChordPro } from './chart-render';
 
 const one = (line: string, from = 'C', to = 'C'): ChartLine => renderChordPro(line, from, to)[0]!;
-const pairs = (...list: [string, string][]): ChartLine => ({ kind: 'ChordLine', pairs: list.map(([chord, lyric]) => ({ chord, lyric })) });
+const pairs = (...list: [string, string][]): ChartLine => ({
+  kind: 'ChordLine',
+  pairs: list.map(([chord, lyric]) => ({ chord, lyric })),
+});
 
 describe('renderChordPro', () => {
   it.each<[string, ChartLine]>([
@@ -30,11 +33,18 @@ describe('renderChordPro', () => {
   });
 
   it('moves chords but not the text around them, and never moves a token without a root', () => {
-    expect(one('[G]Amazing [Em7]grace [Intro riff]', 'G', 'A')).toEqual(pairs(['A', 'Amazing '], ['F#m7', 'grace '], ['Intro riff', ' ']));
+    expect(one('[G]Amazing [Em7]grace [Intro riff]', 'G', 'A')).toEqual(
+      pairs(['A', 'Amazing '], ['F#m7', 'grace '], ['Intro riff', ' ']),
+    );
   });
 
   it('keeps one entry per line, blank lines inside included', () => {
-    expect(renderChordPro('Verse 1\n\n[C]Hi\nthere', 'C', 'D').map((line) => line.kind)).toEqual(['Header', 'Spacer', 'ChordLine', 'LyricOnly']);
+    expect(renderChordPro('Verse 1\n\n[C]Hi\nthere', 'C', 'D').map((line) => line.kind)).toEqual([
+      'Header',
+      'Spacer',
+      'ChordLine',
+      'LyricOnly',
+    ]);
   });
 
   it('renders carriage-return line ends exactly like line feeds', () => {

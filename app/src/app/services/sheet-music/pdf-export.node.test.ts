@@ -19,7 +19,8 @@ interface PrintedText {
 
 /** Every text run of every page, with its position, size, colour and face. */
 async function readPdf(bytes: Uint8Array): Promise<PrintedText[][]> {
-  const pdf = await pdfjs.getDocument({ data: bytes, useSystemFonts: false, disableFontFace: true, verbosity: 0 }).promise;
+  const pdf = await pdfjs.getDocument({ data: bytes, useSystemFonts: false, disableFontFace: true, verbosity: 0 })
+    .promise;
   const pages: PrintedText[][] = [];
   for (let number = 1; number <= pdf.numPages; number += 1) {
     const page = await pdf.getPage(number);
@@ -35,9 +36,18 @@ async function readPdf(bytes: Uint8Array): Promise<PrintedText[][]> {
       else if (op === pdfjs.OPS.setFont) font = { id: args[0], size: args[1] };
       else if (op === pdfjs.OPS.moveText) at = args;
       else if (op === pdfjs.OPS.showText) {
-        const text = (args[0] as Array<{ unicode?: string } | number>).map((glyph) => (typeof glyph === 'number' ? '' : (glyph.unicode ?? ''))).join('');
+        const text = (args[0] as Array<{ unicode?: string } | number>)
+          .map((glyph) => (typeof glyph === 'number' ? '' : (glyph.unicode ?? '')))
+          .join('');
         const name: string = page.commonObjs.get(font.id).name;
-        texts.push({ text, x: at[0]! / pointsPerMm, y: (height - at[1]!) / pointsPerMm, size: font.size, colour, bold: /bold/i.test(name) });
+        texts.push({
+          text,
+          x: at[0]! / pointsPerMm,
+          y: (height - at[1]!) / pointsPerMm,
+          size: font.size,
+          colour,
+          bold: /bold/i.test(name),
+        });
       }
     });
     pages.push(texts);
@@ -67,11 +77,19 @@ describe('chord chart PDF', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('prints the heading block: title, artist line, key and rule', async () => {
-    const { pages } = await printed({ title: 'Grace', artist: 'Traditional', tempo: 72, style: 'Gospel', originalKey: 'G', content: '' }, 'A');
+    const { pages } = await printed(
+      { title: 'Grace', artist: 'Traditional', tempo: 72, style: 'Gospel', originalKey: 'G', content: '' },
+      'A',
+    );
     const [title, subtitle, key] = pages[0]! as [PrintedText, PrintedText, PrintedText];
     expect(title).toMatchObject({ text: 'Grace', size: 22, bold: true, colour: '#000000' });
     expect(at(title)).toEqual([10, 20]);
-    expect(subtitle).toMatchObject({ text: 'Traditional • Tempo: 72 • Style: Gospel', size: 11, bold: false, colour: '#646464' });
+    expect(subtitle).toMatchObject({
+      text: 'Traditional • Tempo: 72 • Style: Gospel',
+      size: 11,
+      bold: false,
+      colour: '#646464',
+    });
     expect(at(subtitle)).toEqual([10, 26]);
     expect(key).toMatchObject({ text: 'Key: A', size: 12, bold: true, colour: red });
     expect(at(key)).toEqual([10, 32]);
@@ -100,7 +118,10 @@ describe('chord chart PDF', () => {
   });
 
   it('prints moved chords in red bold above their lyric, the cursor passing the wider of the two', async () => {
-    const { pages } = await printed({ title: 'T', originalKey: 'G', content: 'So [G]Amazing [D]grace\n[Cmaj7sus4]a[G]b' }, 'A');
+    const { pages } = await printed(
+      { title: 'T', originalKey: 'G', content: 'So [G]Amazing [D]grace\n[Cmaj7sus4]a[G]b' },
+      'A',
+    );
     const body = pages[0]!.filter((text) => near(text.y) >= 45);
     const lead = normalWidth('So ');
     const firstLine = [
@@ -138,7 +159,12 @@ describe('handing the PDF to the system', () => {
     expect(share.written.map((file) => file.fileName)).toEqual(['ACDC Hymn - Eb.pdf']);
     expect(atob(share.written[0]!.base64).startsWith('%PDF-')).toBe(true);
     expect(share.shared).toEqual([
-      { title: 'AC/DC Hymn', text: 'AC/DC Hymn - Key Eb', files: ['file:///cache/ACDC%20Hymn%20-%20Eb.pdf'], dialogTitle: 'Share or print PDF' },
+      {
+        title: 'AC/DC Hymn',
+        text: 'AC/DC Hymn - Key Eb',
+        files: ['file:///cache/ACDC%20Hymn%20-%20Eb.pdf'],
+        dialogTitle: 'Share or print PDF',
+      },
     ]);
   });
 
@@ -146,7 +172,14 @@ describe('handing the PDF to the system', () => {
     const share = new FakeNativeFileShare();
     share.canShareResult = false;
     await exportChartPdf({ content: '' }, 'G', share);
-    expect(share.shared).toEqual([{ title: 'Sheet Music', text: 'Song - Key G', url: 'file:///cache/Song%20-%20G.pdf', dialogTitle: 'Share or print PDF' }]);
+    expect(share.shared).toEqual([
+      {
+        title: 'Sheet Music',
+        text: 'Song - Key G',
+        url: 'file:///cache/Song%20-%20G.pdf',
+        dialogTitle: 'Share or print PDF',
+      },
+    ]);
   });
 
   it.each([

@@ -13,7 +13,13 @@ function pdfBase64(doc: jsPDF): string {
   return btoa(binary);
 }
 
-async function deliver(doc: jsPDF, fileName: string, song: PrintableSong, printKey: string, share: FileShare): Promise<void> {
+async function deliver(
+  doc: jsPDF,
+  fileName: string,
+  song: PrintableSong,
+  printKey: string,
+  share: FileShare,
+): Promise<void> {
   if (share.kind === 'native') {
     const address = await share.writeCacheFile(fileName, pdfBase64(doc));
     const title = song.title || 'Sheet Music';

@@ -33,7 +33,11 @@ export class SheetMusicService {
     return createTransposeFunction(fromKey, toKey);
   }
 
-  renderChordPro(content: string, writtenKey: string | null | undefined, shownKey: string | null | undefined): ChartLine[] {
+  renderChordPro(
+    content: string,
+    writtenKey: string | null | undefined,
+    shownKey: string | null | undefined,
+  ): ChartLine[] {
     return renderChordPro(content, writtenKey, shownKey);
   }
 

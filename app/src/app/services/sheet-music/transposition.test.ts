@@ -21,8 +21,24 @@ describe('key lists', () => {
 
 describe('getRootIndex', () => {
   it.each([
-    ['C', 0], ['C#m7', 1], ['Db', 1], ['Eb', 3], ['Gb', 6], ['Ab', 8], ['Bbmaj7', 10], ['B/F#', 11], ['E#', -1],
-    ['Cb', -1], ['Fb', -1], ['B#', -1], ['H', -1], ['am', -1], [' G', -1], ['(G)', -1], ['', -1], ['N.C.', -1],
+    ['C', 0],
+    ['C#m7', 1],
+    ['Db', 1],
+    ['Eb', 3],
+    ['Gb', 6],
+    ['Ab', 8],
+    ['Bbmaj7', 10],
+    ['B/F#', 11],
+    ['E#', -1],
+    ['Cb', -1],
+    ['Fb', -1],
+    ['B#', -1],
+    ['H', -1],
+    ['am', -1],
+    [' G', -1],
+    ['(G)', -1],
+    ['', -1],
+    ['N.C.', -1],
   ])('%s reads as %i', (chord, index) => {
     expect(getRootIndex(chord)).toBe(index);
   });
@@ -32,12 +48,71 @@ describe('moving chords between keys', () => {
   // Each row: written key, shown key, steps (as a musician counts them; equal modulo 12
   // to the index difference), then chords as written paired with chords as shown.
   it.each([
-    ['G', 'A', 2, [['G', 'A'], ['Em7', 'F#m7'], ['Bb', 'C'], ['C/G', 'D/G'], ['D/F#', 'E/F#'], ['N.C.', 'N.C.'], ['am', 'am']]],
-    ['Eb', 'C', -3, [['Eb', 'C'], ['Ab', 'F'], ['Bb7', 'G7'], ['Cm', 'Am'], ['Gsus4', 'Esus4']]],
-    ['C', 'Bb', -2, [['C', 'A#'], ['F', 'D#'], ['G7', 'F7'], ['Am', 'Gm']]],
-    ['Ebm', 'Cm', -3, [['Ebm', 'Cm'], ['Bbm', 'Gm']]],
-    ['C', 'C', 0, [['Bb', 'Bb'], ['Db/Ab', 'Db/Ab'], ['N.C.', 'N.C.']]],
-    ['Am', 'Cm', -9, [['Am', 'Cm'], ['E7', 'G7']]],
+    [
+      'G',
+      'A',
+      2,
+      [
+        ['G', 'A'],
+        ['Em7', 'F#m7'],
+        ['Bb', 'C'],
+        ['C/G', 'D/G'],
+        ['D/F#', 'E/F#'],
+        ['N.C.', 'N.C.'],
+        ['am', 'am'],
+      ],
+    ],
+    [
+      'Eb',
+      'C',
+      -3,
+      [
+        ['Eb', 'C'],
+        ['Ab', 'F'],
+        ['Bb7', 'G7'],
+        ['Cm', 'Am'],
+        ['Gsus4', 'Esus4'],
+      ],
+    ],
+    [
+      'C',
+      'Bb',
+      -2,
+      [
+        ['C', 'A#'],
+        ['F', 'D#'],
+        ['G7', 'F7'],
+        ['Am', 'Gm'],
+      ],
+    ],
+    [
+      'Ebm',
+      'Cm',
+      -3,
+      [
+        ['Ebm', 'Cm'],
+        ['Bbm', 'Gm'],
+      ],
+    ],
+    [
+      'C',
+      'C',
+      0,
+      [
+        ['Bb', 'Bb'],
+        ['Db/Ab', 'Db/Ab'],
+        ['N.C.', 'N.C.'],
+      ],
+    ],
+    [
+      'Am',
+      'Cm',
+      -9,
+      [
+        ['Am', 'Cm'],
+        ['E7', 'G7'],
+      ],
+    ],
   ] as const)('from %s to %s is %i steps', (from, to, steps, chords) => {
     const semitone = (n: number) => ((n % 12) + 12) % 12;
     expect(semitone(stepsBetweenKeys(from, to))).toBe(semitone(steps));
@@ -46,7 +121,12 @@ describe('moving chords between keys', () => {
   });
 
   it('counts the index difference, so the quality of the keys plays no part', () => {
-    expect([stepsBetweenKeys('Ebm', 'Cm'), stepsBetweenKeys('Eb', 'C'), stepsBetweenKeys('C', 'Bb'), stepsBetweenKeys('Am', 'Cm')]).toEqual([-3, -3, 10, -9]);
+    expect([
+      stepsBetweenKeys('Ebm', 'Cm'),
+      stepsBetweenKeys('Eb', 'C'),
+      stepsBetweenKeys('C', 'Bb'),
+      stepsBetweenKeys('Am', 'Cm'),
+    ]).toEqual([-3, -3, 10, -9]);
   });
 
   it.each(['', 'H', 'Cb', undefined])('a chart written in %j is shown unmoved in every key', (written) => {
@@ -54,7 +134,12 @@ describe('moving chords between keys', () => {
   });
 
   it.each([12, -12, 24])('moving by %i only respells flats as sharps', (steps) => {
-    expect(['C', 'Bb', 'F#m', 'Ebsus4'].map((chord) => transposeChordBySteps(chord, steps))).toEqual(['C', 'A#', 'F#m', 'D#sus4']);
+    expect(['C', 'Bb', 'F#m', 'Ebsus4'].map((chord) => transposeChordBySteps(chord, steps))).toEqual([
+      'C',
+      'A#',
+      'F#m',
+      'D#sus4',
+    ]);
   });
 
   it('keeps everything after the root, slash chords included', () => {

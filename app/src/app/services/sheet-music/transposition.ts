@@ -19,7 +19,10 @@ export function transposeChordBySteps(chord: string, steps: number): string {
   return moved + chord.slice(root.length);
 }
 
-export function createTransposeFunction(fromKey: string | null | undefined, toKey: string | null | undefined): ChordMapping {
+export function createTransposeFunction(
+  fromKey: string | null | undefined,
+  toKey: string | null | undefined,
+): ChordMapping {
   const steps = stepsBetweenKeys(fromKey, toKey);
   return (chord) => transposeChordBySteps(chord, steps);
 }

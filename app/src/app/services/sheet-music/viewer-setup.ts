@@ -18,7 +18,11 @@ export function songKeyOf(song: Pick<Song, 'originalKey'>): string {
 }
 
 /** The key to show first: the requested key when the song's key list offers it, else the song's own key. */
-export function chooseInitialKey(songKey: string, availableKeys: readonly string[], initialKey: string | null | undefined): string {
+export function chooseInitialKey(
+  songKey: string,
+  availableKeys: readonly string[],
+  initialKey: string | null | undefined,
+): string {
   const requested = trimmedText(initialKey);
   return requested !== '' && availableKeys.includes(requested) ? requested : songKey;
 }
@@ -60,7 +64,10 @@ export interface ViewerSetup {
 }
 
 /** Everything the viewer derives from a song and its initial key, except the chart itself. */
-export function setUpViewer(song: Pick<Song, 'originalKey' | 'tempo' | 'meter'>, initialKey: string | null | undefined): ViewerSetup {
+export function setUpViewer(
+  song: Pick<Song, 'originalKey' | 'tempo' | 'meter'>,
+  initialKey: string | null | undefined,
+): ViewerSetup {
   const songKey = songKeyOf(song);
   const availableKeys = getAvailableKeys(songKey);
   return {

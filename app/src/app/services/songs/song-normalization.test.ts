@@ -2,9 +2,24 @@ import { normalizeSongPayload, normalizeTempo } from './song-normalization';
 
 describe('normalizeTempo', () => {
   it.each([
-    [300, 250], [10, 40], [72.5, 72.5], [40, 40], [250, 250], ['  96 ', 96], ['120.25', 120.25], ['1e3', 250],
-    ['fast', 72], ['', 72], ['   ', 72], ['12abc', 72], ['0x40', 72], [undefined, 72], [null, 72],
-    [Number.NaN, 72], [Number.POSITIVE_INFINITY, 72], [true, 72],
+    [300, 250],
+    [10, 40],
+    [72.5, 72.5],
+    [40, 40],
+    [250, 250],
+    ['  96 ', 96],
+    ['120.25', 120.25],
+    ['1e3', 250],
+    ['fast', 72],
+    ['', 72],
+    ['   ', 72],
+    ['12abc', 72],
+    ['0x40', 72],
+    [undefined, 72],
+    [null, 72],
+    [Number.NaN, 72],
+    [Number.POSITIVE_INFINITY, 72],
+    [true, 72],
   ])('%j is stored as %d', (tempo, stored) => {
     expect(normalizeTempo(tempo)).toBe(stored);
   });
@@ -12,7 +27,9 @@ describe('normalizeTempo', () => {
 
 describe('normalizeSongPayload', () => {
   it('fills blank key, meter and style with their defaults and trims every text', () => {
-    expect(normalizeSongPayload({ title: '  Grace ', artist: '\tTraditional\n', originalKey: ' ', meter: '', style: '  ' })).toEqual({
+    expect(
+      normalizeSongPayload({ title: '  Grace ', artist: '\tTraditional\n', originalKey: ' ', meter: '', style: '  ' }),
+    ).toEqual({
       title: 'Grace',
       artist: 'Traditional',
       originalKey: 'C',
@@ -31,7 +48,16 @@ describe('normalizeSongPayload', () => {
 
   it('writes all eight fields even for an empty payload, taking non-texts as text', () => {
     const song = normalizeSongPayload({ title: 42, originalKey: 'G ', tempo: '100' });
-    expect(Object.keys(song).sort()).toEqual(['artist', 'content', 'meter', 'originalKey', 'referenceLink', 'style', 'tempo', 'title']);
+    expect(Object.keys(song).sort()).toEqual([
+      'artist',
+      'content',
+      'meter',
+      'originalKey',
+      'referenceLink',
+      'style',
+      'tempo',
+      'title',
+    ]);
     expect(song).toMatchObject({ title: '42', originalKey: 'G', tempo: 100 });
   });
 });

@@ -6,6 +6,7 @@ import type { Song } from './song';
  */
 export function sortSongsByTitle<T extends Pick<Song, 'title'>>(songs: readonly T[], locale?: string | string[]): T[] {
   const collator = new Intl.Collator(locale);
-  const titleOf = (song: T) => (typeof song.title === 'string' ? song.title : song.title == null ? '' : String(song.title));
+  const titleOf = (song: T) =>
+    typeof song.title === 'string' ? song.title : song.title == null ? '' : String(song.title);
   return [...songs].sort((a, b) => collator.compare(titleOf(a), titleOf(b)));
 }

@@ -9,7 +9,9 @@ import type { Song } from './song';
 import { SongsService } from './songs-service';
 
 function setUp(store: DocumentStore = new FakeDocumentStore()) {
-  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: DOCUMENT_STORE, useValue: store }] });
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), { provide: DOCUMENT_STORE, useValue: store }],
+  });
   return TestBed.inject(SongsService);
 }
 
@@ -18,10 +20,24 @@ describe('SongsService', () => {
     const store = new FakeDocumentStore();
     const songs = setUp(store);
     const lists = firstValueFrom(songs.getSongs().pipe(take(3), toArray()));
-    const ref = await songs.addSong({ title: ' Éclair ', originalKey: ' ', meter: '', style: '', tempo: 300, content: '\n[G]Hi\n\n' });
+    const ref = await songs.addSong({
+      title: ' Éclair ',
+      originalKey: ' ',
+      meter: '',
+      style: '',
+      tempo: 300,
+      content: '\n[G]Hi\n\n',
+    });
     await songs.addSong({ title: 'Beta', tempo: 'fast' });
     expect(store.data(`songs/${ref.id}`)).toEqual({
-      title: 'Éclair', artist: '', originalKey: 'C', tempo: 250, meter: '4/4', style: 'Contemporary', content: '[G]Hi', referenceLink: '',
+      title: 'Éclair',
+      artist: '',
+      originalKey: 'C',
+      tempo: 250,
+      meter: '4/4',
+      style: 'Contemporary',
+      content: '[G]Hi',
+      referenceLink: '',
     });
     const delivered = (await lists).map((list: Song[]) => list.map((song) => song.title));
     expect(delivered).toEqual([[], ['Éclair'], ['Beta', 'Éclair']]);
@@ -35,15 +51,18 @@ describe('SongsService', () => {
     expect(store.data('songs/s1')).toMatchObject({ title: 'New', tempo: 40, originalKey: 'C', ccli: '12345' });
   });
 
-  it.each(['updateSong', 'deleteSong'] as const)('%s with a blank id fails with "Missing song id." and writes nothing', async (operation) => {
-    const store = new FakeDocumentStore();
-    const songs = setUp(store);
-    const call = operation === 'updateSong' ? songs.updateSong('   ', { title: 'x' }) : songs.deleteSong('   ');
-    await expect(call).rejects.toThrow('Missing song id.');
-    expect(store.writes).toEqual([]);
-  });
+  it.each(['updateSong', 'deleteSong'] as const)(
+    '%s with a blank id fails with "Missing song id." and writes nothing',
+    async (operation) => {
+      const store = new FakeDocumentStore();
+      const songs = setUp(store);
+      const call = operation === 'updateSong' ? songs.updateSong('   ', { title: 'x' }) : songs.deleteSong('   ');
+      await expect(call).rejects.toThrow('Missing song id.');
+      expect(store.writes).toEqual([]);
+    },
+  );
 
-  it('passes the store\'s not-found error on when the song was deleted meanwhile', async () => {
+  it("passes the store's not-found error on when the song was deleted meanwhile", async () => {
     await expect(setUp().updateSong('gone', { title: 'x' })).rejects.toMatchObject({ code: 'not-found' });
   });
 
@@ -54,7 +73,7 @@ describe('SongsService', () => {
     expect(store.data('songs/s1')).toBeUndefined();
   });
 
-  it('ends the live list with the listener\'s error and removes the listener on unsubscribe', async () => {
+  it("ends the live list with the listener's error and removes the listener on unsubscribe", async () => {
     let fail: ((error: ReturnType<typeof backendError>) => void) | undefined;
     let removed = 0;
     const store = {
