@@ -1,5 +1,5 @@
-// `npm test`: every suite (server on SQLite and PostgreSQL, app unit tests, the
-// back-end client against a real server, browser end-to-end), then one line
+// `npm test`: every suite (format, lint and type checks, server on SQLite and PostgreSQL,
+// app unit tests, the back-end client against a real server, browser end-to-end), then one line
 // "N passed, N failed" summed over all of them. Exits non-zero on any failure.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -47,7 +47,12 @@ function parsePlaywright(output) {
   return { passed, failed, skipped: count('skipped') };
 }
 
+/** The lint step (format, lint rules, type checks of every file) counts as one test. */
+const parseExit = (_output, code) =>
+  code === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 };
+
 const suites = [
+  { name: 'lint', cwd: '.', command: 'npm', args: ['run', 'lint'], parse: parseExit },
   { name: 'server', cwd: 'server', command: bin('vitest'), args: ['run'], parse: parseVitest },
   { name: 'app', cwd: 'app', command: bin('ng'), args: ['test', '--watch=false'], parse: parseVitest },
   {
@@ -121,7 +126,7 @@ for (const suite of suites) {
   }
   const { code, output } = await runSuite(suite);
   fs.writeFileSync(path.join(resultsDir, `${suite.name}.log`), output);
-  const counts = suite.parse(output);
+  const counts = suite.parse(output, code);
   if (!counts) {
     // A suite that failed before counting anything counts as one failure.
     failed += code === 0 ? 0 : 1;
