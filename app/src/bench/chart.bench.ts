@@ -1,6 +1,6 @@
 // Goals: renderChordPro under 0.5 ms and generatePDF under 50 ms per call on a 120-line chart.
 import { bench, describe } from 'vitest';
-import { FakeBrowserFileShare } from '../app/core/platform/fake-file-share';
+import { FakeBrowserFileShare } from '../app/testing/fake-file-share';
 import { renderChordPro } from '../app/services/sheet-music/chart-render';
 import { exportChartPdf } from '../app/services/sheet-music/pdf-export';
 import { benchChart, benchSong } from './chart-fixture';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBrowserFileShare } from '../app/core/platform/fake-file-share';
+import { FakeBrowserFileShare } from '../app/testing/fake-file-share';
 import { renderChordPro } from '../app/services/sheet-music/chart-render';
 import { exportChartPdf } from '../app/services/sheet-music/pdf-export';
 import { benchChart, benchSong } from './chart-fixture';

@@ -11,7 +11,7 @@ import {
   storedProfile,
   verifiedAccount,
   type FirstRunWorld,
-} from '../../services/onboarding/first-run-test-bed';
+} from '../../testing/first-run-test-bed';
 import { AuthService } from '../../core/auth/auth-service';
 import { AccountRecoveryPage, RECOVERY_TEXTS } from './account-recovery-page';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { backendError } from '../../testing/backend-error';
-import { firstRunWorld, LANDING_ROUTES } from '../../services/onboarding/first-run-test-bed';
+import { firstRunWorld, LANDING_ROUTES } from '../../testing/first-run-test-bed';
 import { ForgotPasswordPage } from './forgot-password-page';
 
 async function openReset() {

@@ -2,12 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { backendError } from '../../testing/backend-error';
-import {
-  firstRunWorld,
-  LANDING_ROUTES,
-  verifiedAccount,
-  type FirstRunWorld,
-} from '../../services/onboarding/first-run-test-bed';
+import { firstRunWorld, LANDING_ROUTES, verifiedAccount, type FirstRunWorld } from '../../testing/first-run-test-bed';
 import type { PlatformName } from '../../core/platform/platform-info';
 import { LoginPage } from './login-page';
 

@@ -10,7 +10,7 @@ import {
   LANDING_ROUTES,
   storedProfile,
   verifiedAccount,
-} from '../../services/onboarding/first-run-test-bed';
+} from '../../testing/first-run-test-bed';
 import { OnboardingPage } from './onboarding-page';
 
 const UID = 'member-1';

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, ToastController, provideIonicAngular } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { AUDIO_OUTPUT_FACTORY } from '../../core/platform/audio-output';
-import { FakeAudioOutput } from '../../core/platform/fake-audio-output';
+import { FakeAudioOutput } from '../../testing/fake-audio-output';
 import { MetronomeService } from '../../services/metronome/metronome-service';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import { CoreFakes } from '../../testing/core-test-providers';

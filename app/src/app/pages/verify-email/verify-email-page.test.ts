@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { backendError } from '../../testing/backend-error';
 import type { FakeAccount } from '../../testing/fake-identity-client';
-import { firstRunWorld, settle, LANDING_ROUTES, verifiedAccount } from '../../services/onboarding/first-run-test-bed';
+import { firstRunWorld, settle, LANDING_ROUTES, verifiedAccount } from '../../testing/first-run-test-bed';
 import { VerifyEmailPage } from './verify-email-page';
 
 async function openVerify(url: string, signedIn?: FakeAccount) {

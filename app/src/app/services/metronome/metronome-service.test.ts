@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { AUDIO_OUTPUT_FACTORY } from '../../core/platform/audio-output';
-import { FakeAudioOutput } from '../../core/platform/fake-audio-output';
+import { FakeAudioOutput } from '../../testing/fake-audio-output';
 import { beatsPerMeasureOf, playableBpm } from './click-schedule';
 import { MetronomeService } from './metronome-service';
 import { CLOCK, type Clock, type TimerHandle } from '../../core/clock';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { backendError } from '../../testing/backend-error';
 import { OnboardingService } from './onboarding-service';
-import { firstRunWorld, storedProfile, verifiedAccount, type FirstRunWorld } from './first-run-test-bed';
+import { firstRunWorld, storedProfile, verifiedAccount, type FirstRunWorld } from '../../testing/first-run-test-bed';
 
 const UID = 'member-1';
 const PROFILE_PATH = `users/${UID}`;

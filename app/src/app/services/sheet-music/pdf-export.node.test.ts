@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsPDF } from 'jspdf';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { FakeBrowserFileShare, FakeNativeFileShare } from '../../core/platform/fake-file-share';
+import { FakeBrowserFileShare, FakeNativeFileShare } from '../../testing/fake-file-share';
 import { exportChartPdf } from './pdf-export';
 import type { PrintableSong } from './printable-song';
 

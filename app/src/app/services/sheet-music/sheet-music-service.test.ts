@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { FILE_SHARE } from '../../core/platform/file-share';
-import { FakeBrowserFileShare } from '../../core/platform/fake-file-share';
+import { FakeBrowserFileShare } from '../../testing/fake-file-share';
 import { SheetMusicService } from './sheet-music-service';
 
 function setUp() {

@@ -6,24 +6,19 @@ import { provideRouter, type Routes } from '@angular/router';
 import type { RouterTestingHarness } from '@angular/router/testing';
 import { LoadingController, ToastController, type LoadingOptions, type ToastOptions } from '@ionic/angular/standalone';
 import type { DocFields } from '@corlune/shared';
-import { BACKEND, DOCUMENT_STORE, IDENTITY_CLIENT } from '../../core/backend-tokens';
-import { CLOCK } from '../../core/clock';
-import { availableLanguages, type LanguageOption } from '../../core/i18n/languages';
-import { LocalizationService } from '../../core/i18n/localization-service';
-import { APPLE_SIGN_IN } from '../../core/platform/apple-sign-in';
-import { PREFERENCE_STORAGE } from '../../core/platform/device-storage';
-import { GOOGLE_SIGN_IN } from '../../core/platform/google-sign-in';
-import { PLATFORM_INFO, type PlatformName } from '../../core/platform/platform-info';
-import type { BackendInstance } from '../../backend/types';
-import { FakeClock, flushMicrotasks } from '../../testing/fake-clock';
-import { FakeDocumentStore } from '../../testing/fake-document-store';
-import { FakeIdentityClient, type FakeAccount } from '../../testing/fake-identity-client';
-import {
-  FakeAppleSignIn,
-  FakeGoogleSignIn,
-  FakePlatformInfo,
-  MemoryPreferenceStorage,
-} from '../../testing/fake-platform';
+import { BACKEND, DOCUMENT_STORE, IDENTITY_CLIENT } from '../core/backend-tokens';
+import { CLOCK } from '../core/clock';
+import { availableLanguages, type LanguageOption } from '../core/i18n/languages';
+import { LocalizationService } from '../core/i18n/localization-service';
+import { APPLE_SIGN_IN } from '../core/platform/apple-sign-in';
+import { PREFERENCE_STORAGE } from '../core/platform/device-storage';
+import { GOOGLE_SIGN_IN } from '../core/platform/google-sign-in';
+import { PLATFORM_INFO, type PlatformName } from '../core/platform/platform-info';
+import type { BackendInstance } from '../backend/types';
+import { FakeClock, flushMicrotasks } from './fake-clock';
+import { FakeDocumentStore } from './fake-document-store';
+import { FakeIdentityClient, type FakeAccount } from './fake-identity-client';
+import { FakeAppleSignIn, FakeGoogleSignIn, FakePlatformInfo, MemoryPreferenceStorage } from './fake-platform';
 
 export class StandInLocalization {
   readonly availableLanguages: readonly LanguageOption[] = availableLanguages;

@@ -1,5 +1,5 @@
 // Test stand-ins for the file-share wrappers: they record what reached the system.
-import type { BrowserFileShare, NativeFileShare, ShareSheetRequest } from './file-share';
+import type { BrowserFileShare, NativeFileShare, ShareSheetRequest } from '../core/platform/file-share';
 
 export class FakeNativeFileShare implements NativeFileShare {
   readonly kind = 'native';

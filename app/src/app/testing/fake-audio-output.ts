@@ -1,5 +1,5 @@
 // Test stand-in for the audio output: a clock moved by hand, tones recorded.
-import type { AudioOutput, AudioOutputState, ScheduledTone, ToneHandle } from './audio-output';
+import type { AudioOutput, AudioOutputState, ScheduledTone, ToneHandle } from '../core/platform/audio-output';
 
 export class FakeAudioOutput implements AudioOutput {
   currentTime = 0;
