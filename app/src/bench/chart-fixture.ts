@@ -20,3 +20,8 @@ export const benchSong = {
   originalKey: 'G',
   content: benchChart,
 };
+
+/** A pasted line of brackets that none closes. */
+export function bracketFlood(count: number): string {
+  return `Amazing ${'['.repeat(count)} grace`;
+}

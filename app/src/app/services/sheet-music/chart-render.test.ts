@@ -47,8 +47,13 @@ describe('renderChordPro', () => {
     ]);
   });
 
-  it('renders carriage-return line ends exactly like line feeds', () => {
+  it.each([
+    ['CRLF', '\r\n'],
+    ['CR-only', '\r'],
+  ])('renders a chart with %s line ends exactly like its LF twin', (_name, lineEnd) => {
     const chart = 'Verse 1\n[G]Amazing [D]grace\n\nLet the saints be glad';
-    expect(renderChordPro(chart.replace(/\n/g, '\r\n'), 'G', 'A')).toEqual(renderChordPro(chart, 'G', 'A'));
+    const twin = renderChordPro(chart, 'G', 'A');
+    expect(twin).toHaveLength(4);
+    expect(renderChordPro(chart.replace(/\n/g, lineEnd), 'G', 'A')).toEqual(twin);
   });
 });
