@@ -2,6 +2,7 @@
 // share sheet included, is logged once here and passed on to the caller.
 import type { jsPDF } from 'jspdf';
 import type { FileShare } from '../../core/platform/file-share';
+import { type ChartFontLoader, fetchChartFont } from './chart-fonts';
 import { chartPdfFileName } from './file-name';
 import { layoutChartPdf } from './pdf-layout';
 import type { PrintableSong } from './printable-song';
@@ -34,11 +35,16 @@ async function deliver(
 }
 
 /** Completes with true once the chart, in the key to print, was handed to the system. */
-export async function exportChartPdf(song: PrintableSong, printKey: string, share: FileShare): Promise<true> {
+export async function exportChartPdf(
+  song: PrintableSong,
+  printKey: string,
+  share: FileShare,
+  loadFont: ChartFontLoader = fetchChartFont,
+): Promise<true> {
   try {
     // Loaded here rather than at start-up: the library is most of the songbook's weight.
     const { jsPDF: Pdf } = await import('jspdf');
-    const doc = layoutChartPdf(Pdf, song, printKey);
+    const doc = await layoutChartPdf(Pdf, song, printKey, loadFont);
     await deliver(doc, chartPdfFileName(song.title, printKey), song, printKey, share);
     return true;
   } catch (error) {

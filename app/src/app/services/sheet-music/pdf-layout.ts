@@ -1,9 +1,13 @@
 // The printed chart: A4 portrait in millimetres, two columns per page filled top to bottom.
 // y values are text baselines. Lines never wrap; wide text runs on to the right.
+// The chart is laid out from the engine's model, so print and screen read it the same way.
 import type { jsPDF } from 'jspdf';
-import { splitChartLines, tokenizeChordLine } from './chord-tokens';
+import type { ChartLine, ChordPair } from './chart-line';
+import { renderChordPro } from './chart-render';
+import { type ChartFontLoader, needsUnicodeFaces, type PdfFace } from './chart-fonts';
+import { isLeadPair } from './chord-advance';
 import type { PrintableSong } from './printable-song';
-import { createTransposeFunction, type ChordMapping } from './transposition';
+import { type Typeface, typefaceFor } from './pdf-typeface';
 
 type Rgb = readonly [number, number, number];
 const black: Rgb = [0, 0, 0];
@@ -48,39 +52,44 @@ class ChartWriter {
 
   constructor(
     private readonly doc: jsPDF,
-    private readonly mapChord: ChordMapping,
+    private readonly typeface: Typeface,
   ) {}
 
-  write(line: string): void {
+  write(line: ChartLine): void {
     if (this.y > chartPage.bodyBottom) this.nextColumn();
-    if (line.trim() === '') {
-      this.y += chartPage.blankLineStep;
-    } else if (!line.includes('[')) {
-      this.draw(line, this.x, this.y, 'bold', black);
-      this.y += chartPage.textLineStep;
-    } else {
-      this.writeChordLine(line);
-      this.y += chartPage.chordLineStep;
+    switch (line.kind) {
+      case 'Spacer':
+        this.y += chartPage.blankLineStep;
+        return;
+      case 'Header':
+      case 'LyricOnly':
+        // Headings and lyric lines alike.
+        this.draw(line.text, this.x, this.y, 'bold', black);
+        this.y += chartPage.textLineStep;
+        return;
+      case 'ChordLine':
+        this.writeChordLine(line.pairs);
+        this.y += chartPage.chordLineStep;
     }
   }
 
-  private writeChordLine(line: string): void {
-    const { lead, chords } = tokenizeChordLine(line);
+  private writeChordLine(pairs: readonly ChordPair[]): void {
     const lyricY = this.y + chartPage.lyricDrop;
     let cursor = this.x;
-    if (lead !== '') {
-      this.draw(lead, cursor, lyricY, 'normal', black);
-      cursor += this.doc.getTextWidth(lead);
-    }
-    for (const { chord, segment } of chords) {
-      const shown = this.mapChord(chord);
-      this.draw(shown, cursor, this.y, 'bold', red);
-      this.draw(segment, cursor, lyricY, 'normal', black);
+    pairs.forEach((pair, index) => {
+      if (isLeadPair(pairs, index)) {
+        this.draw(pair.lyric, cursor, lyricY, 'normal', black);
+        cursor += this.typeface.width(pair.lyric, 'normal');
+        return;
+      }
+      this.draw(pair.chord, cursor, this.y, 'bold', red);
+      // The model shows an empty segment as one blank; there is nothing to print for it.
+      if (pair.lyric !== ' ') this.draw(pair.lyric, cursor, lyricY, 'normal', black);
       // Measured in the normal face so the next lyric never runs under a wide chord.
-      const chordWidth = this.doc.getTextWidth(`${shown} `);
-      const segmentWidth = this.doc.getTextWidth(segment);
-      cursor += Math.max(chordWidth, segmentWidth);
-    }
+      const chordWidth = this.typeface.width(`${pair.chord} `, 'normal');
+      const lyricWidth = this.typeface.width(pair.lyric, 'normal');
+      cursor += Math.max(chordWidth, lyricWidth);
+    });
   }
 
   private nextColumn(): void {
@@ -97,44 +106,63 @@ class ChartWriter {
     this.y = chartPage.laterPageBodyTop;
   }
 
-  private draw(text: string, x: number, y: number, face: 'bold' | 'normal', colour: Rgb): void {
-    this.doc.setFont('helvetica', face);
+  private draw(text: string, x: number, y: number, face: PdfFace, colour: Rgb): void {
     this.doc.setFontSize(11);
     this.doc.setTextColor(...colour);
-    if (text !== '') this.doc.text(text, x, y);
-    // Leave the normal face current: widths are measured in it.
-    this.doc.setFont('helvetica', 'normal');
+    if (text !== '') this.typeface.draw(text, x, y, face);
   }
+}
+
+/** Every text the chart prints, to choose a typeface that can print them all. */
+function printedTexts(heading: readonly string[], lines: readonly ChartLine[]): string[] {
+  const texts = [...heading];
+  for (const line of lines) {
+    if (line.kind === 'Header' || line.kind === 'LyricOnly') texts.push(line.text);
+    else if (line.kind === 'ChordLine') for (const pair of line.pairs) texts.push(pair.chord, pair.lyric);
+  }
+  return texts;
 }
 
 /** The document class, handed in so the library is only loaded when a chart is printed. */
 export type PdfDocumentClass = typeof jsPDF;
 
-/** Lays out the song's chart, moved from its own key ("C" when absent) to the key to print. */
-export function layoutChartPdf(Pdf: PdfDocumentClass, song: PrintableSong, printKey: string): jsPDF {
-  const doc = new Pdf({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+/**
+ * Lays out the song's chart, moved from its own key ("C" when absent) to the key to print.
+ * Unicode faces are loaded only when Helvetica cannot print the chart's texts.
+ */
+export async function layoutChartPdf(
+  Pdf: PdfDocumentClass,
+  song: PrintableSong,
+  printKey: string,
+  loadFont: ChartFontLoader,
+): Promise<jsPDF> {
+  const title = textOf(song.title);
+  const subtitle = chartSubtitle(song);
+  const keyLine = `Key: ${printKey}`;
+  const writtenKey = textOf(song.originalKey).trim() || 'C';
+  const lines = renderChordPro(textOf(song.content), writtenKey, printKey);
+  const texts = printedTexts([title, subtitle, keyLine], lines);
+  // Embedded faces are deflated; a Helvetica chart stays as it always was.
+  const compress = needsUnicodeFaces(texts);
+  const doc = new Pdf({ orientation: 'portrait', unit: 'mm', format: 'a4', compress });
+  const typeface = await typefaceFor(doc, texts, loadFont);
 
-  doc.setFont('helvetica', 'bold');
   doc.setFontSize(22);
   doc.setTextColor(...black);
-  const title = textOf(song.title);
-  if (title !== '') doc.text(title, 10, 20);
+  if (title !== '') typeface.draw(title, 10, 20, 'bold');
 
-  doc.setFont('helvetica', 'normal');
   doc.setFontSize(11);
   doc.setTextColor(...grey);
-  doc.text(chartSubtitle(song), 10, 26);
+  typeface.draw(subtitle, 10, 26, 'normal');
 
-  doc.setFont('helvetica', 'bold');
   doc.setFontSize(12);
   doc.setTextColor(...red);
-  doc.text(`Key: ${printKey}`, 10, 32);
+  typeface.draw(keyLine, 10, 32, 'bold');
 
   doc.setDrawColor(...ruleGrey);
   doc.line(10, 35, 200, 35);
 
-  const writtenKey = textOf(song.originalKey).trim() || 'C';
-  const writer = new ChartWriter(doc, createTransposeFunction(writtenKey, printKey));
-  for (const line of splitChartLines(textOf(song.content))) writer.write(line);
+  const writer = new ChartWriter(doc, typeface);
+  for (const line of lines) writer.write(line);
   return doc;
 }

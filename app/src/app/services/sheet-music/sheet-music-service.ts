@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { FILE_SHARE } from '../../core/platform/file-share';
 import type { ChartLine } from './chart-line';
+import { CHART_FONT_LOADER } from './chart-fonts';
 import { sanitizeFileName } from './file-name';
 import { chromaticScale, getAvailableKeys, getRootIndex, majorKeys, minorKeys } from './keys';
 import { exportChartPdf } from './pdf-export';
@@ -12,6 +13,7 @@ import { type ChordMapping, createTransposeFunction, transposeChordBySteps } fro
 @Injectable({ providedIn: 'root' })
 export class SheetMusicService {
   private readonly fileShare = inject(FILE_SHARE);
+  private readonly loadFont = inject(CHART_FONT_LOADER);
 
   readonly chromaticScale = chromaticScale;
   readonly majorKeys = majorKeys;
@@ -47,6 +49,6 @@ export class SheetMusicService {
 
   /** Completes with true once the file was handed to the system; failures are logged and passed on. */
   generatePDF(song: PrintableSong, printKey: string): Promise<boolean> {
-    return exportChartPdf(song, printKey, this.fileShare);
+    return exportChartPdf(song, printKey, this.fileShare, this.loadFont);
   }
 }
