@@ -104,6 +104,20 @@ describe('SheetMusicViewerComponent', () => {
     expect(element.querySelector('.lyric-line')?.textContent).toBe('<i>lyric</i>   line');
   });
 
+  it('keeps each chord that another chord follows apart from it, leaving the texts as written', async () => {
+    const { element, chords } = await setUp(song({ content: 'On [C]earth is [F]not his [G]e[C]qual.' }));
+    const pairs = [...element.querySelectorAll('.chord-line .pair')];
+    expect(pairs.map((pair) => pair.classList.contains('chord-apart'))).toEqual([false, true, true, true, false]);
+    expect(chords()).toEqual([' ', 'C', 'F', 'G', 'C']);
+    expect([...element.querySelectorAll('.lyric')].map((node) => node.textContent)).toEqual([
+      'On ',
+      'earth is ',
+      'not his ',
+      'e',
+      'qual.',
+    ]);
+  });
+
   it('keeps zoom and metronome for a new song, and resets both when the song goes away', async () => {
     const { viewer, update, metronome, element } = await setUp(song());
     viewer.zoomIn();

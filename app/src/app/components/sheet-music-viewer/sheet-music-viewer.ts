@@ -5,6 +5,7 @@ import { addOutline, linkOutline, play, refreshOutline, removeOutline, stop } fr
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { MetronomeService } from '../../services/metronome/metronome-service';
 import type { ChartLine } from '../../services/sheet-music/chart-line';
+import { keepsChordApart } from '../../services/sheet-music/chord-advance';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import { acceptPickedKey, setUpViewer, viewerDefaults } from '../../services/sheet-music/viewer-setup';
 import {
@@ -50,6 +51,7 @@ export class SheetMusicViewerComponent implements OnChanges {
   readonly currentFontSize = signal<number>(zoomBounds.reset);
   readonly referenceUrl = signal<string | null>(null);
   protected readonly isPlaying = this.metronome.isPlaying;
+  protected readonly keepsChordApart = keepsChordApart;
 
   private pinchStartDistance = 0;
   private pinchStartSize: number = zoomBounds.reset;
