@@ -86,7 +86,7 @@ test('a Russian chart prints with its embedded face, loaded only for the export'
   expect(file.suggestedFilename()).toBe(`${title} - C.pdf`);
   const pdf = await readFile((await file.path())!, 'latin1');
   expect(pdf.startsWith('%PDF-')).toBe(true);
-  expect(pdf).toMatch(/\/BaseFont\s*\/[A-Z]{6}\+NotoSans/);
+  expect(pdf).toMatch(/\/BaseFont\s*\/NotoSans/);
   expect(fonts.map((path) => path.replace(/-[A-Z0-9]+\.ttf$/, '.ttf')).sort()).toEqual([
     '/media/NotoSans_400Regular.ttf',
     '/media/NotoSans_700Bold.ttf',
