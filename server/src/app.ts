@@ -6,7 +6,7 @@ import { requestSerializers } from './core/request-log.js';
 import './core/fastify-types.js';
 import { createIdentity } from './identity/index.js';
 import { createMailer } from './mail/mailer.js';
-import { routeGroups } from './routes.js';
+import { registerRoutes } from './routes.js';
 import { openStorage } from './storage/open.js';
 import { installCors } from './web/cors.js';
 
@@ -62,9 +62,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   };
   const identity = await createIdentity(base);
   const ctx: ServerContext = { ...base, auth: identity };
-  await identity.routes(app, ctx);
-  for (const group of routeGroups) {
-    await group(app, ctx);
-  }
+  await registerRoutes(app, ctx, identity);
   return app;
 }

@@ -13,17 +13,22 @@ const protocolText = [
   .map((file) => fs.readFileSync(file, 'utf8'))
   .join('\n');
 
-/** Every path the server answers, from Fastify's route listing ("├── /a/b (GET, HEAD)", children indented). */
+/**
+ * Every path the server answers, rebuilt from Fastify's route tree: each line is
+ * an indented segment ("│   ├── query (POST)"), the path is the segments above it joined.
+ */
 function servedPaths(server: TestServer): string[] {
   const paths: string[] = [];
-  let parent = '';
-  for (const line of server.app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const top = /^[├└]── (\S+) \(/.exec(line);
-    const child = /^[│ ]+[├└]── (\S+) \(/.exec(line);
-    if (top) paths.push((parent = top[1]!));
-    else if (child) paths.push(parent + child[1]!);
+  const stack: string[] = [];
+  for (const line of server.app.printRoutes().split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+)( \(.*\))?$/.exec(line);
+    if (!match) continue;
+    const depth = match[1]!.length / 4;
+    stack.length = depth;
+    stack.push(match[2]!);
+    if (match[3]) paths.push(stack.join(''));
   }
-  return paths.filter((route) => route !== '*');
+  return paths;
 }
 
 describe('the protocol documents', () => {
@@ -36,10 +41,12 @@ describe('the protocol documents', () => {
   it('name every route the server serves', () => {
     const paths = servedPaths(server);
     expect(paths).toContain('/v1/documents/commit');
+    expect(paths).toContain('/files/*');
+    // Identity routes are named without their prefix; a wildcard stands for the path after it.
     const undocumented = paths.filter((route) =>
       route.startsWith(`${IDENTITY_API_PREFIX}/`)
         ? !protocolText.includes(`\`${route.slice(IDENTITY_API_PREFIX.length + 1)}\``)
-        : !protocolText.includes(route),
+        : !protocolText.includes(route.replace(/\*$/, '')),
     );
     expect(undocumented).toEqual([]);
   });

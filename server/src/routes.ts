@@ -1,10 +1,44 @@
-// Every route group of the server, in registration order. The identity group is
-// created first in app.ts because the others authenticate through it.
+// Every route group of the server, each under its prefix, in registration order.
+import {
+  ACTION_PAGES_PREFIX,
+  DOCUMENTS_API_PREFIX,
+  FILE_API_PREFIX,
+  FILE_DOWNLOAD_PREFIX,
+  IDENTITY_API_PREFIX,
+  LISTEN_SOCKET_PATH,
+  PROVIDER_WINDOW_PREFIX,
+} from '@corlune/shared';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from './core/context.js';
 import type { RouteGroup } from './core/route-group.js';
 import { documentRoutes } from './documents/routes.js';
 import { listenSocket } from './documents/listen-socket.js';
-import { fileRoutes } from './files/routes.js';
-import { healthRoutes } from './web/health.js';
+import { fileApiRoutes } from './files/api-routes.js';
+import { fileDownloadRoutes } from './files/download-routes.js';
+import type { Identity } from './identity/index.js';
+import { healthRoutes, HEALTH_PATH } from './web/health.js';
 import { webAppRoutes } from './web/static.js';
 
-export const routeGroups: RouteGroup[] = [healthRoutes, documentRoutes, listenSocket, fileRoutes, webAppRoutes];
+export function routeTable(identity: Identity): Array<{ prefix: string; group: RouteGroup }> {
+  return [
+    { prefix: HEALTH_PATH, group: healthRoutes },
+    { prefix: IDENTITY_API_PREFIX, group: identity.groups.api },
+    { prefix: ACTION_PAGES_PREFIX, group: identity.groups.actionPages },
+    { prefix: PROVIDER_WINDOW_PREFIX, group: identity.groups.providerWindow },
+    { prefix: DOCUMENTS_API_PREFIX, group: documentRoutes },
+    { prefix: LISTEN_SOCKET_PATH, group: listenSocket },
+    { prefix: FILE_API_PREFIX, group: fileApiRoutes },
+    { prefix: FILE_DOWNLOAD_PREFIX, group: fileDownloadRoutes },
+  ];
+}
+
+/** Registers every group in its own scope, then the web app for every other address. */
+export async function registerRoutes(app: FastifyInstance, ctx: ServerContext, identity: Identity): Promise<void> {
+  const table = routeTable(identity);
+  for (const { prefix, group } of table) {
+    await app.register(async (scope) => group(scope, ctx), { prefix });
+  }
+  // The web app's page fallback never answers for an address one of the groups owns.
+  const webApp = webAppRoutes(table.map((entry) => entry.prefix));
+  await app.register(async (scope) => webApp(scope, ctx));
+}

@@ -1,7 +1,7 @@
 import { COLLECTIONS, isSystemRole, type SystemRole } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import { AccountStore } from '../identity/account-store.js';
-import type { StorageEngine } from '../storage/engine.js';
+import type { StorageEngine } from '../core/storage-engine.js';
 
 export interface SetRoleResult {
   uid: string;

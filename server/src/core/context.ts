@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Caller } from './caller.js';
 import type { ServerConfig } from './config.js';
-import type { StorageEngine } from '../storage/engine.js';
+import type { StorageEngine } from './storage-engine.js';
 
 export interface OutgoingMail {
   to: string;

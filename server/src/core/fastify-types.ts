@@ -1,4 +1,4 @@
-import type { StorageEngine } from '../storage/engine.js';
+import type { StorageEngine } from './storage-engine.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -3,7 +3,7 @@ import type { Caller } from '../core/caller.js';
 import { AppError } from '../core/errors.js';
 import { authorizeDocument } from '../rules/document-rules.js';
 import type { DocumentAccessRequest, AccessDecision } from '../rules/types.js';
-import type { CommitResult, QuerySpec, StorageEngine, StoredDoc, WriteOp } from '../storage/engine.js';
+import type { CommitResult, QuerySpec, StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
 
 export type Authorize = (request: DocumentAccessRequest) => AccessDecision;
 

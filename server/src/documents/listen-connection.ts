@@ -1,9 +1,9 @@
 import type { ClientSocketMessage, ListenTarget, ServerSocketMessage } from '@corlune/shared';
 import type { WebSocket } from 'ws';
+import { assertApiKey } from '../core/api-key.js';
 import type { ServerContext } from '../core/context.js';
 import { AppError } from '../core/errors.js';
 import type { AccessGuard, Principal } from './access-guard.js';
-import { assertApiKey } from './api-key.js';
 import { expiryOf } from './caller-cache.js';
 import { assertClientCollection, assertDocName } from './doc-names.js';
 import type { ListenerHub, ListenerSink } from './listener-hub.js';

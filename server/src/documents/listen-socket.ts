@@ -1,6 +1,5 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { LISTEN_SOCKET_PATH } from '@corlune/shared';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { RouteGroup } from '../core/route-group.js';
 import { documentService } from './document-service.js';
@@ -9,15 +8,16 @@ import { ListenConnection } from './listen-connection.js';
 const MAX_MESSAGE_BYTES = 256 * 1024;
 const PING_EVERY_MS = 25_000;
 
-/** The live-listener socket at /v1/listen: one per client, multiplexing its listeners. */
+/** The live-listener socket at its group's prefix (LISTEN_SOCKET_PATH): one per client, multiplexing its listeners. */
 export const listenSocket: RouteGroup = (app, ctx) => {
+  const socketPath = app.prefix;
   const { hub, guard } = documentService(ctx);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? '').split('?')[0];
-    if (path !== LISTEN_SOCKET_PATH) {
+    if (path !== socketPath) {
       // Left alone, a socket nobody takes stays open for good: refuse it unless another group listens too.
       if (app.server.listenerCount('upgrade') === 1)
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy());

@@ -1,7 +1,7 @@
 import { COLLECTIONS, type WireChange, type WireError } from '@corlune/shared';
 import type { FastifyBaseLogger } from 'fastify';
 import { AppError } from '../core/errors.js';
-import type { CommitResult, StorageEngine, StoredDoc } from '../storage/engine.js';
+import type { CommitResult, StorageEngine, StoredDoc } from '../core/storage-engine.js';
 import { permissionDenied, type AccessGuard, type Principal } from './access-guard.js';
 import { LiveView, targetKey, type ViewTarget } from './live-view.js';
 import { toWireDocument } from './wire-docs.js';

@@ -1,6 +1,5 @@
-import type { WireChange } from '@corlune/shared';
-import type { CommitResult, DocChange, QuerySpec, StorageEngine, StoredDoc } from '../storage/engine.js';
-import { compareDocs, matchesQuery } from '../storage/value-order.js';
+import { compareDocs, matchesQuery, type WireChange } from '@corlune/shared';
+import type { CommitResult, DocChange, QuerySpec, StorageEngine, StoredDoc } from '../core/storage-engine.js';
 import { diffResults } from './result-diff.js';
 import { toWireDocument } from './wire-docs.js';
 

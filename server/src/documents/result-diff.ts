@@ -1,5 +1,5 @@
 import type { WireChange } from '@corlune/shared';
-import type { StoredDoc } from '../storage/engine.js';
+import type { StoredDoc } from '../core/storage-engine.js';
 import { toWireDocument } from './wire-docs.js';
 
 function sameVersion(a: StoredDoc, b: StoredDoc): boolean {

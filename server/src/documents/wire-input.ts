@@ -1,7 +1,17 @@
-import { MAX_BATCH_WRITES, type DocFields, type DocValue, type WireQuery } from '@corlune/shared';
+import {
+  MAX_BATCH_WRITES,
+  type CommitRequest,
+  type DocFields,
+  type DocValue,
+  type GetDocumentRequest,
+  type QueryRequest,
+  type Untrusted,
+  type WireQuery,
+  type WireWrite,
+} from '@corlune/shared';
 import { AppError } from '../core/errors.js';
-import type { QuerySpec, WriteOp } from '../storage/engine.js';
-import { assertQuerySpec } from '../storage/query-validation.js';
+import type { QuerySpec, WriteOp } from '../core/storage-engine.js';
+import { assertQuerySpec } from '../core/query-check.js';
 import { assertClientCollection, assertDocName } from './doc-names.js';
 
 const MAX_DEPTH = 20;
@@ -43,21 +53,24 @@ export function parseFields(value: unknown): DocFields {
   return value as DocFields;
 }
 
-export function parseDocAddress(body: unknown): { collection: string; id: string } {
+/** The body of `get`, and the address part of each write. */
+export function parseDocAddress(body: unknown): GetDocumentRequest {
   if (!isPlainObject(body)) throw bad('The request body must be a JSON object.');
-  assertClientCollection(body.collection);
-  assertDocName(body.id, 'document id');
-  return { collection: body.collection, id: body.id };
+  const address = body as Untrusted<GetDocumentRequest>;
+  assertClientCollection(address.collection);
+  assertDocName(address.id, 'document id');
+  return { collection: address.collection, id: address.id };
 }
 
+/** The body of `commit`. */
 export function parseWrites(body: unknown): WriteOp[] {
-  if (!isPlainObject(body) || !Array.isArray(body.writes)) throw bad('"writes" must be a list of writes.');
-  if (body.writes.length === 0) throw bad('A commit needs at least one write.');
-  if (body.writes.length > MAX_BATCH_WRITES) throw bad(`A commit may hold at most ${MAX_BATCH_WRITES} writes.`);
-  return body.writes.map((write: unknown): WriteOp => {
+  const writes = isPlainObject(body) ? (body as Untrusted<CommitRequest>).writes : undefined;
+  if (!Array.isArray(writes)) throw bad('"writes" must be a list of writes.');
+  if (writes.length === 0) throw bad('A commit needs at least one write.');
+  if (writes.length > MAX_BATCH_WRITES) throw bad(`A commit may hold at most ${MAX_BATCH_WRITES} writes.`);
+  return writes.map((write: unknown): WriteOp => {
     const { collection, id } = parseDocAddress(write);
-    const op = (write as { op?: unknown }).op;
-    const fields = (write as { fields?: unknown }).fields;
+    const { op, fields } = write as Untrusted<Extract<WireWrite, { op: 'set' }>>;
     switch (op) {
       case 'set':
       case 'create':
@@ -71,9 +84,15 @@ export function parseWrites(body: unknown): WriteOp[] {
   });
 }
 
+/** The body of `query`. */
+export function parseQueryRequest(body: unknown): QuerySpec {
+  return parseQuery(isPlainObject(body) ? (body as Untrusted<QueryRequest>).query : undefined);
+}
+
+/** A query of the `query` call or of a listener. */
 export function parseQuery(value: unknown): QuerySpec {
   if (!isPlainObject(value)) throw bad('"query" must be a map.');
-  const query = value as Partial<WireQuery> & Record<string, unknown>;
+  const query = value as Untrusted<WireQuery>;
   assertClientCollection(query.collection);
   const spec: QuerySpec = { collection: query.collection };
   if (query.where !== undefined) {

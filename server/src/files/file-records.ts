@@ -1,7 +1,7 @@
 // Metadata of stored files, kept through the storage engine in the internal "__files" collection.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DocFields, WireFileMetadata } from '@corlune/shared';
-import type { StorageEngine } from '../storage/engine.js';
+import type { StorageEngine } from '../core/storage-engine.js';
 
 export const FILES_COLLECTION = '__files';
 

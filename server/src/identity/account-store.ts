@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { DocFields, ProviderId, WireProviderInfo, WireUser } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import { sha256Hex } from './digest.js';
-import type { StorageEngine, WriteOp } from '../storage/engine.js';
+import type { StorageEngine, WriteOp } from '../core/storage-engine.js';
 
 export const ACCOUNTS = '__accounts';
 /** E-mail index: doc id = SHA-256 of the normalised address, `{ uid }`; `create` makes it unique. */

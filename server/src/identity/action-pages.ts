@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ACTION_PAGES_PREFIX } from '@corlune/shared';
+import type { FastifyReply } from 'fastify';
 import { AppError } from '../core/errors.js';
+import type { RouteGroup } from '../core/route-group.js';
 import type { IdentityParts } from './identity-parts.js';
 import { applyReset, applyVerification, checkResetCode } from './mail-actions.js';
 import { MIN_PASSWORD_LENGTH } from './passwords.js';
@@ -24,7 +26,7 @@ function failurePage(reply: FastifyReply, title: string, error: unknown, parts: 
 function resetForm(code: string, email: string, problem?: string): string {
   const alert = problem ? `<p class="error" role="alert">${escapeHtml(problem)}</p>` : '';
   return `${alert}<p>Choose a new password for ${escapeHtml(email)}.</p>
-<form method="post" action="/action/reset">
+<form method="post" action="${ACTION_PAGES_PREFIX}/reset">
 <input type="hidden" name="code" value="${escapeHtml(code)}">
 <label for="password">New password (at least ${MIN_PASSWORD_LENGTH} characters)</label>
 <input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
@@ -41,9 +43,10 @@ function queryCode(query: unknown): unknown {
 /**
  * The pages mail links open. The code in the link is the only secret: no
  * cookies are involved, so a forged cross-site POST has nothing to ride on.
+ * Registered under ACTION_PAGES_PREFIX.
  */
-export async function registerActionPages(app: FastifyInstance, parts: IdentityParts): Promise<void> {
-  await app.register(async (scope) => {
+export function actionPages(parts: IdentityParts): RouteGroup {
+  return (scope) => {
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 16_384 },
@@ -52,7 +55,7 @@ export async function registerActionPages(app: FastifyInstance, parts: IdentityP
       },
     );
 
-    scope.get('/action/verify', async (request, reply) => {
+    scope.get('/verify', async (request, reply) => {
       const title = 'Email address verification';
       try {
         const email = await applyVerification(parts, queryCode(request.query));
@@ -69,7 +72,7 @@ export async function registerActionPages(app: FastifyInstance, parts: IdentityP
       }
     });
 
-    scope.get('/action/reset', async (request, reply) => {
+    scope.get('/reset', async (request, reply) => {
       const title = 'Reset your password';
       const code = queryCode(request.query);
       try {
@@ -80,7 +83,7 @@ export async function registerActionPages(app: FastifyInstance, parts: IdentityP
       }
     });
 
-    scope.post('/action/reset', async (request, reply) => {
+    scope.post('/reset', async (request, reply) => {
       const title = 'Reset your password';
       const form = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
         string,
@@ -114,5 +117,5 @@ export async function registerActionPages(app: FastifyInstance, parts: IdentityP
         return failurePage(reply, title, error, parts);
       }
     });
-  });
+  };
 }

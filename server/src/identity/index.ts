@@ -5,12 +5,12 @@ import { AppError } from '../core/errors.js';
 import type { RouteGroup } from '../core/route-group.js';
 import { AccountStore } from './account-store.js';
 import { ActionCodes } from './action-codes.js';
-import { registerActionPages } from './action-pages.js';
-import { registerApiRoutes } from './api-routes.js';
+import { actionPages } from './action-pages.js';
+import { identityApiRoutes } from './api-routes.js';
 import { FailureLimiter, type FailureLimits } from './failure-limiter.js';
 import { createIdTokens } from './id-tokens.js';
 import type { IdentityParts } from './identity-parts.js';
-import { registerPopupRoutes } from './popup-flow.js';
+import { providerWindow } from './popup-flow.js';
 import { ProviderSignIn } from './provider-sign-in.js';
 import { ProviderTokenVerifier } from './provider-tokens.js';
 import { RefreshTokens } from './refresh-tokens.js';
@@ -20,7 +20,8 @@ import { ACTION_MAIL_LIMITS } from './mail-actions.js';
 export interface Identity extends Authenticator {
   /** The verified claims of a bearer header; "unauthenticated" when absent or bad. */
   claims(authorizationHeader: string | undefined): Promise<IdTokenClaims>;
-  routes: RouteGroup;
+  /** The JSON API (under IDENTITY_API_PREFIX), the mail action pages and the provider window. */
+  groups: { api: RouteGroup; actionPages: RouteGroup; providerWindow: RouteGroup };
 }
 
 export interface IdentityOptions {
@@ -52,21 +53,22 @@ export async function createIdentity(
     return parts.idTokens.verify(match[1]!, base.now());
   }
 
-  const identity: Identity = {
+  async function claims(header: string | undefined): Promise<IdTokenClaims> {
+    if (header === undefined || header.length === 0) throw new AppError('unauthenticated', 'Sign in first.');
+    return verifyHeader(header);
+  }
+
+  return {
     async authenticate(header): Promise<Caller | null> {
       if (header === undefined || header.length === 0) return null;
-      const claims = await verifyHeader(header);
-      return { uid: claims.uid, email: claims.email, emailVerified: claims.email_verified };
+      const verified = await verifyHeader(header);
+      return { uid: verified.uid, email: verified.email, emailVerified: verified.email_verified };
     },
-    async claims(header) {
-      if (header === undefined || header.length === 0) throw new AppError('unauthenticated', 'Sign in first.');
-      return verifyHeader(header);
-    },
-    routes: async (app) => {
-      await registerApiRoutes(app, parts, identity, providers);
-      await registerActionPages(app, parts);
-      await registerPopupRoutes(app, parts, providers);
+    claims,
+    groups: {
+      api: identityApiRoutes(parts, { claims }, providers),
+      actionPages: actionPages(parts),
+      providerWindow: providerWindow(parts, providers),
     },
   };
-  return identity;
 }

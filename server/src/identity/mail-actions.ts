@@ -1,3 +1,4 @@
+import { ACTION_PAGES_PREFIX, type PasswordResetRequest, type Untrusted } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import type { OutgoingMail } from '../core/context.js';
 import { requireEmail } from './email-address.js';
@@ -38,7 +39,7 @@ export async function sendVerification(parts: IdentityParts, uid: string, client
   if (account.emailVerified) return;
   countMail(parts, account.email, clientIp);
   const code = await parts.actionCodes.create({ kind: 'verifyEmail', uid, email: account.email }, parts.now());
-  const link = `${parts.config.publicUrl}/action/verify?code=${encodeURIComponent(code)}`;
+  const link = `${parts.config.publicUrl}${ACTION_PAGES_PREFIX}/verify?code=${encodeURIComponent(code)}`;
   await parts.mailer.send(
     actionMail(
       account.email,
@@ -53,7 +54,7 @@ export async function sendVerification(parts: IdentityParts, uid: string, client
 /** Answers the same whether or not an account holds the address. */
 export async function sendPasswordReset(
   parts: IdentityParts,
-  body: { email?: unknown },
+  body: Untrusted<PasswordResetRequest>,
   clientIp: string,
 ): Promise<void> {
   const email = requireEmail(body.email);
@@ -66,7 +67,7 @@ export async function sendPasswordReset(
       const account = await parts.accounts.byEmail(email);
       if (!account) return null;
       const code = await parts.actionCodes.create({ kind: 'resetPassword', uid: account.uid, email }, now);
-      const link = `${parts.config.publicUrl}/action/reset?code=${encodeURIComponent(code)}`;
+      const link = `${parts.config.publicUrl}${ACTION_PAGES_PREFIX}/reset?code=${encodeURIComponent(code)}`;
       return actionMail(
         email,
         'Reset your Corlune password',

@@ -1,4 +1,4 @@
-import type { WireSession } from '@corlune/shared';
+import type { EmailPasswordRequest, RefreshRequest, Untrusted, WireSession } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import { newUid, type Account } from './account-store.js';
 import { normaliseEmail, requireEmail } from './email-address.js';
@@ -9,10 +9,7 @@ import { issueSession, signInAccount } from './sessions.js';
 // Deleting an account needs a sign-in this recent.
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 
-export async function signUp(
-  parts: IdentityParts,
-  body: { email?: unknown; password?: unknown },
-): Promise<WireSession> {
+export async function signUp(parts: IdentityParts, body: Untrusted<EmailPasswordRequest>): Promise<WireSession> {
   const email = requireEmail(body.email);
   const password = requirePassword(body.password);
   if (await parts.accounts.byEmail(email)) {
@@ -37,7 +34,7 @@ export async function signUp(
 
 export async function signIn(
   parts: IdentityParts,
-  body: { email?: unknown; password?: unknown },
+  body: Untrusted<EmailPasswordRequest>,
   clientIp: string,
 ): Promise<WireSession> {
   const email = normaliseEmail(body.email);
@@ -60,7 +57,7 @@ export async function signIn(
 }
 
 /** Renews the session: the ID token reflects the account as stored now (verified flag included). */
-export async function refreshSession(parts: IdentityParts, body: { refreshToken?: unknown }): Promise<WireSession> {
+export async function refreshSession(parts: IdentityParts, body: Untrusted<RefreshRequest>): Promise<WireSession> {
   if (typeof body.refreshToken !== 'string')
     throw new AppError('auth/invalid-user-token', 'A refresh token is required.');
   const { grant, token } = await parts.refreshTokens.rotate(body.refreshToken, parts.now());

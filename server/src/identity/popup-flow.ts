@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { PopupMessage, SocialProviderName } from '@corlune/shared';
+import { PROVIDER_WINDOW_PREFIX, type PopupMessage, type SocialProviderName } from '@corlune/shared';
+import type { FastifyReply } from 'fastify';
 import { AppError } from '../core/errors.js';
+import type { RouteGroup } from '../core/route-group.js';
 import { randomSecret, sha256Hex } from './digest.js';
 import type { IdentityParts } from './identity-parts.js';
 import { escapeHtml, page, PAGE_HEADERS } from './page-html.js';
@@ -49,7 +50,7 @@ function handBack(reply: FastifyReply, targetOrigin: string | null, message: Pop
   const json = JSON.stringify({ targetOrigin, message }).replace(/</g, '\\u003c');
   const body = `<p role="status">${escapeHtml(text)}</p><p>You can close this window.</p>
 <script type="application/json" id="corlune-auth-message">${json}</script>
-<script src="/auth/handler.js"></script>`;
+<script src="${PROVIDER_WINDOW_PREFIX}/handler.js"></script>`;
   return reply.code(200).headers(PAGE_HEADERS).send(page('Corlune sign-in', body));
 }
 
@@ -70,16 +71,13 @@ function params(source: unknown): Record<string, string> {
  * authorization-code flow with PKCE, `/auth/handler` receives the code,
  * signs in and posts the session to the opener, whose origin must be one of
  * the authorized domains. State and verifier stay here, single-use.
+ * Registered under PROVIDER_WINDOW_PREFIX.
  */
-export async function registerPopupRoutes(
-  app: FastifyInstance,
-  parts: IdentityParts,
-  providers: ProviderSignIn,
-): Promise<void> {
+export function providerWindow(parts: IdentityParts, providers: ProviderSignIn): RouteGroup {
   const discovery = new ProviderDiscovery();
-  const redirectUri = () => `${parts.config.publicUrl}/auth/handler`;
+  const redirectUri = () => `${parts.config.publicUrl}${PROVIDER_WINDOW_PREFIX}/handler`;
 
-  await app.register(async (scope) => {
+  return (scope) => {
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 65_536 },
@@ -88,13 +86,13 @@ export async function registerPopupRoutes(
       },
     );
 
-    scope.get('/auth/handler.js', async (_request, reply) =>
+    scope.get('/handler.js', async (_request, reply) =>
       reply
         .headers({ 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'public, max-age=3600' })
         .send(HANDLER_SCRIPT),
     );
 
-    scope.get('/auth/popup', async (request, reply) => {
+    scope.get('/popup', async (request, reply) => {
       const query = params(request.query);
       const openerOrigin = validOrigin(query.origin);
       const origin = authorizedOrigin(query.origin, parts.config.authorizedDomains);
@@ -210,9 +208,9 @@ export async function registerPopupRoutes(
         );
       }
     };
-    scope.get('/auth/handler', async (request, reply) => handler(params(request.query), reply));
-    scope.post('/auth/handler', async (request, reply) => handler(params(request.body), reply));
-  });
+    scope.get('/handler', async (request, reply) => handler(params(request.query), reply));
+    scope.post('/handler', async (request, reply) => handler(params(request.body), reply));
+  };
 }
 
 interface Flow {

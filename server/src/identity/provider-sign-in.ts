@@ -1,4 +1,10 @@
-import type { SocialProviderName, WireProviderInfo, WireSession } from '@corlune/shared';
+import type {
+  IdTokenSignInRequest,
+  SocialProviderName,
+  Untrusted,
+  WireProviderInfo,
+  WireSession,
+} from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import { linkWrite, newUid, type Account } from './account-store.js';
 import { sha256Hex } from './digest.js';
@@ -33,7 +39,7 @@ export class ProviderSignIn {
   ) {}
 
   /** Phones: an id token from the native plugin; Apple also needs the raw nonce. */
-  async signInWithIdToken(body: Record<string, unknown>): Promise<WireSession> {
+  async signInWithIdToken(body: Untrusted<IdTokenSignInRequest>): Promise<WireSession> {
     const provider = parseProvider(body.provider);
     if (typeof body.idToken !== 'string' || body.idToken.length === 0 || body.idToken.length > 16_384) {
       throw new AppError(

@@ -1,5 +1,5 @@
 import { AppError } from '../core/errors.js';
-import type { StorageEngine } from '../storage/engine.js';
+import type { StorageEngine } from '../core/storage-engine.js';
 import { randomSecret, sha256Hex } from './digest.js';
 
 /** Doc id = SHA-256 of the token; the token itself is never stored. */

@@ -2,7 +2,7 @@
 // reads, writes, batches, live listeners and uploads all go through the same rules.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_TIMESTAMP_SENTINEL, type DocFields, type WireWrite } from '@corlune/shared';
-import type { WriteOp } from '../storage/engine.js';
+import type { WriteOp } from '../core/storage-engine.js';
 import { startTestServer } from '../test-support/test-server.js';
 import {
   commit,

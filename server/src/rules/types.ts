@@ -1,6 +1,6 @@
 import type { DocFields } from '@corlune/shared';
 import type { Caller } from '../core/caller.js';
-import type { QuerySpec } from '../storage/engine.js';
+import type { QuerySpec } from '../core/storage-engine.js';
 
 export type DocOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
 

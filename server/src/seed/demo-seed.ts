@@ -3,7 +3,7 @@ import { AppError } from '../core/errors.js';
 import { ACCOUNTS, AccountStore, newUid, type Account } from '../identity/account-store.js';
 import { hashPassword } from '../identity/passwords.js';
 import { RefreshTokens } from '../identity/refresh-tokens.js';
-import type { StorageEngine, WriteOp } from '../storage/engine.js';
+import type { StorageEngine, WriteOp } from '../core/storage-engine.js';
 import { buildDemoAnnouncements } from './demo-announcements.js';
 import { calendarDay, dayAfter } from './demo-calendar.js';
 import { DEMO_SONGS } from './demo-hymns.js';

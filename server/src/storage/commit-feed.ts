@@ -1,4 +1,4 @@
-import type { CommitResult } from './engine.js';
+import type { CommitResult } from '../core/storage-engine.js';
 
 type Listener = (result: CommitResult) => void;
 

@@ -1,5 +1,5 @@
 import { AppError } from '../core/errors.js';
-import type { CommitOptions, DocChange, StoredDoc, WriteOp } from './engine.js';
+import type { CommitOptions, DocChange, StoredDoc, WriteOp } from '../core/storage-engine.js';
 import { substituteServerTime } from './server-time.js';
 
 export function docKey(collection: string, id: string): string {

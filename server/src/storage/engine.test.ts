@@ -1,6 +1,6 @@
 import { SERVER_TIMESTAMP_SENTINEL, type DocFields } from '@corlune/shared';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CommitResult, QuerySpec, StorageEngine, WriteOp } from './engine.js';
+import type { CommitResult, QuerySpec, StorageEngine, WriteOp } from '../core/storage-engine.js';
 import { engineFactories } from './test-support/engines.js';
 
 const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

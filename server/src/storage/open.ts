@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { ServerConfig } from '../core/config.js';
-import type { StorageEngine } from './engine.js';
+import type { StorageEngine } from '../core/storage-engine.js';
 import { PostgresEngine } from './postgres-engine.js';
 import type { FeedLog } from './postgres-feed.js';
 import { SqliteEngine } from './sqlite-engine.js';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { testDatabaseUrl } from '../test-support/test-server.js';
-import type { CommitResult, QuerySpec, StorageEngine } from './engine.js';
+import type { CommitResult, QuerySpec, StorageEngine } from '../core/storage-engine.js';
 import { PostgresEngine } from './postgres-engine.js';
 import { postgresQuery } from './postgres-query.js';
 import { quietLog } from './test-support/engines.js';

@@ -10,12 +10,12 @@ import type {
   StorageEngine,
   StoredDoc,
   WriteOp,
-} from './engine.js';
+} from '../core/storage-engine.js';
 import { PostgresCommitFeed, type FeedLog } from './postgres-feed.js';
 import { translatePgError } from './postgres-errors.js';
 import { postgresQuery } from './postgres-query.js';
 import { migratePostgres } from './postgres-schema.js';
-import { assertQuerySpec } from './query-validation.js';
+import { assertQuerySpec } from '../core/query-check.js';
 
 interface Row {
   collection: string;

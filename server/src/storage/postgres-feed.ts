@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { CommitFeed } from './commit-feed.js';
-import type { CommitResult } from './engine.js';
+import type { CommitResult } from '../core/storage-engine.js';
 
 export interface FeedLog {
   warn(obj: object, msg: string): void;

@@ -1,4 +1,4 @@
-import type { QuerySpec } from './engine.js';
+import type { QuerySpec } from '../core/storage-engine.js';
 import { PG_FIELD_INDEXES, pgFieldExpr, pgSortKey } from './postgres-schema.js';
 
 /**
@@ -17,7 +17,7 @@ function collectionTerm(spec: QuerySpec, values: unknown[]): string {
   return `collection = $${values.length}`;
 }
 
-/** The SELECT of a validated query, in the order of value-order.ts. */
+/** The SELECT of a validated query, in the order of shared/src/query/value-order.ts. */
 export function postgresQuery(spec: QuerySpec, columns: string): { text: string; values: unknown[] } {
   const values: unknown[] = [];
   let text = `SELECT ${columns} FROM corlune_docs WHERE ${collectionTerm(spec, values)}`;

@@ -39,7 +39,7 @@ export function pgFieldExpr(field: string): string {
   return `(fields -> '${field}')`;
 }
 
-/** The sort key of a field, matching value-order.ts; the order indexes are built on it. */
+/** The sort key of a field, matching shared/src/query/value-order.ts; the order indexes are built on it. */
 export function pgSortKey(field: string, direction: 'ASC' | 'DESC'): string {
   const value = pgFieldExpr(field);
   return [

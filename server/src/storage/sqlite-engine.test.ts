@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { QuerySpec } from './engine.js';
+import type { QuerySpec } from '../core/storage-engine.js';
 import { SqliteEngine } from './sqlite-engine.js';
 import { sqliteQuery } from './sqlite-query.js';
 

@@ -12,9 +12,9 @@ import type {
   StorageEngine,
   StoredDoc,
   WriteOp,
-} from './engine.js';
+} from '../core/storage-engine.js';
 import { CommitFeed } from './commit-feed.js';
-import { assertQuerySpec } from './query-validation.js';
+import { assertQuerySpec } from '../core/query-check.js';
 import { sqliteQuery } from './sqlite-query.js';
 import { migrateSqlite } from './sqlite-schema.js';
 

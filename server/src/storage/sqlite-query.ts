@@ -1,4 +1,4 @@
-import type { QuerySpec } from './engine.js';
+import type { QuerySpec } from '../core/storage-engine.js';
 import { FIELD_INDEXES, sqliteFieldExpr } from './sqlite-schema.js';
 
 const JSON_TYPES: Record<string, string> = {
@@ -24,7 +24,7 @@ function collectionTerm(spec: QuerySpec): { sql: string; params: string[] } {
     : { sql: 'collection = ?', params: [spec.collection] };
 }
 
-/** The SELECT of a validated query, in the order of value-order.ts for the indexed cases. */
+/** The SELECT of a validated query, in the order of shared/src/query/value-order.ts for the indexed cases. */
 export function sqliteQuery(spec: QuerySpec): { sql: string; params: unknown[] } {
   const collection = collectionTerm(spec);
   const params: unknown[] = [...collection.params];

@@ -1,5 +1,5 @@
 import { API_KEY_HEADER, IDENTITY_API_PREFIX, type WireSession } from '@corlune/shared';
-import type { StorageEngine } from '../storage/engine.js';
+import type { StorageEngine } from '../core/storage-engine.js';
 import type { TestServer } from './test-server.js';
 
 export interface TestAccount {

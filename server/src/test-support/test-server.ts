@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import { loadConfig, type ServerConfig } from '../core/config.js';
-import type { StorageEngine } from '../storage/engine.js';
+import type { StorageEngine } from '../core/storage-engine.js';
 
 export interface TestServer {
   app: FastifyInstance;

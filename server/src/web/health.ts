@@ -1,8 +1,10 @@
 import type { RouteGroup } from '../core/route-group.js';
 
-/** Liveness and storage reachability, for process managers and the browser tests. */
+export const HEALTH_PATH = '/v1/health';
+
+/** Liveness and storage reachability, for process managers and the browser tests (at HEALTH_PATH). */
 export const healthRoutes: RouteGroup = (app, ctx) => {
-  app.get('/v1/health', async (_request, reply) => {
+  app.get('', async (_request, reply) => {
     try {
       await ctx.engine.get('__health', 'probe');
       return { status: 'ok', engine: ctx.engine.kind };

@@ -61,6 +61,13 @@ export interface CommitResponse {
   commitTime: string;
 }
 
+/** The POST routes under DOCUMENTS_API_PREFIX. */
+export type DocumentRoutes = {
+  get: { request: GetDocumentRequest; response: GetDocumentResponse };
+  query: { request: QueryRequest; response: QueryResponse };
+  commit: { request: CommitRequest; response: CommitResponse };
+};
+
 // ------------------------------------------------------------------ socket
 
 export type ListenTarget = { kind: 'document'; collection: string; id: string } | { kind: 'query'; query: WireQuery };

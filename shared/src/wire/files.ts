@@ -1,12 +1,17 @@
 // Wire types of the files API (see docs/protocol/files.md).
 
+/** Uploads and metadata: behind the API key and a sign-in. */
+export const FILE_API_PREFIX = '/v1/files';
+/** Downloads: the address with its token is the only key. */
+export const FILE_DOWNLOAD_PREFIX = '/files';
+
 export const FILE_ROUTES = {
   /** POST, raw body; `?path=` the file's path. */
-  upload: '/v1/files/upload',
+  upload: `${FILE_API_PREFIX}/upload`,
   /** GET `?path=`: the stored file's metadata and download address (owner only). */
-  meta: '/v1/files/meta',
+  meta: `${FILE_API_PREFIX}/meta`,
   /** GET `/files/<path>?token=<download token>`: the bytes. */
-  download: '/files/',
+  download: `${FILE_DOWNLOAD_PREFIX}/`,
 } as const;
 
 /** Request header carrying the upload's custom metadata as a JSON object of texts. */

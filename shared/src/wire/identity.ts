@@ -1,4 +1,5 @@
 // Wire types of the identity API (routes under /identity/v1, see docs/protocol/identity.md).
+import type { EmptyBody } from './routes.js';
 
 /** Sign-in methods an account may hold. */
 export type ProviderId = 'password' | 'google.com' | 'apple.com';
@@ -63,6 +64,19 @@ export interface LookupResponse {
   user: WireUser;
 }
 
+/** The POST routes under IDENTITY_API_PREFIX. Calls with an empty body name the account by their bearer token. */
+export type IdentityRoutes = {
+  signUp: { request: EmailPasswordRequest; response: WireSession };
+  signInWithPassword: { request: EmailPasswordRequest; response: WireSession };
+  token: { request: RefreshRequest; response: WireSession };
+  signInWithIdToken: { request: IdTokenSignInRequest; response: WireSession };
+  lookup: { request: EmptyBody; response: LookupResponse };
+  sendVerificationEmail: { request: EmptyBody; response: EmptyBody };
+  sendPasswordResetEmail: { request: PasswordResetRequest; response: EmptyBody };
+  signOut: { request: SignOutRequest; response: EmptyBody };
+  deleteAccount: { request: EmptyBody; response: EmptyBody };
+};
+
 /** What the provider window posts to its opener (`window.opener.postMessage`). */
 export type PopupMessage =
   | { type: 'corlune-auth-result'; session: WireSession }
@@ -79,5 +93,9 @@ export interface IdTokenClaims {
 }
 
 export const IDENTITY_API_PREFIX = '/identity/v1';
+/** The pages mail links open: `/action/verify?code=` and `/action/reset?code=`. */
+export const ACTION_PAGES_PREFIX = '/action';
+/** The provider window of the browser sign-in, opened at `/auth/popup?provider=&origin=`. */
+export const PROVIDER_WINDOW_PREFIX = '/auth';
 /** Header carrying the app's API key on identity calls. */
 export const API_KEY_HEADER = 'x-corlune-key';

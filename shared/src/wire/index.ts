@@ -2,3 +2,4 @@
 export * from './documents.js';
 export * from './identity.js';
 export * from './files.js';
+export * from './routes.js';

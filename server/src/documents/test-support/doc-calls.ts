@@ -6,7 +6,7 @@ import {
   type ServerSocketMessage,
 } from '@corlune/shared';
 import WebSocket from 'ws';
-import type { StorageEngine } from '../../storage/engine.js';
+import type { StorageEngine } from '../../core/storage-engine.js';
 import { createTestAccount, type TestAccount } from '../../test-support/accounts.js';
 import type { TestServer } from '../../test-support/test-server.js';
 

@@ -12,7 +12,7 @@ import {
 } from '@corlune/shared';
 import WebSocket from 'ws';
 import { setRole } from '../../admin/set-role.js';
-import type { StorageEngine } from '../../storage/engine.js';
+import type { StorageEngine } from '../../core/storage-engine.js';
 import { createTestAccount, type TestAccount } from '../../test-support/accounts.js';
 import type { TestServer } from '../../test-support/test-server.js';
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { testDatabaseUrl } from '../../test-support/test-server.js';
-import type { StorageEngine } from '../engine.js';
+import type { StorageEngine } from '../../core/storage-engine.js';
 import { PostgresEngine } from '../postgres-engine.js';
 import { SqliteEngine } from '../sqlite-engine.js';
 

@@ -3,7 +3,7 @@ import { firstValueFrom, filter } from 'rxjs';
 import type { DocFields } from '@corlune/shared';
 import { createTestAccount } from '../../../../../server/src/test-support/accounts';
 import { startTestServer, type TestServer } from '../../../../../server/src/test-support/test-server';
-import type { StorageEngine } from '../../../../../server/src/storage/engine';
+import type { StorageEngine } from '../../../../../server/src/core/storage-engine';
 import { limit, orderBy, where, type BackendError, type QuerySnapshot, type TokenSource } from '../types';
 import { createDocumentStore } from './document-store';
 

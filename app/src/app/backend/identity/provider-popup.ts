@@ -1,4 +1,4 @@
-import type { PopupMessage, SocialProviderName, WireSession } from '@corlune/shared';
+import { PROVIDER_WINDOW_PREFIX, type PopupMessage, type SocialProviderName, type WireSession } from '@corlune/shared';
 import { BackendRequestError } from '../http';
 
 /** The parts of a browser window the popup road needs; tests give a fake. */
@@ -58,7 +58,7 @@ export class ProviderPopup {
         ),
       );
     }
-    const url = `${this.baseUrl}/auth/popup?provider=${provider}&origin=${encodeURIComponent(this.host.origin())}`;
+    const url = `${this.baseUrl}${PROVIDER_WINDOW_PREFIX}/popup?provider=${provider}&origin=${encodeURIComponent(this.host.origin())}`;
     const popup = this.host.open(url);
     if (!popup) {
       return Promise.reject(

@@ -1,4 +1,6 @@
-import type { DocFields } from '@corlune/shared';
+// The storage port: what the documents, identity and file parts need of an engine.
+// SQLite and PostgreSQL implement it in storage/; nothing above storage/ imports them.
+import type { DocFields, DocumentQuery } from '@corlune/shared';
 
 /** A stored document. `updateTime` is the commit time that last wrote it. */
 export interface StoredDoc {
@@ -18,12 +20,8 @@ export type WriteOp =
   | { kind: 'update'; collection: string; id: string; fields: DocFields }
   | { kind: 'delete'; collection: string; id: string };
 
-export interface QuerySpec {
-  collection: string;
-  where?: { field: string; value: import('@corlune/shared').DocValue };
-  orderBy?: { field: string; direction: 'asc' | 'desc' };
-  limit?: number;
-}
+/** A validated query (see documents/wire-input.ts and storage/query-validation.ts). */
+export type QuerySpec = DocumentQuery;
 
 /** One document's change inside a commit: `before`/`after` null when absent. */
 export interface DocChange {
