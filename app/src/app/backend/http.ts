@@ -1,4 +1,4 @@
-import { isWireError, type WireError } from '@corlune/shared';
+import { API_KEY_HEADER, isWireError, type WireError } from '@corlune/shared';
 import type { BackendError, Endpoint } from './types';
 
 /** An error from the server or the transport, with its code. */
@@ -31,7 +31,7 @@ export interface RequestOptions {
 
 /** One JSON call to the server. Answers `{ error: { code, message } }` become a BackendRequestError. */
 export async function requestJson<T>(endpoint: Endpoint, path: string, options: RequestOptions): Promise<T> {
-  const headers: Record<string, string> = { 'x-corlune-key': endpoint.apiKey };
+  const headers: Record<string, string> = { [API_KEY_HEADER]: endpoint.apiKey };
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   if (options.idToken) headers['authorization'] = `Bearer ${options.idToken}`;
   let response: Response;

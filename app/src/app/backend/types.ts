@@ -88,7 +88,7 @@ export interface DocumentStore {
   collection(name: string): CollectionRef;
   /** `doc("users/abc")` or `doc("users", "abc")`; no store access happens. */
   doc(pathOrCollection: string, id?: string): DocumentRef;
-  /** A reference with a generated 20-character id, readable before any write. */
+  /** A reference with a generated id (GENERATED_ID_LENGTH characters), readable before any write. */
   newDoc(collection: CollectionRef | string): DocumentRef;
   query(collection: CollectionRef | string, ...constraints: QueryConstraint[]): Query;
 

@@ -1,6 +1,15 @@
 // In-memory document store for unit tests, behind the same interface as the real client.
 import { Observable } from 'rxjs';
-import { SERVER_TIMESTAMP_SENTINEL, isServerTimestampSentinel, type DocFields, type DocValue } from '@corlune/shared';
+import {
+  GENERATED_ID_LENGTH,
+  SERVER_TIMESTAMP_SENTINEL,
+  isServerTimestampSentinel,
+  queryProblem,
+  runQuery,
+  type DocFields,
+  type DocValue,
+  type DocumentQuery,
+} from '@corlune/shared';
 import type {
   BackendError,
   CollectionRef,
@@ -68,7 +77,7 @@ export class FakeDocumentStore implements DocumentStore {
   newDoc(collection: CollectionRef | string): DocumentRef {
     const name = typeof collection === 'string' ? collection : collection.path;
     this.idCounter += 1;
-    return this.doc(name, `fake${String(this.idCounter).padStart(16, '0')}`);
+    return this.doc(name, `fake${String(this.idCounter).padStart(GENERATED_ID_LENGTH - 4, '0')}`);
   }
 
   query(collection: CollectionRef | string, ...constraints: QueryConstraint[]): Query {
@@ -217,29 +226,25 @@ export class FakeDocumentStore implements DocumentStore {
     };
   }
 
+  /** The server's own query semantics: its value order with the id tie-break, its exact equality. */
   private run<T>(target: CollectionRef | Query): QuerySnapshot<T> {
     const query: Query = target.kind === 'query' ? target : { kind: 'query', collection: target };
-    let entries = [...this.docs.entries()].filter(([path]) => path.startsWith(`${query.collection.path}/`));
-    if (query.where) {
-      const { field, value } = query.where;
-      entries = entries.filter(([, fields]) => JSON.stringify(fields[field]) === JSON.stringify(value));
-    }
-    if (query.orderBy) {
-      const { field, direction } = query.orderBy;
-      const sign = direction === 'desc' ? -1 : 1;
-      entries.sort(([, a], [, b]) =>
-        String(a[field] ?? '') < String(b[field] ?? '')
-          ? -sign
-          : String(a[field] ?? '') > String(b[field] ?? '')
-            ? sign
-            : 0,
-      );
-    }
-    if (query.limit !== undefined) entries = entries.slice(0, query.limit);
-    const docs = entries.map(([path, fields]): QueryDocumentSnapshot<T> => {
+    const spec: DocumentQuery = { collection: query.collection.path };
+    if (query.where) spec.where = { field: query.where.field, value: query.where.value };
+    if (query.orderBy) spec.orderBy = query.orderBy;
+    if (query.limit !== undefined) spec.limit = query.limit;
+    const problem = queryProblem(spec);
+    if (problem) throw backendError('invalid-argument', problem);
+    const stored = [...this.docs.entries()].map(([path, fields]) => {
       const ref = this.doc(path);
-      return { id: ref.id, ref, exists: true, data: () => structuredClone(fields) as T };
+      return { collection: ref.parent.path, id: ref.id, fields, ref };
     });
+    const docs = runQuery(spec, stored).map(({ ref, fields }): QueryDocumentSnapshot<T> => ({
+      id: ref.id,
+      ref,
+      exists: true,
+      data: () => structuredClone(fields) as T,
+    }));
     return { docs, size: docs.length, empty: docs.length === 0 };
   }
 }

@@ -1,30 +1,10 @@
-import type { WireQuery } from '@corlune/shared';
+import { docNameProblem, type DocNameKind, type WireQuery } from '@corlune/shared';
 import { BackendRequestError } from '../http';
 import type { CollectionRef, DocumentRef, Query, QueryConstraint } from '../types';
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** 20 random URL-safe characters, without modulo bias. */
-export function generateId(): string {
-  let id = '';
-  const bytes = new Uint8Array(40);
-  while (id.length < 20) {
-    crypto.getRandomValues(bytes);
-    for (const byte of bytes) {
-      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
-    }
-  }
-  return id;
-}
-
-function assertName(value: string, what: string): void {
-  const bytes = new TextEncoder().encode(value).length;
-  if (value.length === 0 || value.includes('/') || value === '.' || value === '..' || bytes > 1500) {
-    throw new BackendRequestError(
-      'invalid-argument',
-      `Invalid ${what} "${value.slice(0, 60)}": it must be non-empty, without "/", not "." or "..", at most 1500 bytes.`,
-    );
-  }
+function assertName(value: string, what: DocNameKind): void {
+  const problem = docNameProblem(value, what);
+  if (problem) throw new BackendRequestError('invalid-argument', `Invalid ${what} "${value.slice(0, 60)}": ${problem}`);
 }
 
 export function collectionRef(name: string): CollectionRef {

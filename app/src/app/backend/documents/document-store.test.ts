@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
-import type { DocFields } from '@corlune/shared';
+import { GENERATED_ID_LENGTH, type DocFields } from '@corlune/shared';
 import { createTestAccount } from '../../../../../server/src/test-support/accounts';
 import { startTestServer, type TestServer } from '../../../../../server/src/test-support/test-server';
 import type { StorageEngine } from '../../../../../server/src/core/storage-engine';
@@ -73,7 +73,7 @@ describe('document store client', () => {
   it('writes, reads, queries and batches through the public interface', async () => {
     const admin = store(server, adminToken);
     const ref = admin.newDoc('songs');
-    expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(ref.id).toMatch(new RegExp(`^[A-Za-z0-9]{${GENERATED_ID_LENGTH}}$`));
     expect((await admin.getDoc(ref)).exists).toBe(false);
     await admin.setDoc(ref, { title: 'Be Thou', key: 'D', at: admin.serverTimestamp() });
     const read = await admin.getDoc<DocFields>(ref);

@@ -1,11 +1,9 @@
 import {
   DOCUMENTS_API_PREFIX,
   SERVER_TIMESTAMP_SENTINEL,
-  type CommitRequest,
-  type CommitResponse,
+  generateDocumentId,
+  type DocumentRoutes,
   type DocFields,
-  type GetDocumentResponse,
-  type QueryResponse,
   type WireDocument,
   type WireWrite,
 } from '@corlune/shared';
@@ -24,7 +22,7 @@ import type {
   WriteBatch,
   WriteFields,
 } from '../types';
-import { asCollection, buildQuery, collectionRef, documentRef, generateId, toWireQuery } from './doc-refs';
+import { asCollection, buildQuery, collectionRef, documentRef, toWireQuery } from './doc-refs';
 import { ListenChannel, type ChannelTiming } from './listen-channel';
 import { documentSnapshot, querySnapshot } from './snapshots';
 
@@ -44,9 +42,12 @@ export function createDocumentStore(opts: DocumentStoreOptions): DocumentStore &
   const { endpoint, tokens } = opts;
   const channel = new ListenChannel(endpoint, tokens, opts.timing);
 
-  async function call<T>(route: string, body: unknown): Promise<T> {
+  async function call<Route extends keyof DocumentRoutes>(
+    route: Route,
+    body: DocumentRoutes[Route]['request'],
+  ): Promise<DocumentRoutes[Route]['response']> {
     const idToken = await tokens.getIdToken();
-    return requestJson<T>(endpoint, `${DOCUMENTS_API_PREFIX}/${route}`, {
+    return requestJson(endpoint, `${DOCUMENTS_API_PREFIX}/${route}`, {
       body,
       idToken,
       networkErrorCode: 'unavailable',
@@ -55,7 +56,7 @@ export function createDocumentStore(opts: DocumentStoreOptions): DocumentStore &
 
   async function commit(writes: WireWrite[]): Promise<void> {
     if (writes.length === 0) return;
-    await call<CommitResponse>('commit', { writes } satisfies CommitRequest);
+    await call('commit', { writes });
   }
 
   function onDocSnapshot<T>(
@@ -90,21 +91,21 @@ export function createDocumentStore(opts: DocumentStoreOptions): DocumentStore &
   return {
     collection: collectionRef,
     doc: documentRef,
-    newDoc: (collection) => documentRef(asCollection(collection).id, generateId()),
+    newDoc: (collection) => documentRef(asCollection(collection).id, generateDocumentId()),
     query: (collection, ...constraints) => buildQuery(asCollection(collection), constraints),
 
     async getDoc<T>(ref: DocumentRef) {
-      const answer = await call<GetDocumentResponse>('get', { collection: ref.parent.id, id: ref.id });
+      const answer = await call('get', { collection: ref.parent.id, id: ref.id });
       return documentSnapshot<T>(ref, answer.document);
     },
     async getDocs<T>(target: CollectionRef | Query) {
-      const answer = await call<QueryResponse>('query', { query: toWireQuery(target) });
+      const answer = await call('query', { query: toWireQuery(target) });
       return querySnapshot<T>(target.kind === 'collection' ? target : target.collection, answer.documents);
     },
     setDoc: (ref, fields) => commit([write('set', ref, fields)]),
     updateDoc: (ref, fields) => commit([write('update', ref, fields)]),
     async addDoc(collection, fields) {
-      const ref = documentRef(asCollection(collection).id, generateId());
+      const ref = documentRef(asCollection(collection).id, generateDocumentId());
       await commit([write('create', ref, fields)]);
       return ref;
     },

@@ -1,4 +1,10 @@
-import { IDENTITY_API_PREFIX, type LookupResponse, type SocialProviderName, type WireSession } from '@corlune/shared';
+import {
+  IDENTITY_API_PREFIX,
+  type IdentityRoutes,
+  type LookupResponse,
+  type SocialProviderName,
+  type WireSession,
+} from '@corlune/shared';
 import { requestJson } from '../http';
 import type { Endpoint } from '../types';
 
@@ -8,8 +14,12 @@ const NETWORK = 'auth/network-request-failed';
 export class IdentityApi {
   constructor(private readonly endpoint: Endpoint) {}
 
-  private post<T>(route: string, body: unknown, idToken?: string): Promise<T> {
-    return requestJson<T>(this.endpoint, `${IDENTITY_API_PREFIX}/${route}`, {
+  private post<Route extends keyof IdentityRoutes>(
+    route: Route,
+    body: IdentityRoutes[Route]['request'],
+    idToken?: string,
+  ): Promise<IdentityRoutes[Route]['response']> {
+    return requestJson(this.endpoint, `${IDENTITY_API_PREFIX}/${route}`, {
       method: 'POST',
       body,
       idToken,
