@@ -5,6 +5,7 @@
 // server only contacts the provider when a sign-in window opens, long after both
 // are up. Workers inherit the values through the environment.
 import { randomBytes } from 'node:crypto';
+import { googleProviderEnv } from '../../server/src/test-support/provider-env';
 
 export interface ProviderSettings {
   port: number;
@@ -27,11 +28,5 @@ export function providerSettings(): ProviderSettings {
 
 /** The server settings that send its Google road to the loopback provider. */
 export function providerServerEnv(settings: ProviderSettings): Record<string, string> {
-  return {
-    GOOGLE_ISSUER: settings.issuer,
-    GOOGLE_JWKS_URL: `${settings.issuer}/jwks`,
-    GOOGLE_DISCOVERY_URL: `${settings.issuer}/.well-known/openid-configuration`,
-    GOOGLE_CLIENT_IDS: settings.clientId,
-    GOOGLE_CLIENT_SECRET: settings.clientSecret,
-  };
+  return googleProviderEnv(settings);
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PopupMessage } from '@corlune/shared';
+import { PROVIDER_WINDOW_PREFIX, type PopupMessage } from '@corlune/shared';
 import { createTestAccount } from '../test-support/accounts.js';
 import { startOpenIdProvider, type TestOpenIdProvider } from '../test-support/openid-provider.js';
+import { googleProviderEnv } from '../test-support/provider-env.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 
 let provider: TestOpenIdProvider;
@@ -10,16 +11,8 @@ let counter = 0;
 const OPENER = 'http://localhost:4200';
 
 beforeAll(async () => {
-  provider = await startOpenIdProvider(() => `${server.url}/auth/handler`);
-  server = await startTestServer({
-    env: {
-      GOOGLE_ISSUER: provider.issuer,
-      GOOGLE_JWKS_URL: `${provider.issuer}/jwks`,
-      GOOGLE_DISCOVERY_URL: `${provider.issuer}/.well-known/openid-configuration`,
-      GOOGLE_CLIENT_IDS: provider.clientId,
-      GOOGLE_CLIENT_SECRET: provider.clientSecret,
-    },
-  });
+  provider = await startOpenIdProvider({ redirectUri: () => `${server.url}${PROVIDER_WINDOW_PREFIX}/handler` });
+  server = await startTestServer({ env: googleProviderEnv(provider) });
 });
 afterAll(async () => {
   await server?.close();
