@@ -24,6 +24,8 @@ describe.each([
     ['POST', '/v1/documents/merge'],
     ['POST', '/identity/v1/signInAnonymously'],
     ['GET', '/action/unknown'],
+    ['GET', '/v1/unknown'],
+    ['GET', '/auth/unknown'],
   ])('%s %s answers not-found with a code and a message', async (method, route) => {
     const response = await fetch(`${server.url}${route}`, { method });
     expect(response.status).toBe(404);
