@@ -1,6 +1,7 @@
 import { ACTION_PAGES_PREFIX } from '@corlune/shared';
 import type { FastifyReply } from 'fastify';
 import { AppError } from '../core/errors.js';
+import { acceptFormPosts } from '../core/form-body.js';
 import type { RouteGroup } from '../core/route-group.js';
 import type { IdentityParts } from './identity-parts.js';
 import { applyReset, applyVerification, checkResetCode } from './mail-actions.js';
@@ -47,13 +48,7 @@ function queryCode(query: unknown): unknown {
  */
 export function actionPages(parts: IdentityParts): RouteGroup {
   return (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 16_384 },
-      (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(String(body))));
-      },
-    );
+    acceptFormPosts(scope, 16_384);
 
     scope.get('/verify', async (request, reply) => {
       const title = 'Email address verification';

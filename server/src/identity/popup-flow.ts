@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { PROVIDER_WINDOW_PREFIX, type PopupMessage, type SocialProviderName } from '@corlune/shared';
 import type { FastifyReply } from 'fastify';
 import { AppError } from '../core/errors.js';
+import { acceptFormPosts } from '../core/form-body.js';
 import type { RouteGroup } from '../core/route-group.js';
 import { randomSecret, sha256Hex } from './digest.js';
 import type { IdentityParts } from './identity-parts.js';
@@ -78,13 +79,7 @@ export function providerWindow(parts: IdentityParts, providers: ProviderSignIn):
   const redirectUri = () => `${parts.config.publicUrl}${PROVIDER_WINDOW_PREFIX}/handler`;
 
   return (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 65_536 },
-      (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(String(body))));
-      },
-    );
+    acceptFormPosts(scope, 65_536);
 
     scope.get('/handler.js', async (_request, reply) =>
       reply
