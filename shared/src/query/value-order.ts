@@ -3,8 +3,8 @@ import type { DocumentQuery, QueriedDoc } from './document-query.js';
 
 // One ordering for both engines, the live views and the app's fake store:
 // absent and null first, then numbers and booleans (false = 0, true = 1) by
-// value, then text by code point, with lists and maps after text by their
-// JSON text. Ties go by id.
+// value, then text by code point, lists and maps ranking with text by their
+// JSON text ("[1]" sorts between "A" and "a"). Ties go by id.
 
 type Ranked = { rank: 0 } | { rank: 1; num: number } | { rank: 2; text: string };
 
