@@ -6,7 +6,8 @@ export default defineConfig({
     alias: { '@corlune/shared': fileURLToPath(new URL('../shared/src/index.ts', import.meta.url)) },
   },
   test: {
-    include: ['src/**/*.test.ts'],
+    // The shared package has no runner of its own: its pure rules are tested here.
+    include: ['src/**/*.test.ts', '../shared/src/**/*.test.ts'],
     testTimeout: 30_000,
     hookTimeout: 30_000,
     pool: 'forks',

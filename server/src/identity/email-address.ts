@@ -1,8 +1,9 @@
+import { cleanEmail } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 
-/** Addresses are kept trimmed and lower-cased so that one mailbox maps to one account. */
+/** Addresses are kept trimmed and lower-cased so that one mailbox maps to one account; a non-text is no address. */
 export function normaliseEmail(value: unknown): string {
-  return typeof value === 'string' ? value.trim().toLowerCase() : '';
+  return typeof value === 'string' ? cleanEmail(value) : '';
 }
 
 // Deliberately loose: one "@", something on both sides, a dot in the domain, no spaces.

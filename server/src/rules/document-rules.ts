@@ -1,15 +1,15 @@
 // Who may read and write which document. One table per collection; anything
 // not in a table is refused, and so is every internal ("__...") collection.
-import { COLLECTIONS, SETTINGS_DOCS } from '@corlune/shared';
-import { isElevated, roleOf } from './caller-role.js';
+import { COLLECTIONS, SETTINGS_DOCS, isElevatedRole, readEffectiveRole } from '@corlune/shared';
 import { eventRules } from './event-rules.js';
 import { profileRules } from './profile-rules.js';
 import { allow, deny, type CollectionRules, type Rule, type SignedInRequest } from './rule-table.js';
 import type { AccessDecision, DocumentAccessRequest } from './types.js';
 
 const verified: Rule = (r) => (r.caller.emailVerified ? allow : deny('email not verified'));
-const elevated: Rule = (r) => (isElevated(roleOf(r.callerProfile)) ? allow : deny('only admins and moderators'));
-const admin: Rule = (r) => (roleOf(r.callerProfile) === 'admin' ? allow : deny('only admins'));
+const elevated: Rule = (r) =>
+  isElevatedRole(readEffectiveRole(r.callerProfile)) ? allow : deny('only admins and moderators');
+const admin: Rule = (r) => (readEffectiveRole(r.callerProfile) === 'admin' ? allow : deny('only admins'));
 
 /** Readable by verified members, written by admins and moderators. */
 const managedContent: CollectionRules = {

@@ -3,9 +3,10 @@ import {
   IMMUTABLE_PROFILE_FIELDS,
   MODERATOR_EDITABLE_PROFILE_FIELDS,
   SELF_PROTECTED_PROFILE_FIELDS,
+  isElevatedRole,
+  readEffectiveRole,
   type DocValue,
 } from '@corlune/shared';
-import { roleOf, isElevated } from './caller-role.js';
 import { changedFields } from './field-changes.js';
 import { allow, deny, type CollectionRules } from './rule-table.js';
 
@@ -20,12 +21,14 @@ function isEmptyText(value: DocValue | undefined): boolean {
 }
 
 export const profileRules: CollectionRules = {
-  get: (r) => (r.caller.uid === r.id || isElevated(roleOf(r.callerProfile)) ? allow : deny('not your profile')),
+  get: (r) =>
+    r.caller.uid === r.id || isElevatedRole(readEffectiveRole(r.callerProfile)) ? allow : deny('not your profile'),
 
-  list: (r) => (isElevated(roleOf(r.callerProfile)) ? allow : deny('only admins and moderators list profiles')),
+  list: (r) =>
+    isElevatedRole(readEffectiveRole(r.callerProfile)) ? allow : deny('only admins and moderators list profiles'),
 
   create: (r) => {
-    if (roleOf(r.callerProfile) === 'admin') return allow;
+    if (readEffectiveRole(r.callerProfile) === 'admin') return allow;
     if (r.caller.uid !== r.id) return deny('not your profile');
     const doc = r.after ?? {};
     if (doc['uid'] !== undefined && doc['uid'] !== r.id) return deny('uid must match the document id');
@@ -45,7 +48,7 @@ export const profileRules: CollectionRules = {
 
   update: (r) => {
     const changes = changedFields(r.before, r.after);
-    const role = roleOf(r.callerProfile);
+    const role = readEffectiveRole(r.callerProfile);
     if (role === 'admin') {
       return changes.some((f) => IMMUTABLE.has(f)) ? deny('uid, email and createdAt never change') : allow;
     }
@@ -60,5 +63,5 @@ export const profileRules: CollectionRules = {
     return allow;
   },
 
-  delete: (r) => (roleOf(r.callerProfile) === 'admin' ? allow : deny('only admins delete profiles')),
+  delete: (r) => (readEffectiveRole(r.callerProfile) === 'admin' ? allow : deny('only admins delete profiles')),
 };

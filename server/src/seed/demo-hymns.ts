@@ -1,13 +1,13 @@
 // Public-domain hymns with simple chord charts: chords in square brackets where
 // they fall, section headings on lines of their own, blank lines between.
-import type { SongFields } from '@corlune/shared';
+import type { SongFields, SongStyle } from '@corlune/shared';
 
 export interface DemoSong extends SongFields {
   /** Stable handle used by the service plans. */
   key: string;
 }
 
-const HYMN = 'Traditional/Hymn';
+const HYMN: SongStyle = 'Traditional/Hymn';
 
 function chart(...sections: string[][]): string {
   return sections.map((lines) => lines.join('\n')).join('\n\n');

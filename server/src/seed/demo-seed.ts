@@ -1,4 +1,4 @@
-import { COLLECTIONS, SETTINGS_DOCS, type SystemRole } from '@corlune/shared';
+import { COLLECTIONS, SETTINGS_DOCS, normalizeSongPayload, type SystemRole } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import { ACCOUNTS, AccountStore, newUid, type Account } from '../identity/account-store.js';
 import { hashPassword } from '../identity/passwords.js';
@@ -109,7 +109,13 @@ export async function seedDemo(engine: StorageEngine, options: SeedOptions = {})
   );
   for (const song of DEMO_SONGS) {
     const { key: _key, ...fields } = song;
-    writes.push({ kind: 'set', collection: COLLECTIONS.songs, id: demoSongId(song), fields });
+    // Stored the way the songbook stores a song, defaults and all.
+    writes.push({
+      kind: 'set',
+      collection: COLLECTIONS.songs,
+      id: demoSongId(song),
+      fields: { ...normalizeSongPayload(fields) },
+    });
   }
   const events = buildDemoEvents(now, DEMO_MEMBERS, uids, DEMO_SONGS);
   for (const event of events)

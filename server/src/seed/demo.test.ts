@@ -2,31 +2,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_KEY_HEADER, DOCUMENTS_API_PREFIX, type WireDocument, type WireSession } from '@corlune/shared';
+import {
+  API_KEY_HEADER,
+  DOCUMENTS_API_PREFIX,
+  buildUserProfile,
+  normalizeSongPayload,
+  type WireDocument,
+  type WireSession,
+} from '@corlune/shared';
 import { identityCall } from '../test-support/accounts.js';
 import { startTestServer, TEST_API_KEY, type TestServer } from '../test-support/test-server.js';
 import { runDemoSeedCommand } from './demo-command.js';
 
-const PROFILE_FIELDS = [
-  'uid',
-  'email',
-  'fullName',
-  'homeAddress',
-  'dob',
-  'phone',
-  'country',
-  'photoURL',
-  'systemRole',
-  'department',
-  'ministryRole',
-  'createdAt',
-  'lastLogin',
-  'blockouts',
-  'devices',
-  'preferredLanguage',
-  'onboardingCompleted',
-  'onboardingCompletedAt',
-];
+// Seeded documents hold exactly what the app's own builders write.
+const PROFILE_FIELDS = Object.keys(buildUserProfile({ uid: 'any' }, 0));
+const SONG_FIELDS = Object.keys(normalizeSongPayload({})).sort();
 const HEADER_WORDS = ['verse', 'chorus', 'bridge', 'intro', 'tag', 'ending', 'pre-chorus'];
 const MAJOR = ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'];
 
@@ -140,16 +130,7 @@ describe('demo seed', () => {
     expect(songs.length).toBeGreaterThanOrEqual(12);
     expect(new Set(songs.map((song) => song.fields.originalKey)).size).toBeGreaterThanOrEqual(5);
     for (const song of songs) {
-      expect(Object.keys(song.fields).sort()).toEqual([
-        'artist',
-        'content',
-        'meter',
-        'originalKey',
-        'referenceLink',
-        'style',
-        'tempo',
-        'title',
-      ]);
+      expect(Object.keys(song.fields).sort()).toEqual(SONG_FIELDS);
       for (const line of String(song.fields.content).split('\n')) {
         // Every line is a blank, a heading, or lyrics with readable chords.
         if (line.trim() === '' || !line.includes('[')) {

@@ -3,8 +3,8 @@ import type { SystemRole } from '../constants.js';
 export type DevicePlatform = 'android' | 'ios' | 'web';
 export type DeviceEnvironment = 'dev' | 'prod';
 
-/** One registered phone in a profile's `devices` list. */
-export interface DeviceTokenRecord {
+/** One registered phone in a profile's `devices` list (a type, so that it is a document value). */
+export type DeviceTokenRecord = {
   deviceId: string;
   token: string;
   platform: DevicePlatform;
@@ -12,7 +12,7 @@ export interface DeviceTokenRecord {
   environment: DeviceEnvironment;
   /** Milliseconds since the Unix epoch. */
   lastUpdated: number;
-}
+};
 
 /** The document `users/{uid}`, as every full write produces it. */
 export interface UserProfile {
@@ -40,3 +40,6 @@ export interface UserProfile {
   organizationName?: string;
   churchName?: string;
 }
+
+/** Input of the profile builder: anything but the uid may be missing or untidy. */
+export type UserProfileInput = { uid: string } & { [K in Exclude<keyof UserProfile, 'uid'>]?: unknown };

@@ -1,204 +1,281 @@
-// AuthService: profiles, session state, account flows and Google / Apple sign-in.
+// AuthService: the one face the screens, gates and services call for sessions, profiles,
+// accounts and Google / Apple sign-in. It holds no rules of its own: each call goes to the
+// part that owns it. Uploads join as a part of their own (profile photos, support files).
 import { Injectable, inject } from '@angular/core';
-import type { AuthUser, SocialProvider, UserCredential, WriteFields } from '../../backend/types';
-import { AppError, errorCode, errorMessage } from '../app-error';
-import { delay } from '../clock';
-import { DEPLOYMENT_CONFIG } from '../deployment';
-import { APPLE_SIGN_IN } from '../platform/apple-sign-in';
-import { AuthAccounts } from './auth-accounts';
-import { cleanString, isUsableImageUrl } from './text-cleaning';
-import type { ProfileAccessResult, UserProfilePatch } from './user-profile';
-import * as random from './secure-random';
-import { socialProfileError } from './social-profile-failures';
+import {
+  buildFullNameFromParts,
+  cleanNullableString,
+  cleanString,
+  removeUndefinedFields,
+  sanitizeStringArray,
+  type SystemRole,
+} from '@corlune/shared';
+import type { Observable } from 'rxjs';
+import type { AuthUser, UserCredential } from '../../backend/types';
+import { CLOCK, isoAt } from '../clock';
+import { AccountFlows } from './account-flows';
+import { AuthSession } from './auth-session';
+import { DeviceTokenStore } from './device-token-store';
+import { normalizeEmailOrThrow } from './email-cleaning';
+import { MemberDirectory } from './member-directory';
+import { MemberProvisioning } from './member-provisioning';
+import type { MemberDetails, RegistrationDetails } from './new-account-profile';
+import { OperatorRole } from './operator-role';
+import { ProfileStore } from './profile-store';
+import { ProfileUpdates } from './profile-updates';
+import {
+  bestDisplayNameOf,
+  bestEmailOf,
+  bestPhotoOf,
+  buildFallbackFullNameFromEmail,
+  isLikelyFreshAuthAccount,
+} from './recovered-profile';
+import { SocialSignIn, type SocialProfileValues } from './social-sign-in';
+import type {
+  DeviceTokenRecord,
+  NormalizedProfilePatch,
+  ProfileAccessResult,
+  RecoveredProfileOverrides,
+  UserProfile,
+  UserProfileInput,
+  UserProfilePatch,
+} from './user-profile';
 
-export interface SocialProfileValues {
-  photoURL: string;
-  fullName: string;
-  email: string;
-}
-
-const profileAttempts = 4;
+export type { MemberDetails, RegistrationDetails } from './new-account-profile';
+export type { SocialProfileValues } from './social-sign-in';
 
 @Injectable({ providedIn: 'root' })
-export class AuthService extends AuthAccounts {
-  private readonly deployment = inject(DEPLOYMENT_CONFIG);
-  private readonly applePlugin = inject(APPLE_SIGN_IN);
-  private googlePluginInitialized = false;
+export class AuthService {
+  private readonly clock = inject(CLOCK);
+  private readonly session = inject(AuthSession);
+  private readonly profiles = inject(ProfileStore);
+  private readonly updates = inject(ProfileUpdates);
+  private readonly operator = inject(OperatorRole);
+  private readonly devices = inject(DeviceTokenStore);
+  private readonly directory = inject(MemberDirectory);
+  private readonly accounts = inject(AccountFlows);
+  private readonly provisioning = inject(MemberProvisioning);
+  private readonly social = inject(SocialSignIn);
 
-  async loginWithGoogle(): Promise<UserCredential> {
-    if (this.platform.isNativePlatform()) {
-      await this.ensureGooglePluginInitialized();
-      const result = await this.googlePlugin.signIn();
-      const idToken = cleanString(result.idToken);
-      if (!idToken)
-        throw new AppError('auth/missing-google-id-token', 'Google Sign-In did not return a valid ID token.');
-      const credential = await this.signInToWebLayerWithNativeGoogleIdToken(idToken);
-      await this.refreshAfterSocialSignIn('Google user token refresh warning:');
-      await this.createOrUpdateSocialProfile(this.identity.currentUser ?? credential.user, {
-        photoURL: cleanString(result.imageUrl),
-        fullName: cleanString(result.displayName),
-        email: cleanString(result.email),
-      });
-      return credential;
-    }
-    try {
-      return await this.webSocialSignIn('google', 'Web Google user token refresh warning:');
-    } catch (error) {
-      console.error('[AuthService][Google Web Sign-In] Failure:', {
-        code: errorCode(error),
-        message: errorMessage(error),
-        customData: (error as { customData?: unknown } | null)?.customData ?? null,
-        email: (error as { customData?: { email?: unknown } } | null)?.customData?.email ?? null,
-      });
-      throw error;
-    }
+  // ------------------------------------------------------------ session state
+
+  readonly authState$: Observable<AuthUser | null> = this.session.authState$;
+
+  get currentUser(): AuthUser | null {
+    return this.session.currentUser;
   }
 
-  async loginWithApple(): Promise<UserCredential> {
-    if (!this.platform.isNativePlatform())
-      return this.webSocialSignIn('apple', 'Web Apple user token refresh warning:');
-    if (this.platform.getPlatform() !== 'ios') {
-      throw new AppError('auth/apple-native-not-supported', 'Apple Sign-In is not supported on this platform.');
-    }
-    try {
-      const rawNonce = this.createSecureRandomString(32);
-      const result = await this.applePlugin.authorize({ scopes: 'email name', nonce: await this.sha256(rawNonce) });
-      const idToken = cleanString(result.idToken);
-      if (!idToken)
-        throw new AppError('auth/missing-apple-id-token', 'Apple Sign-In did not return a valid identity token.');
-      const credential = await this.signInToWebLayerWithAppleIdToken(idToken, rawNonce);
-      await this.refreshAfterSocialSignIn('Native Apple user token refresh warning:');
-      await this.createOrUpdateSocialProfile(this.identity.currentUser ?? credential.user, {
-        photoURL: '',
-        fullName: this.buildFullNameFromParts(result.givenName, result.familyName),
-        email: cleanString(result.email),
-      });
-      return credential;
-    } catch (error) {
-      return this.throwNormalizedAppleAuthError(error);
-    }
+  refreshCurrentUserAuthState(forceTokenRenewal = true): Promise<AuthUser | null> {
+    return this.session.refreshCurrentUserAuthState(forceTokenRenewal);
   }
 
-  async ensureGooglePluginInitialized(): Promise<void> {
-    if (this.googlePluginInitialized) return;
-    const clientId = cleanString(this.deployment.googleWebClientId);
-    if (!clientId) {
-      throw new AppError(
-        'auth/google-client-id-missing',
-        'Google Sign-In is missing the web client ID in the deployment configuration.',
-      );
-    }
-    await this.googlePlugin.initialize({ clientId, scopes: ['profile', 'email'] });
-    this.googlePluginInitialized = true;
+  reloadCurrentUser(): Promise<AuthUser | null> {
+    return this.session.reloadCurrentUser();
+  }
+
+  isCurrentUserEmailVerified(refresh = false): Promise<boolean> {
+    return this.session.isCurrentUserEmailVerified(refresh);
+  }
+
+  logout(): Promise<void> {
+    return this.session.logout();
+  }
+
+  nowIso(): string {
+    return isoAt(this.clock.now());
+  }
+
+  // ------------------------------------------------------------ cleaning
+
+  cleanString(value: unknown): string {
+    return cleanString(value);
+  }
+
+  cleanNullableString(value: unknown): string | null {
+    return cleanNullableString(value);
+  }
+
+  normalizeEmailOrThrow(value: unknown, label = 'email'): string {
+    return normalizeEmailOrThrow(value, label);
+  }
+
+  sanitizeStringArray(value: unknown): string[] {
+    return sanitizeStringArray(value);
+  }
+
+  removeUndefinedFields<T extends object>(record: T): Partial<T> {
+    return removeUndefinedFields(record);
+  }
+
+  buildFullNameFromParts(given: unknown, family: unknown): string {
+    return buildFullNameFromParts(given, family);
+  }
+
+  // ------------------------------------------------------------ profile store
+
+  inspectUserProfileAccess(uid: string): Promise<ProfileAccessResult> {
+    return this.profiles.inspectUserProfileAccess(uid);
+  }
+
+  inspectCurrentUserProfileAccess(): Promise<ProfileAccessResult> {
+    return this.profiles.inspectCurrentUserProfileAccess();
+  }
+
+  getUserProfile(uid: string): Promise<UserProfile | null> {
+    return this.profiles.getUserProfile(uid);
+  }
+
+  ensureCurrentUserProfileDocument(overrides: RecoveredProfileOverrides = {}): Promise<ProfileAccessResult> {
+    return this.profiles.ensureCurrentUserProfileDocument(overrides);
+  }
+
+  buildUserProfile(input: UserProfileInput): UserProfile {
+    return this.profiles.buildUserProfile(input);
+  }
+
+  buildRecoveredProfileFromAuthUser(user: AuthUser, overrides: RecoveredProfileOverrides = {}): UserProfile {
+    return this.profiles.buildRecoveredProfileFromAuthUser(user, overrides);
+  }
+
+  createRecoveredProfileFromAuthUser(user: AuthUser, overrides: RecoveredProfileOverrides = {}): Promise<UserProfile> {
+    return this.profiles.createRecoveredProfileFromAuthUser(user, overrides);
+  }
+
+  touchLastLogin(uid: string): Promise<void> {
+    return this.profiles.touchLastLogin(uid);
+  }
+
+  buildFallbackFullNameFromEmail(email: unknown): string {
+    return buildFallbackFullNameFromEmail(email);
+  }
+
+  isLikelyFreshAuthAccount(user: AuthUser): boolean {
+    return isLikelyFreshAuthAccount(user);
+  }
+
+  getBestEmail(user: AuthUser): string {
+    return bestEmailOf(user);
+  }
+
+  getBestDisplayName(user: AuthUser): string {
+    return bestDisplayNameOf(user);
+  }
+
+  getBestPhotoURL(user: AuthUser): string {
+    return bestPhotoOf(user);
+  }
+
+  // ------------------------------------------------------------ profile updates and permissions
+
+  updateUserProfile(targetUid: string, patch: UserProfilePatch): Promise<void> {
+    return this.updates.updateUserProfile(targetUid, patch);
+  }
+
+  normalizeUserProfilePatch(patch: UserProfilePatch): NormalizedProfilePatch {
+    return this.updates.normalizeUserProfilePatch(patch);
+  }
+
+  assertCanUpdateUserProfile(targetUid: string, patch: NormalizedProfilePatch): Promise<void> {
+    return this.updates.assertCanUpdateUserProfile(targetUid, patch);
+  }
+
+  getCurrentUserRole(): Promise<SystemRole | null> {
+    return this.operator.getCurrentUserRole();
+  }
+
+  assertCurrentUserIsAdmin(action = 'perform this action'): Promise<void> {
+    return this.operator.assertCurrentUserIsAdmin(action);
+  }
+
+  assertCurrentUserIsAdminOrModerator(action = 'perform this action'): Promise<void> {
+    return this.operator.assertCurrentUserIsAdminOrModerator(action);
+  }
+
+  // ------------------------------------------------------------ device tokens
+
+  sanitizeDeviceTokens(value: unknown): DeviceTokenRecord[] {
+    return this.devices.sanitizeDeviceTokens(value);
+  }
+
+  upsertDeviceToken(uid: string, record: DeviceTokenRecord): Promise<void> {
+    return this.devices.upsertDeviceToken(uid, record);
+  }
+
+  removeDeviceToken(uid: string, deviceId: string): Promise<void> {
+    return this.devices.removeDeviceToken(uid, deviceId);
+  }
+
+  // ------------------------------------------------------------ member directory
+
+  getAllUsers(): Promise<UserProfile[]> {
+    return this.directory.getAllUsers();
+  }
+
+  deleteUserProfile(uid: string): Promise<void> {
+    return this.directory.deleteUserProfile(uid);
+  }
+
+  // ------------------------------------------------------------ account flows and provisioning
+
+  login(email: string, password: string): Promise<UserCredential> {
+    return this.accounts.login(email, password);
+  }
+
+  register(email: string, password: string, details: RegistrationDetails): Promise<UserCredential> {
+    return this.accounts.register(email, password, details);
+  }
+
+  rollbackAuthUserAfterProvisioningFailure(user: AuthUser, reason: string): Promise<void> {
+    return this.accounts.rollbackAuthUserAfterProvisioningFailure(user, reason);
+  }
+
+  resetPassword(email: string): Promise<void> {
+    return this.accounts.resetPassword(email);
+  }
+
+  sendCurrentUserEmailVerification(): Promise<void> {
+    return this.accounts.sendCurrentUserEmailVerification();
+  }
+
+  adminCreateUser(email: string, password: string, details: MemberDetails): Promise<string> {
+    return this.provisioning.adminCreateUser(email, password, details);
+  }
+
+  // ------------------------------------------------------------ Google and Apple sign-in
+
+  loginWithGoogle(): Promise<UserCredential> {
+    return this.social.loginWithGoogle();
+  }
+
+  loginWithApple(): Promise<UserCredential> {
+    return this.social.loginWithApple();
+  }
+
+  ensureGooglePluginInitialized(): Promise<void> {
+    return this.social.ensureGooglePluginInitialized();
   }
 
   signInToWebLayerWithNativeGoogleIdToken(idToken: string): Promise<UserCredential> {
-    return this.identity.signInWithIdToken('google', idToken);
+    return this.social.signInToWebLayerWithNativeGoogleIdToken(idToken);
   }
 
   signInToWebLayerWithAppleIdToken(idToken: string, rawNonce: string): Promise<UserCredential> {
-    return this.identity.signInWithIdToken('apple', idToken, rawNonce);
+    return this.social.signInToWebLayerWithAppleIdToken(idToken, rawNonce);
   }
 
   createSecureRandomString(length = 32): string {
-    return random.createSecureRandomString(length);
+    return this.social.createSecureRandomString(length);
   }
 
   sha256(text: string): Promise<string> {
-    return random.sha256(text);
+    return this.social.sha256(text);
   }
 
   throwNormalizedAppleAuthError(error: unknown): never {
-    const code = errorCode(error).trim().toLowerCase();
-    const message = errorMessage(error).toLowerCase();
-    if (
-      ['sign_in_canceled', 'sign-in-canceled', 'signincanceled'].includes(code) ||
-      message.includes('canceled') ||
-      message.includes('cancelled')
-    ) {
-      throw new AppError('auth/apple-sign-in-cancelled', 'Apple Sign-In was cancelled.');
-    }
-    if (message.includes('not available') || message.includes('unsupported')) {
-      throw new AppError('auth/apple-native-not-supported', 'Apple Sign-In is not supported on this platform.');
-    }
-    throw error;
+    return this.social.throwNormalizedAppleAuthError(error);
   }
 
-  /** Creates the profile of a first-time social account, or enriches an existing one. */
-  async createOrUpdateSocialProfile(user: AuthUser, values: SocialProfileValues): Promise<void> {
-    let access: ProfileAccessResult = await this.inspectUserProfileAccess(user.uid);
-    for (let attempt = 1; access.state === 'unavailable' && attempt < profileAttempts; attempt++) {
-      console.warn(`[AuthService] Profile access unavailable on attempt ${attempt}. Retrying...`);
-      await delay(this.clock, 300 * attempt);
-      access = await this.inspectUserProfileAccess(user.uid);
-    }
-    const photo = isUsableImageUrl(values.photoURL) ? cleanString(values.photoURL) : this.getBestPhotoURL(user);
-    const name = cleanString(values.fullName) || this.getBestDisplayName(user) || 'New Member';
-    const email = cleanString(values.email).toLowerCase() || this.getBestEmail(user);
-    const fresh = this.isLikelyFreshAuthAccount(user);
-
-    if (access.state === 'unavailable') {
-      if (fresh) {
-        await this.rollbackAuthUserAfterProvisioningFailure(
-          user,
-          'Profile access unavailable after sign in, cannot complete new account setup.',
-        );
-        throw socialProfileError('setupUnavailable');
-      }
-      console.warn('[AuthService] Social profile sync skipped because profile access is temporarily unavailable.');
-      return;
-    }
-    if (access.state === 'missing') {
-      if (!email) {
-        if (fresh)
-          await this.rollbackAuthUserAfterProvisioningFailure(
-            user,
-            'Provider account had no email for initial profile creation.',
-          );
-        throw socialProfileError('noEmail');
-      }
-      try {
-        await this.createRecoveredProfileFromAuthUser(user, { photoURL: photo, fullName: name, email });
-      } catch (error) {
-        console.error('[AuthService] Initial social profile creation failed:', error);
-        if (fresh) {
-          await this.rollbackAuthUserAfterProvisioningFailure(user, 'Initial social profile creation failed.');
-          throw socialProfileError('creationFailed');
-        }
-        console.warn('[AuthService] Existing social account signed in, but profile recovery needs a later retry.');
-      }
-      return;
-    }
-    const stored = access.profile;
-    const patch: UserProfilePatch = { lastLogin: this.nowIso() };
-    const storedName = cleanString(stored.fullName);
-    if (!storedName || storedName === 'Unknown User') patch.fullName = name;
-    if (!cleanString(stored.photoURL) && photo) patch.photoURL = photo;
-    try {
-      await this.store.updateDoc(this.profileRef(user.uid), this.normalizeUserProfilePatch(patch) as WriteFields);
-    } catch (error) {
-      console.warn('[AuthService] Social profile enrichment failed after successful sign-in:', error);
-    }
-  }
-
-  private async webSocialSignIn(provider: SocialProvider, refreshWarning: string): Promise<UserCredential> {
-    const credential = await this.identity.signInWithPopup(provider);
-    await this.refreshAfterSocialSignIn(refreshWarning);
-    const user = this.identity.currentUser ?? credential.user;
-    await this.createOrUpdateSocialProfile(user, {
-      photoURL: this.getBestPhotoURL(user),
-      fullName: this.getBestDisplayName(user),
-      email: this.getBestEmail(user),
-    });
-    return credential;
-  }
-
-  private async refreshAfterSocialSignIn(warning: string): Promise<void> {
-    try {
-      await this.identity.reload();
-      await this.identity.getIdToken(true);
-    } catch (error) {
-      console.warn(warning, error);
-    }
+  createOrUpdateSocialProfile(user: AuthUser, values: SocialProfileValues): Promise<void> {
+    return this.social.createOrUpdateSocialProfile(user, values);
   }
 }

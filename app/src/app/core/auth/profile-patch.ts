@@ -2,11 +2,14 @@
 import {
   MODERATOR_EDITABLE_PROFILE_FIELDS,
   SELF_PROTECTED_PROFILE_FIELDS,
+  cleanString,
   isSystemRole,
+  isUsableImageUrl,
+  normalizePreferredLanguage,
+  sanitizeDeviceTokens,
+  sanitizeStringArray,
   type SystemRole,
 } from '@corlune/shared';
-import { sanitizeDeviceTokens } from './device-tokens';
-import { cleanString, isUsableImageUrl, normalizePreferredLanguage, sanitizeStringArray } from './text-cleaning';
 import type { NormalizedProfilePatch, UserProfilePatch } from './user-profile';
 
 const plainTextFields = [

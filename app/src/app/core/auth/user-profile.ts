@@ -2,10 +2,13 @@ import type { UserProfile } from '@corlune/shared';
 
 export type { SystemRole } from '@corlune/shared';
 
-export type { DeviceEnvironment, DevicePlatform, DeviceTokenRecord, UserProfile } from '@corlune/shared';
-
-/** Input of the profile builder: anything may be missing or untidy. */
-export type UserProfileInput = { uid: string } & { [K in Exclude<keyof UserProfile, 'uid'>]?: unknown };
+export type {
+  DeviceEnvironment,
+  DevicePlatform,
+  DeviceTokenRecord,
+  UserProfile,
+  UserProfileInput,
+} from '@corlune/shared';
 
 /** A partial change of a profile, as callers hand it in before cleaning. */
 export type UserProfilePatch = { [K in keyof UserProfile]?: unknown } & Record<string, unknown>;

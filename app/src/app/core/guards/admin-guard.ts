@@ -1,9 +1,9 @@
 import { inject } from '@angular/core';
 import type { CanActivateFn } from '@angular/router';
+import { isElevatedRole, readEffectiveRole } from '@corlune/shared';
 import { firstValueFrom } from 'rxjs';
 import type { ProfileAccessResult } from '../auth/user-profile';
 import { AuthService } from '../auth/auth-service';
-import { isElevatedRole, readEffectiveRole } from '../auth/role-reading';
 import { gateContext } from './guard-context';
 
 /** Lets in admins and moderators; ordinary members go back to the dashboard. */

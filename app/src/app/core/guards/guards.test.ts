@@ -8,11 +8,10 @@ import {
   type RouterStateSnapshot,
   UrlTree,
 } from '@angular/router';
-import type { DocFields } from '@corlune/shared';
+import { buildUserProfile, type DocFields } from '@corlune/shared';
 import { backendError } from '../../testing/backend-error';
 import { CoreFakes } from '../../testing/core-test-providers';
 import { FakeIdentityClient, type FakeAccount } from '../../testing/fake-identity-client';
-import { buildUserProfile } from '../auth/profile-builder';
 import { AdminGuard } from './admin-guard';
 import { AuthGuard } from './auth-guard';
 import { EmailVerifiedGuard } from './email-verified-guard';

@@ -1,23 +1,28 @@
-import type { LanguageCode } from '../auth/text-cleaning';
+import { SUPPORTED_LANGUAGES, type LanguageCode } from '@corlune/shared';
 
-export { supportedLanguages, isSupportedLanguage, type LanguageCode } from '../auth/text-cleaning';
+export { SUPPORTED_LANGUAGES as supportedLanguages, isSupportedLanguage, type LanguageCode } from '@corlune/shared';
 
 export interface LanguageOption {
   code: LanguageCode;
   label: string;
 }
 
-/** The order of every language picker. */
-export const availableLanguages: readonly LanguageOption[] = [
-  { code: 'en', label: 'English' },
-  { code: 'es', label: 'Español' },
-  { code: 'uk', label: 'Українська' },
-  { code: 'pt', label: 'Português' },
-  { code: 'it', label: 'Italiano' },
-  { code: 'fr', label: 'Français' },
-  { code: 'ru', label: 'Русский' },
-  { code: 'zh', label: '中文' },
-];
+const labels: Readonly<Record<LanguageCode, string>> = {
+  en: 'English',
+  es: 'Español',
+  uk: 'Українська',
+  pt: 'Português',
+  it: 'Italiano',
+  fr: 'Français',
+  ru: 'Русский',
+  zh: '中文',
+};
+
+/** In the order of the supported list, which is the order of every language picker. */
+export const availableLanguages: readonly LanguageOption[] = SUPPORTED_LANGUAGES.map((code) => ({
+  code,
+  label: labels[code],
+}));
 
 const detectionOrder: readonly LanguageCode[] = ['es', 'uk', 'pt', 'it', 'fr', 'ru', 'zh', 'en'];
 

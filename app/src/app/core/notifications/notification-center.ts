@@ -1,8 +1,8 @@
 // Which announcements a member has read on this phone, and the unread badge count.
 import { Injectable, inject } from '@angular/core';
+import { sanitizeStringArray } from '@corlune/shared';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { PREFERENCE_STORAGE, type PreferenceStorage } from '../platform/device-storage';
-import { sanitizeStringArray } from '../auth/text-cleaning';
 
 const keyPrefix = 'corlune_read_announcements';
 

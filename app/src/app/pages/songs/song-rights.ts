@@ -1,4 +1,4 @@
-import { isElevatedRole, readEffectiveRole } from '../../core/auth/role-reading';
+import { isElevatedRole, readSongbookRole } from '@corlune/shared';
 import type { UserProfile } from '../../core/auth/user-profile';
 
 /**
@@ -6,5 +6,5 @@ import type { UserProfile } from '../../core/auth/user-profile';
  * when that is empty, lower-cased but not trimmed, exactly "admin" or "moderator".
  */
 export function canManageSongs(profile: Pick<UserProfile, 'systemRole' | 'role'> | null | undefined): boolean {
-  return isElevatedRole(readEffectiveRole(profile, { trim: false }));
+  return isElevatedRole(readSongbookRole(profile));
 }

@@ -1,6 +1,6 @@
 // How the sheet-music viewer reads a song: its key, the key to show first, the tempo
 // for the metronome and the meter. Stored songs may lack fields or hold text tempos.
-import { readDecimal } from '../songs/song-normalization';
+import { readDecimal } from '@corlune/shared';
 import type { Song } from '../songs/song';
 import { getAvailableKeys } from './keys';
 

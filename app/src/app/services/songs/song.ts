@@ -1,7 +1,7 @@
 // The song document `songs/{id}` and the shapes that reach SongsService.
-import { COLLECTIONS, type SongFields } from '@corlune/shared';
+import { COLLECTIONS } from '@corlune/shared';
 
-export type { SongFields } from '@corlune/shared';
+export type { SongFields, SongPayload } from '@corlune/shared';
 
 /**
  * A song as read. Documents written by other means may lack fields or hold the tempo
@@ -18,8 +18,5 @@ export interface Song {
   content?: string;
   referenceLink?: string;
 }
-
-/** What callers hand to addSong / updateSong: any field may be missing or loosely typed. */
-export type SongPayload = { [K in keyof SongFields]?: SongFields[K] | string | number | null };
 
 export const songsCollection = COLLECTIONS.songs;

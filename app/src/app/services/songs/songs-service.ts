@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { cleanString, normalizeSongPayload } from '@corlune/shared';
 import { Observable } from 'rxjs';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import type { DocumentRef, WriteFields } from '../../backend/types';
 import { type Song, type SongPayload, songsCollection } from './song';
-import { cleanString, normalizeSongPayload } from './song-normalization';
 import { sortSongsByTitle } from './song-order';
 
 /** The only writer of the `songs` collection; holds no state besides its store handle. */

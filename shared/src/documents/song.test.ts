@@ -1,4 +1,5 @@
-import { normalizeSongPayload, normalizeTempo } from './song-normalization';
+import { describe, expect, it } from 'vitest';
+import { normalizeSongPayload, normalizeTempo, readTempoWord } from './song.js';
 
 describe('normalizeTempo', () => {
   it.each([
@@ -59,5 +60,20 @@ describe('normalizeSongPayload', () => {
       'title',
     ]);
     expect(song).toMatchObject({ title: '42', originalKey: 'G', tempo: 100 });
+  });
+});
+
+describe('readTempoWord', () => {
+  it.each([
+    ['slow', 70],
+    [' FAST ', 130],
+    ['Slow', 70],
+    ['medium', null],
+    ['constructor', null],
+    ['', null],
+    [96, null],
+    [undefined, null],
+  ])('%j reads as %j', (tempo, bpm) => {
+    expect(readTempoWord(tempo)).toBe(bpm);
   });
 });

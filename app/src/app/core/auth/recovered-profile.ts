@@ -1,34 +1,8 @@
-// Every full profile document is produced here, so all writers store the same eighteen fields.
-import { isSystemRole } from '@corlune/shared';
+// A profile for an identity account that has none, and the best values an identity account offers.
+import { buildUserProfile, cleanEmail, cleanString, isUsableImageUrl } from '@corlune/shared';
 import type { AuthUser } from '../../backend/types';
 import { AppError } from '../app-error';
-import { sanitizeDeviceTokens } from './device-tokens';
-import { cleanString, isUsableImageUrl, normalizePreferredLanguage, sanitizeStringArray } from './text-cleaning';
-import type { RecoveredProfileOverrides, UserProfile, UserProfileInput } from './user-profile';
-
-export function buildUserProfile(input: UserProfileInput, nowMs: number): UserProfile {
-  const photo = cleanString(input.photoURL);
-  return {
-    uid: input.uid,
-    email: cleanString(input.email).toLowerCase(),
-    fullName: cleanString(input.fullName) || 'Unknown User',
-    homeAddress: cleanString(input.homeAddress),
-    dob: cleanString(input.dob),
-    phone: cleanString(input.phone),
-    country: cleanString(input.country),
-    photoURL: isUsableImageUrl(photo) ? photo : '',
-    systemRole: isSystemRole(input.systemRole) ? input.systemRole : 'user',
-    department: cleanString(input.department),
-    ministryRole: cleanString(input.ministryRole),
-    createdAt: typeof input.createdAt === 'string' && input.createdAt ? input.createdAt : new Date(nowMs).toISOString(),
-    lastLogin: cleanString(input.lastLogin),
-    blockouts: sanitizeStringArray(input.blockouts),
-    devices: sanitizeDeviceTokens(input.devices, nowMs),
-    preferredLanguage: normalizePreferredLanguage(input.preferredLanguage) ?? '',
-    onboardingCompleted: input.onboardingCompleted === true,
-    onboardingCompletedAt: cleanString(input.onboardingCompletedAt),
-  };
-}
+import type { RecoveredProfileOverrides, UserProfile } from './user-profile';
 
 function firstNonEmpty(values: readonly unknown[]): string {
   for (const value of values) {
@@ -76,7 +50,7 @@ export function buildRecoveredProfileFromAuthUser(
   overrides: RecoveredProfileOverrides,
   nowMs: number,
 ): UserProfile {
-  const email = cleanString(overrides.email).toLowerCase() || bestEmailOf(user);
+  const email = cleanEmail(overrides.email) || bestEmailOf(user);
   if (!email) {
     throw new AppError(
       'app/profile-email-missing',

@@ -1,8 +1,8 @@
-import type { DeviceEnvironment, DevicePlatform, DeviceTokenRecord } from './user-profile';
-import { cleanString } from './text-cleaning';
+import { cleanString } from '../text-cleaning.js';
+import type { DeviceEnvironment, DevicePlatform, DeviceTokenRecord } from './user-profile.js';
 
-const platforms: readonly string[] = ['android', 'ios', 'web'];
-const environments: readonly string[] = ['dev', 'prod'];
+const platforms: readonly string[] = ['android', 'ios', 'web'] satisfies DevicePlatform[];
+const environments: readonly string[] = ['dev', 'prod'] satisfies DeviceEnvironment[];
 
 /** One record in its stored form, or null when it is not usable. */
 export function sanitizeDeviceToken(value: unknown, nowMs: number): DeviceTokenRecord | null {
