@@ -1,11 +1,11 @@
-// Members made the way the app makes them: signed up over the identity API,
-// verified through the link of the mail in the outbox, with a profile of the
-// app's eighteen fields; roles come from the back-office command, the only way
-// to make an admin or moderator.
+// The one place the browser tests make members: signed up over the identity API,
+// verified through the link of the mail in the outbox, with a profile from the
+// app's own builder; roles come from the back-office command, the only way to
+// make an admin or moderator. Other fixtures build on createMember.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { SystemRole, WireSession } from '@corlune/shared';
+import { buildUserProfile, type DocFields, type SystemRole, type WireSession } from '@corlune/shared';
 import { apiKey, dataDir, repoRoot, serverUrl } from './environment';
 import { newestActionLink } from './outbox';
 
@@ -16,6 +16,8 @@ export interface Member {
   email: string;
   password: string;
   fullName: string;
+  /** A token of the member's session, for writes straight through the documents API. */
+  idToken: string;
 }
 
 export interface MemberOptions {
@@ -58,33 +60,31 @@ export async function verifyThroughMail(email: string): Promise<void> {
   if (!response.ok) throw new Error(`Opening the verification link for ${email} failed: HTTP ${response.status}`);
 }
 
-function profileDocument(
-  uid: string,
-  email: string,
-  fullName: string,
-  options: MemberOptions,
-): Record<string, unknown> {
-  const now = new Date().toISOString();
-  return {
-    uid,
-    email,
-    fullName,
-    homeAddress: '1 Test Street',
-    dob: '1990-01-01',
-    phone: '+1 555 0100',
-    country: 'Ireland',
-    photoURL: '',
-    systemRole: 'user',
-    department: '',
-    ministryRole: '',
-    createdAt: now,
-    lastLogin: now,
-    blockouts: [],
-    devices: [],
-    preferredLanguage: options.preferredLanguage ?? '',
-    onboardingCompleted: false,
-    onboardingCompletedAt: '',
-  };
+/** Writes to the documents API in one commit, with the member's rights. */
+export async function commitAs(idToken: string, writes: unknown[]): Promise<void> {
+  await post('/v1/documents/commit', { writes }, idToken);
+}
+
+/** The profile a member's own app writes at registration: ordinary role, onboarding open. */
+function registeredProfile(uid: string, email: string, fullName: string, options: MemberOptions): DocFields {
+  const now = Date.now();
+  const profile = buildUserProfile(
+    {
+      uid,
+      email,
+      fullName,
+      homeAddress: '1 Test Street',
+      dob: '1990-01-01',
+      phone: '+1 555 0100',
+      country: 'Ireland',
+      systemRole: 'user',
+      createdAt: new Date(now).toISOString(),
+      lastLogin: new Date(now).toISOString(),
+      preferredLanguage: options.preferredLanguage,
+    },
+    now,
+  );
+  return { ...profile };
 }
 
 /** A member with an account and a profile document, in the state the options ask for. */
@@ -101,20 +101,12 @@ export async function createMember(label: string, options: MemberOptions = {}): 
   }
   const uid = session.user.uid;
   // Created as a member's own app would: not onboarded, ordinary role.
-  await post(
-    '/v1/documents/commit',
-    {
-      writes: [{ op: 'create', collection: 'users', id: uid, fields: profileDocument(uid, email, fullName, options) }],
-    },
-    session.idToken,
-  );
+  await commitAs(session.idToken, [
+    { op: 'create', collection: 'users', id: uid, fields: registeredProfile(uid, email, fullName, options) },
+  ]);
   if ((options.onboarded ?? true) && (options.verified ?? true)) {
     const fields = { onboardingCompleted: true, onboardingCompletedAt: new Date().toISOString() };
-    await post(
-      '/v1/documents/commit',
-      { writes: [{ op: 'update', collection: 'users', id: uid, fields }] },
-      session.idToken,
-    );
+    await commitAs(session.idToken, [{ op: 'update', collection: 'users', id: uid, fields }]);
   }
   if (options.role && options.role !== 'user') {
     const serverEnv = process.env.CORLUNE_E2E_SERVER_ENV
@@ -124,5 +116,5 @@ export async function createMember(label: string, options: MemberOptions = {}): 
       env: { ...process.env, ...serverEnv, CORLUNE_DATA_DIR: dataDir() },
     });
   }
-  return { uid, email, password, fullName };
+  return { uid, email, password, fullName, idToken: session.idToken };
 }

@@ -5,7 +5,7 @@ import { Component, provideZonelessChangeDetection, type EnvironmentProviders, t
 import { provideRouter, type Routes } from '@angular/router';
 import type { RouterTestingHarness } from '@angular/router/testing';
 import { LoadingController, ToastController, type LoadingOptions, type ToastOptions } from '@ionic/angular/standalone';
-import type { DocFields } from '@corlune/shared';
+import { buildUserProfile, type DocFields } from '@corlune/shared';
 import { BACKEND, DOCUMENT_STORE, IDENTITY_CLIENT } from '../core/backend-tokens';
 import { CLOCK } from '../core/clock';
 import { availableLanguages, type LanguageOption } from '../core/i18n/languages';
@@ -117,29 +117,13 @@ export function firstRunWorld(
   return { identity, store, clock, localization, toasts, loadings, providers };
 }
 
-/** A stored profile with the fields these screens read; the rest as the builder would write it. */
+/** A stored profile as the app's builder writes it, with the fields a test names put over it. */
 export function storedProfile(uid: string, fields: Partial<DocFields> = {}): DocFields {
-  return {
-    uid,
-    email: `${uid}@example.org`,
-    fullName: 'Test Member',
-    homeAddress: '',
-    dob: '',
-    phone: '',
-    country: '',
-    photoURL: '',
-    systemRole: 'user',
-    department: '',
-    ministryRole: '',
-    createdAt: '2025-01-01T00:00:00.000Z',
-    lastLogin: '',
-    blockouts: [],
-    devices: [],
-    preferredLanguage: '',
-    onboardingCompleted: false,
-    onboardingCompletedAt: '',
-    ...fields,
-  };
+  const profile = buildUserProfile(
+    { uid, email: `${uid}@example.org`, fullName: 'Test Member', createdAt: '2025-01-01T00:00:00.000Z' },
+    0,
+  );
+  return { ...profile, ...fields };
 }
 
 export function verifiedAccount(uid = 'member-1', emailVerified = true): FakeAccount {
