@@ -1,4 +1,4 @@
-import { COLLECTIONS, isSystemRole, type SystemRole } from '@corlune/shared';
+import { COLLECTIONS, cleanEmail, isSystemRole, type SystemRole } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import { AccountStore } from '../identity/account-store.js';
 import type { StorageEngine } from '../core/storage-engine.js';
@@ -12,7 +12,7 @@ export interface SetRoleResult {
 
 /** Sets `systemRole` in the users document of the account with this e-mail. Creates nothing. */
 export async function setRole(engine: StorageEngine, rawEmail: string, rawRole: string): Promise<SetRoleResult> {
-  const email = rawEmail.trim().toLowerCase();
+  const email = cleanEmail(rawEmail);
   if (!email) throw new AppError('invalid-argument', 'An e-mail address is required.');
   if (!isSystemRole(rawRole))
     throw new AppError('invalid-argument', `Unknown role "${rawRole}": use admin, moderator or user.`);

@@ -1,19 +1,21 @@
-import { buildUserProfile, type DocFields, type SystemRole } from '@corlune/shared';
+import { buildUserProfile, type DocFields, type UserProfile } from '@corlune/shared';
 
-export interface SeedProfile {
-  uid: string;
-  email: string;
-  fullName: string;
-  homeAddress: string;
-  dob: string;
-  phone: string;
-  country: string;
-  systemRole: SystemRole;
-  department: string;
-  ministryRole: string;
-  blockouts: string[];
-  preferredLanguage: string;
-}
+/** What the seed chooses for each member; the builder fills in the rest. */
+export type SeedProfile = Pick<
+  UserProfile,
+  | 'uid'
+  | 'email'
+  | 'fullName'
+  | 'homeAddress'
+  | 'dob'
+  | 'phone'
+  | 'country'
+  | 'systemRole'
+  | 'department'
+  | 'ministryRole'
+  | 'blockouts'
+  | 'preferredLanguage'
+>;
 
 /**
  * A finished member's users document, from the app's own profile builder.

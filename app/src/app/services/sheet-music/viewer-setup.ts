@@ -1,12 +1,12 @@
 // How the sheet-music viewer reads a song: its key, the key to show first, the tempo
 // for the metronome and the meter. Stored songs may lack fields or hold text tempos.
-import { readDecimal } from '@corlune/shared';
+import { SONG_TEMPO_RANGE, readDecimal, readTempoWord } from '@corlune/shared';
 import type { Song } from '../songs/song';
 import { getAvailableKeys } from './keys';
 
 export const viewerDefaults = { key: 'C', bpm: 100, meter: '4/4' } as const;
-export const viewerMinBpm = 40;
-export const viewerMaxBpm = 250;
+export const viewerMinBpm = SONG_TEMPO_RANGE.min;
+export const viewerMaxBpm = SONG_TEMPO_RANGE.max;
 
 function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : value === undefined || value === null ? '' : String(value).trim();
@@ -43,10 +43,9 @@ function clampBpm(value: number): number {
 export function readViewerBpm(tempo: unknown): number {
   if (typeof tempo === 'number') return Number.isFinite(tempo) ? clampBpm(tempo) : viewerDefaults.bpm;
   if (typeof tempo !== 'string') return viewerDefaults.bpm;
-  const text = tempo.trim().toLowerCase();
-  if (text === 'slow') return 70;
-  if (text === 'fast') return 130;
-  const parsed = readDecimal(text);
+  const word = readTempoWord(tempo);
+  if (word !== null) return word;
+  const parsed = readDecimal(tempo);
   return parsed === null ? viewerDefaults.bpm : clampBpm(parsed);
 }
 
