@@ -1,8 +1,8 @@
 import type { Routes } from '@angular/router';
-import { AdminGuard } from './core/guards/admin-guard';
-import { AuthGuard } from './core/guards/auth-guard';
-import { EmailVerifiedGuard } from './core/guards/email-verified-guard';
-import { OnboardingGuard } from './core/guards/onboarding-guard';
+import { adminGuard } from './core/guards/admin-guard';
+import { authGuard } from './core/guards/auth-guard';
+import { emailVerifiedGuard } from './core/guards/email-verified-guard';
+import { onboardingGuard } from './core/guards/onboarding-guard';
 
 /** Matched from the top; each route's gates all must allow, the first refusal in order decides. */
 export const routes: Routes = [
@@ -15,33 +15,33 @@ export const routes: Routes = [
   },
   {
     path: 'account-recovery',
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     loadComponent: () => import('./pages/account-recovery/account-recovery-page').then((m) => m.AccountRecoveryPage),
   },
   {
     path: 'verify-email',
-    canActivate: [AuthGuard],
+    canActivate: [authGuard],
     loadComponent: () => import('./pages/verify-email/verify-email-page').then((m) => m.VerifyEmailPage),
   },
   {
     path: 'onboarding',
-    canActivate: [AuthGuard, EmailVerifiedGuard],
+    canActivate: [authGuard, emailVerifiedGuard],
     loadComponent: () => import('./pages/onboarding/onboarding-page').then((m) => m.OnboardingPage),
   },
   {
     path: 'tabs',
-    canActivate: [AuthGuard, EmailVerifiedGuard, OnboardingGuard],
-    loadComponent: () => import('./core/tabs/app-tabs').then((m) => m.AppTabs),
+    canActivate: [authGuard, emailVerifiedGuard, onboardingGuard],
+    loadComponent: () => import('./core/tabs/app-tabs').then((m) => m.AppTabsComponent),
     loadChildren: () => import('./core/tabs/routes').then((m) => m.routes),
   },
   {
     path: 'admin',
-    canActivate: [AuthGuard, EmailVerifiedGuard, OnboardingGuard, AdminGuard],
+    canActivate: [authGuard, emailVerifiedGuard, onboardingGuard, adminGuard],
     loadComponent: () => import('./pages/admin/admin-page').then((m) => m.AdminPage),
   },
   {
     path: 'support',
-    canActivate: [AuthGuard, EmailVerifiedGuard, OnboardingGuard],
+    canActivate: [authGuard, emailVerifiedGuard, onboardingGuard],
     loadComponent: () => import('./pages/support/support-page').then((m) => m.SupportPage),
   },
   { path: '**', redirectTo: 'tabs/dashboard' },

@@ -1,30 +1,61 @@
-import type { ToastController } from '@ionic/angular/standalone';
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { LocalizationService } from './i18n/localization-service';
 
 export type ToastColor = 'success' | 'warning' | 'danger' | 'primary' | 'medium';
 
-export interface ScreenToast {
-  message: string;
-  color: ToastColor;
-  duration: number;
-  /** Accessible name of a close button; without it the toast has no button. */
-  closeLabel?: string;
+/** A screen message: a dictionary key, or a text shown as it stands (fixed English, an error's own words). */
+export type ScreenMessage = { readonly key: string } | { readonly text: string };
+
+/** How one screen's toasts look: each screen has its own duration, and some a close button. */
+export interface ScreenToastStyle {
+  readonly duration: number;
+  readonly closeButton: boolean;
 }
 
-/** One message at the bottom of the screen. A toast that cannot be shown is logged, never thrown. */
-export async function presentScreenToast(toasts: ToastController, options: ScreenToast): Promise<void> {
-  try {
-    const toast = await toasts.create({
-      message: options.message,
-      color: options.color,
-      duration: options.duration,
-      position: 'bottom',
-      buttons:
-        options.closeLabel === undefined
-          ? undefined
-          : [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': options.closeLabel } }],
-    });
-    await toast.present();
-  } catch (error) {
-    console.warn('Toast could not be shown:', error);
+/** The toasts of one screen, in that screen's style. */
+export interface ScreenToasts {
+  show(message: ScreenMessage, color: ToastColor): Promise<void>;
+}
+
+/** Every toast of the app: at the bottom of the screen; one that cannot be shown is logged, never thrown. */
+@Injectable({ providedIn: 'root' })
+export class ScreenToastService {
+  private readonly toasts = inject(ToastController);
+  private readonly localization = inject(LocalizationService);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** A screen keeps the result in a field and shows every message through it. */
+  forScreen(style: ScreenToastStyle): ScreenToasts {
+    return { show: (message, color) => this.show(message, color, style) };
+  }
+
+  private async show(message: ScreenMessage, color: ToastColor, style: ScreenToastStyle): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message: 'key' in message ? this.localization.translate(message.key) : message.text,
+        color,
+        duration: style.duration,
+        position: 'bottom',
+        buttons: style.closeButton
+          ? [
+              {
+                icon: 'close',
+                role: 'cancel',
+                side: 'end',
+                htmlAttributes: { 'aria-label': this.localization.translate('common.close') },
+              },
+            ]
+          : undefined,
+      });
+      await toast.present();
+    } catch (error) {
+      console.warn('Toast could not be shown:', error);
+    }
   }
 }

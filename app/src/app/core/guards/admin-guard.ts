@@ -7,7 +7,7 @@ import { AuthService } from '../auth/auth-service';
 import { gateContext } from './guard-context';
 
 /** Lets in admins and moderators; ordinary members go back to the dashboard. */
-export const AdminGuard: CanActivateFn = async (_route, state) => {
+export const adminGuard: CanActivateFn = async (_route, state) => {
   const gate = gateContext();
   const auth = inject(AuthService);
   const first = await firstValueFrom(auth.authState$).catch((error: unknown) => {

@@ -2,7 +2,7 @@ import type { CanActivateFn } from '@angular/router';
 import { gateContext } from './guard-context';
 
 /** Lets in anyone with a session. */
-export const AuthGuard: CanActivateFn = async (_route, state) => {
+export const authGuard: CanActivateFn = async (_route, state) => {
   const gate = gateContext();
   try {
     const user = await gate.waitForUser();

@@ -4,7 +4,7 @@ import { AuthService } from '../auth/auth-service';
 import { gateContext } from './guard-context';
 
 /** Lets in members whose e-mail is verified, counting a verification done a moment ago. */
-export const EmailVerifiedGuard: CanActivateFn = async (_route, state) => {
+export const emailVerifiedGuard: CanActivateFn = async (_route, state) => {
   const gate = gateContext();
   const auth = inject(AuthService);
   let user;

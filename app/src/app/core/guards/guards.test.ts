@@ -12,11 +12,11 @@ import { buildUserProfile, type DocFields } from '@corlune/shared';
 import { backendError } from '../../testing/backend-error';
 import { CoreFakes } from '../../testing/core-test-providers';
 import { FakeIdentityClient, type FakeAccount } from '../../testing/fake-identity-client';
-import { AdminGuard } from './admin-guard';
-import { AuthGuard } from './auth-guard';
-import { EmailVerifiedGuard } from './email-verified-guard';
+import { adminGuard } from './admin-guard';
+import { authGuard } from './auth-guard';
+import { emailVerifiedGuard } from './email-verified-guard';
 import { resetInitialAuthWait, waitForInitialAuthUser } from './initial-auth-user';
-import { OnboardingGuard } from './onboarding-guard';
+import { onboardingGuard } from './onboarding-guard';
 
 const member: FakeAccount = { uid: 'm1', email: 'ann@x.org', emailVerified: true };
 
@@ -100,36 +100,36 @@ describe('gate decisions', () => {
   const unverified = { ...member, emailVerified: false };
 
   it.each<[string, CanActivateFn, Scenario, string]>([
-    ['AuthGuard, signed in', AuthGuard, {}, 'allow'],
-    ['AuthGuard, no session', AuthGuard, { signedIn: null }, '/login?returnUrl=/tabs/dashboard'],
-    ['EmailVerifiedGuard, verified', EmailVerifiedGuard, {}, 'allow'],
+    ['authGuard, signed in', authGuard, {}, 'allow'],
+    ['authGuard, no session', authGuard, { signedIn: null }, '/login?returnUrl=/tabs/dashboard'],
+    ['emailVerifiedGuard, verified', emailVerifiedGuard, {}, 'allow'],
     [
-      'EmailVerifiedGuard, unverified',
-      EmailVerifiedGuard,
+      'emailVerifiedGuard, unverified',
+      emailVerifiedGuard,
       { signedIn: unverified },
       '/verify-email?returnUrl=/tabs/dashboard',
     ],
-    ['EmailVerifiedGuard, no session', EmailVerifiedGuard, { signedIn: null }, '/login?returnUrl=/tabs/dashboard'],
-    ['OnboardingGuard, completed', OnboardingGuard, {}, 'allow'],
+    ['emailVerifiedGuard, no session', emailVerifiedGuard, { signedIn: null }, '/login?returnUrl=/tabs/dashboard'],
+    ['onboardingGuard, completed', onboardingGuard, {}, 'allow'],
     [
-      'OnboardingGuard, not completed',
-      OnboardingGuard,
+      'onboardingGuard, not completed',
+      onboardingGuard,
       { profile: { onboardingCompleted: false } },
       '/onboarding?returnUrl=/tabs/dashboard',
     ],
     [
-      'OnboardingGuard, missing profile',
-      OnboardingGuard,
+      'onboardingGuard, missing profile',
+      onboardingGuard,
       { profile: null },
       '/account-recovery?returnUrl=/tabs/dashboard',
     ],
     [
-      'OnboardingGuard, unreadable profile',
-      OnboardingGuard,
+      'onboardingGuard, unreadable profile',
+      onboardingGuard,
       { readFails: true },
       '/account-recovery?returnUrl=/tabs/dashboard',
     ],
-    ['OnboardingGuard, no session', OnboardingGuard, { signedIn: null }, '/login?returnUrl=/tabs/dashboard'],
+    ['onboardingGuard, no session', onboardingGuard, { signedIn: null }, '/login?returnUrl=/tabs/dashboard'],
   ])('%s', async (_name, guard, scenario, expected) => {
     setUp(scenario);
     expect(await run(guard, '/tabs/dashboard')).toBe(expected);
@@ -138,7 +138,7 @@ describe('gate decisions', () => {
   it('counts a verification done in the mail client a moment ago', async () => {
     const fakes = setUp({ signedIn: unverified });
     fakes.identity.accounts.get('m1')!.emailVerified = true;
-    expect(await run(EmailVerifiedGuard, '/tabs/songs')).toBe('allow');
+    expect(await run(emailVerifiedGuard, '/tabs/songs')).toBe('allow');
   });
 
   it.each([
@@ -147,16 +147,16 @@ describe('gate decisions', () => {
   ])('decides on the cached flag (%j) when the refresh fails', async (verified, expected) => {
     const fakes = setUp({ signedIn: { ...member, emailVerified: verified } });
     fakes.identity.fail('reload', backendError('auth/network-request-failed'));
-    expect(await run(EmailVerifiedGuard, '/tabs/songs')).toBe(expected);
+    expect(await run(emailVerifiedGuard, '/tabs/songs')).toBe(expected);
   });
 
   it('keeps the refused address with its query', async () => {
     setUp({ signedIn: null });
-    expect(await run(AuthGuard, '/tabs/schedule?view=all')).toBe('/login?returnUrl=/tabs/schedule?view=all');
+    expect(await run(authGuard, '/tabs/schedule?view=all')).toBe('/login?returnUrl=/tabs/schedule?view=all');
   });
 });
 
-describe('AdminGuard', () => {
+describe('adminGuard', () => {
   it.each<[string, Scenario, string]>([
     ['ordinary member', { profile: { systemRole: 'user' } }, '/tabs/dashboard'],
     ['moderator', { profile: { systemRole: 'moderator' } }, 'allow'],
@@ -177,7 +177,7 @@ describe('AdminGuard', () => {
     ['no session', { signedIn: null }, '/login?returnUrl=/admin'],
   ])('%s', async (_name, scenario, expected) => {
     setUp(scenario);
-    expect(await run(AdminGuard, '/admin')).toBe(expected);
+    expect(await run(adminGuard, '/admin')).toBe(expected);
   });
 
   const listenerThrows = (identity: FakeIdentityClient) =>
@@ -186,9 +186,9 @@ describe('AdminGuard', () => {
     });
 
   it.each<[string, CanActivateFn, (identity: FakeIdentityClient) => void, string]>([
-    ['AdminGuard', AdminGuard, (identity) => identity.failState(), '[AdminGuard] Session stream failed:'],
-    ['EmailVerifiedGuard', EmailVerifiedGuard, listenerThrows, '[AuthGuard] Initial auth resolution failed:'],
-    ['OnboardingGuard', OnboardingGuard, listenerThrows, '[AuthGuard] Initial auth resolution failed:'],
+    ['adminGuard', adminGuard, (identity) => identity.failState(), '[AdminGuard] Session stream failed:'],
+    ['emailVerifiedGuard', emailVerifiedGuard, listenerThrows, '[AuthGuard] Initial auth resolution failed:'],
+    ['onboardingGuard', onboardingGuard, listenerThrows, '[AuthGuard] Initial auth resolution failed:'],
   ])('%s logs a broken session and sends the member to sign in', async (_name, guard, breakSession, logLine) => {
     resetInitialAuthWait();
     const identity = new FakeIdentityClient({ restored: false });
@@ -204,6 +204,6 @@ describe('AdminGuard', () => {
   it('sends a failed refresh to account recovery', async () => {
     const fakes = setUp({ profile: { systemRole: 'admin' } });
     fakes.identity.fail('reload', backendError('auth/network-request-failed'));
-    expect(await run(AdminGuard, '/admin')).toBe('/account-recovery?returnUrl=/admin');
+    expect(await run(adminGuard, '/admin')).toBe('/account-recovery?returnUrl=/admin');
   });
 });

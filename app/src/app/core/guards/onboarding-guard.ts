@@ -4,7 +4,7 @@ import { AuthService } from '../auth/auth-service';
 import { gateContext } from './guard-context';
 
 /** Lets in members with a readable profile that finished onboarding. */
-export const OnboardingGuard: CanActivateFn = async (_route, state) => {
+export const onboardingGuard: CanActivateFn = async (_route, state) => {
   const gate = gateContext();
   const auth = inject(AuthService);
   try {

@@ -7,7 +7,7 @@ import { of } from 'rxjs';
 import { CoreFakes } from '../../testing/core-test-providers';
 import { FakeIdentityClient } from '../../testing/fake-identity-client';
 import { NotificationCenter } from '../notifications/notification-center';
-import { SharedHeader } from './shared-header';
+import { SharedHeaderComponent } from './shared-header';
 
 @Component({ template: '' })
 class EmptyPage {}
@@ -31,13 +31,13 @@ async function setUp(startUrl: string) {
     ],
   });
   await TestBed.inject(Router).navigateByUrl(startUrl);
-  const fixture = TestBed.createComponent(SharedHeader);
+  const fixture = TestBed.createComponent(SharedHeaderComponent);
   fixture.detectChanges();
   await fixture.whenStable();
   return { fakes, toasts, fixture, header: fixture.componentInstance, router: TestBed.inject(Router) };
 }
 
-describe('SharedHeader', () => {
+describe('SharedHeaderComponent', () => {
   it('shows the unread count as a badge only above zero', async () => {
     const { fixture } = await setUp('/tabs/dashboard');
     const element = fixture.nativeElement as HTMLElement;
@@ -55,7 +55,7 @@ describe('SharedHeader', () => {
     const center = TestBed.inject(NotificationCenter);
     center.setUnreadCount(2);
     const navigate = vi.spyOn(router, 'navigateByUrl');
-    await header.openNotifications();
+    await header['openNotifications']();
     expect(center.getCurrentUnreadCount()).toBe(0);
     expect(router.url).toBe(end);
     expect(navigate).toHaveBeenCalledTimes(start === end ? 0 : 1);
@@ -67,7 +67,7 @@ describe('SharedHeader', () => {
   it('signs out once on two quick taps and replaces the history entry', async () => {
     const { header, router, fakes } = await setUp('/tabs/songs');
     const navigate = vi.spyOn(router, 'navigateByUrl');
-    await Promise.all([header.onLogout(), header.onLogout()]);
+    await Promise.all([header['onLogout'](), header['onLogout']()]);
     expect(fakes.identity.called('signOut')).toBe(1);
     expect(navigate).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });

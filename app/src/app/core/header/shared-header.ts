@@ -1,25 +1,14 @@
-import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { exitOutline, notificationsOutline, personCircleOutline } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
 import { AuthService } from '../auth/auth-service';
-import { LocalizationService } from '../i18n/localization-service';
+import { busyFlag } from '../busy-flag';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { NotificationCenter } from '../notifications/notification-center';
-import { presentScreenToast } from '../screen-toast';
-
-const TOAST_DURATION_MS = 1800;
+import { ScreenToastService } from '../screen-toast';
 
 /** The header of the tab screens: title, notifications with the unread badge, profile and sign-out. */
 @Component({
@@ -28,71 +17,49 @@ const TOAST_DURATION_MS = 1800;
   styleUrl: './shared-header.scss',
   imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonBadge],
 })
-export class SharedHeader implements OnInit, OnDestroy {
+export class SharedHeaderComponent {
   readonly title = input('Corlune');
   readonly showDefaultButtons = input(true);
 
   private readonly auth = inject(AuthService);
   private readonly notifications = inject(NotificationCenter);
-  private readonly localization = inject(LocalizationService);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
-  private subscription: Subscription | null = null;
+  private readonly toasts = inject(ScreenToastService).forScreen({ duration: 1800, closeButton: false });
 
-  protected readonly unreadNotificationsCount = signal(0);
-  protected readonly isNotificationBusy = signal(false);
-  protected readonly isLoggingOut = signal(false);
+  protected readonly unreadNotificationsCount = toSignal(this.notifications.unreadCount$, { initialValue: 0 });
+  protected readonly isNotificationBusy = busyFlag();
+  protected readonly isLoggingOut = busyFlag();
 
   constructor() {
     addIcons({ notificationsOutline, personCircleOutline, exitOutline });
   }
 
-  ngOnInit(): void {
-    this.subscription = this.notifications.unreadCount$.subscribe((count) => this.unreadNotificationsCount.set(count));
+  protected async openNotifications(): Promise<void> {
+    await this.isNotificationBusy.run(async () => {
+      try {
+        if (this.auth.currentUser) this.notifications.clearUnreadCount();
+        if (this.router.url.split('?')[0] !== '/tabs/dashboard') await this.router.navigateByUrl('/tabs/dashboard');
+        await this.toasts.show({ key: 'sharedHeader.toasts.notificationsChecked' }, 'primary');
+      } catch (error) {
+        console.error('Open notifications failed:', error);
+        await this.toasts.show({ key: 'sharedHeader.toasts.notificationsOpenFailed' }, 'danger');
+      }
+    });
   }
 
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
-  }
-
-  async openNotifications(): Promise<void> {
-    if (this.isNotificationBusy()) return;
-    this.isNotificationBusy.set(true);
-    try {
-      if (this.auth.currentUser) this.notifications.clearUnreadCount();
-      if (this.router.url.split('?')[0] !== '/tabs/dashboard') await this.router.navigateByUrl('/tabs/dashboard');
-      await this.showToast('sharedHeader.toasts.notificationsChecked', 'primary');
-    } catch (error) {
-      console.error('Open notifications failed:', error);
-      await this.showToast('sharedHeader.toasts.notificationsOpenFailed', 'danger');
-    } finally {
-      this.isNotificationBusy.set(false);
-    }
-  }
-
-  async onLogout(): Promise<void> {
-    if (this.isLoggingOut()) return;
-    this.isLoggingOut.set(true);
-    try {
-      await this.auth.logout();
-      await this.router.navigateByUrl('/login', { replaceUrl: true });
-    } catch (error) {
-      console.error('Logout failed:', error);
-      await this.showToast('sharedHeader.toasts.logoutFailed', 'danger');
-    } finally {
-      this.isLoggingOut.set(false);
-    }
+  protected async onLogout(): Promise<void> {
+    await this.isLoggingOut.run(async () => {
+      try {
+        await this.auth.logout();
+        await this.router.navigateByUrl('/login', { replaceUrl: true });
+      } catch (error) {
+        console.error('Logout failed:', error);
+        await this.toasts.show({ key: 'sharedHeader.toasts.logoutFailed' }, 'danger');
+      }
+    });
   }
 
   protected openProfile(): Promise<boolean> {
     return this.router.navigateByUrl('/tabs/profile');
-  }
-
-  private showToast(key: string, color: 'primary' | 'danger'): Promise<void> {
-    return presentScreenToast(this.toasts, {
-      message: this.localization.translate(key),
-      color,
-      duration: TOAST_DURATION_MS,
-    });
   }
 }

@@ -16,7 +16,7 @@ interface TabEntry {
   templateUrl: './app-tabs.html',
   imports: [TranslatePipe, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
-export class AppTabs {
+export class AppTabsComponent {
   protected readonly tabs: readonly TabEntry[] = [
     { tab: 'dashboard', labelKey: 'tabs.home', icon: 'home-outline' },
     { tab: 'schedule', labelKey: 'tabs.schedule', icon: 'calendar-outline' },

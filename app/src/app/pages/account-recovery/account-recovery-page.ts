@@ -23,7 +23,7 @@ export const RECOVERY_TEXTS = {
 @Component({
   selector: 'app-account-recovery-page',
   templateUrl: './account-recovery-page.html',
-  styleUrls: ['../onboarding/first-run-layout.scss', './account-recovery-page.scss'],
+  styleUrls: ['../../../theme/first-run-layout.scss', './account-recovery-page.scss'],
   imports: [IonContent, IonButton, IonSpinner],
 })
 export class AccountRecoveryPage implements OnInit {

@@ -1,4 +1,4 @@
-import { matchableError } from '../login/auth-error-fields';
+import { matchableError } from '../../components/errors/error-fields';
 
 /** The reset screen looks at the code alone; anything unknown gets the generic text. */
 export function forgotPasswordErrorKey(error: unknown): string {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import {
@@ -8,26 +8,23 @@ import {
   IonContent,
   IonIcon,
   IonInput,
-  IonItem,
   IonSpinner,
-  ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, arrowBackOutline, close, mailOutline } from 'ionicons/icons';
+import { arrowBackOutline, mailOutline } from 'ionicons/icons';
+import { FormFieldComponent } from '../../components/form-field/form-field';
+import { emailAddressValidator, normalizeEmail } from '../../components/validators/email-address-validator';
 import { AuthService } from '../../core/auth/auth-service';
+import { busyFlag } from '../../core/busy-flag';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { LocalizationService } from '../../core/i18n/localization-service';
+import { ScreenToastService } from '../../core/screen-toast';
 import { ThemeService } from '../../core/theme/theme-service';
-import { emailAddressValidator, normalizeEmail } from '../login/email-address-validator';
-import { presentScreenToast, type ToastColor } from '../../core/screen-toast';
 import { forgotPasswordErrorKey } from './forgot-password-error-message';
-
-const TOAST_DURATION_MS = 4000;
 
 @Component({
   selector: 'app-forgot-password-page',
   templateUrl: './forgot-password-page.html',
-  styleUrls: ['../login/signed-out-layout.scss', './forgot-password-page.scss'],
+  styleUrls: ['../../../theme/signed-out-layout.scss', './forgot-password-page.scss'],
   imports: [
     ReactiveFormsModule,
     RouterLink,
@@ -35,28 +32,27 @@ const TOAST_DURATION_MS = 4000;
     IonContent,
     IonCard,
     IonCardContent,
-    IonItem,
     IonInput,
     IonIcon,
     IonButton,
     IonSpinner,
+    FormFieldComponent,
   ],
 })
 export class ForgotPasswordPage implements OnInit {
   private readonly auth = inject(AuthService);
-  private readonly localization = inject(LocalizationService);
   private readonly theme = inject(ThemeService);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ScreenToastService).forScreen({ duration: 4000, closeButton: true });
 
-  protected readonly isLoading = signal(false);
+  protected readonly isLoading = busyFlag();
 
   protected readonly resetForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [emailAddressValidator] }),
   });
 
   constructor() {
-    addIcons({ mailOutline, alertCircleOutline, arrowBackOutline, close });
+    addIcons({ mailOutline, arrowBackOutline });
   }
 
   ngOnInit(): void {
@@ -72,29 +68,19 @@ export class ForgotPasswordPage implements OnInit {
     if (this.isLoading()) return;
     if (this.resetForm.invalid) {
       this.resetForm.markAllAsTouched();
-      await this.toast('forgotPassword.toasts.invalidForm', 'warning');
+      await this.toasts.show({ key: 'forgotPassword.toasts.invalidForm' }, 'warning');
       return;
     }
-    this.isLoading.set(true);
-    try {
-      await this.auth.resetPassword(normalizeEmail(this.resetForm.controls.email.value));
-      // Same text whether or not the address has an account: the screen never reveals which.
-      await this.toast('forgotPassword.toasts.resetLinkSent', 'success');
-      await this.router.navigateByUrl('/login');
-    } catch (error) {
-      console.error('Forgot password request failed:', error);
-      await this.toast(forgotPasswordErrorKey(error), 'danger');
-    } finally {
-      this.isLoading.set(false);
-    }
-  }
-
-  private toast(key: string, color: ToastColor): Promise<void> {
-    return presentScreenToast(this.toasts, {
-      message: this.localization.translate(key),
-      color,
-      duration: TOAST_DURATION_MS,
-      closeLabel: this.localization.translate('common.close'),
+    await this.isLoading.run(async () => {
+      try {
+        await this.auth.resetPassword(normalizeEmail(this.resetForm.controls.email.value));
+        // Same text whether or not the address has an account: the screen never reveals which.
+        await this.toasts.show({ key: 'forgotPassword.toasts.resetLinkSent' }, 'success');
+        await this.router.navigateByUrl('/login');
+      } catch (error) {
+        console.error('Forgot password request failed:', error);
+        await this.toasts.show({ key: forgotPasswordErrorKey(error) }, 'danger');
+      }
     });
   }
 }

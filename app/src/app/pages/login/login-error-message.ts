@@ -1,5 +1,6 @@
 import { isSocialProfileFailure } from '../../core/auth/social-profile-failures';
-import { containsAny, matchableError, ownErrorMessage, type ScreenMessage } from './auth-error-fields';
+import { containsAny, matchableError, ownErrorMessage } from '../../components/errors/error-fields';
+import type { ScreenMessage } from '../../core/screen-toast';
 
 const OAUTH_CLIENT_TEXT =
   'Google web OAuth client configuration is invalid. Check the Google provider settings on the server and in the Google developer console.';

@@ -1,40 +1,34 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonCard, IonCardContent, IonContent, IonInput, LoadingController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, close, eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { mailOutline } from 'ionicons/icons';
+import { BusyOverlay } from '../../components/busy-overlay/busy-overlay';
+import { errorLogDetailsWithCustomData } from '../../components/errors/error-fields';
+import { FormFieldComponent } from '../../components/form-field/form-field';
+import { PasswordFieldComponent } from '../../components/password-field/password-field';
+import {
+  SocialSignInButtonsComponent,
+  type SocialSignInTexts,
+} from '../../components/social-sign-in/social-sign-in-buttons';
+import { emailAddressValidator, normalizeEmail } from '../../components/validators/email-address-validator';
 import { AuthService } from '../../core/auth/auth-service';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { busyFlag } from '../../core/busy-flag';
 import { LocalizationService } from '../../core/i18n/localization-service';
+import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { ScreenToastService } from '../../core/screen-toast';
 import { ThemeService } from '../../core/theme/theme-service';
 import { resolveLoginReturnUrl } from '../../services/onboarding/return-url';
-import { errorLogDetailsWithCustomData, type ScreenMessage } from './auth-error-fields';
-import { BusyOverlay } from './busy-overlay';
-import { emailAddressValidator, normalizeEmail } from './email-address-validator';
 import { loginErrorMessage } from './login-error-message';
-import { presentScreenToast, type ToastColor } from '../../core/screen-toast';
-import { SocialSignInButtons, type SocialSignInTexts } from './social-sign-in-buttons';
-
-const TOAST_DURATION_MS = 3600;
 
 type SignInRoad = 'EmailPassword' | 'Google' | 'Apple';
 
 @Component({
   selector: 'app-login-page',
   templateUrl: './login-page.html',
-  styleUrl: './signed-out-layout.scss',
+  styleUrl: '../../../theme/signed-out-layout.scss',
   imports: [
     ReactiveFormsModule,
     RouterLink,
@@ -42,11 +36,11 @@ type SignInRoad = 'EmailPassword' | 'Google' | 'Apple';
     IonContent,
     IonCard,
     IonCardContent,
-    IonItem,
     IonInput,
-    IonIcon,
     IonButton,
-    SocialSignInButtons,
+    FormFieldComponent,
+    PasswordFieldComponent,
+    SocialSignInButtonsComponent,
   ],
 })
 export class LoginPage implements OnInit {
@@ -55,13 +49,12 @@ export class LoginPage implements OnInit {
   private readonly theme = inject(ThemeService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ScreenToastService).forScreen({ duration: 3600, closeButton: true });
   private readonly overlay = new BusyOverlay(inject(LoadingController), () =>
     this.localization.translate('login.loading.authenticating'),
   );
 
-  protected readonly isLoading = signal(false);
-  protected readonly hidePassword = signal(true);
+  protected readonly isLoading = busyFlag();
   protected readonly currentPlatform = inject(PLATFORM_INFO).getPlatform();
   protected readonly showAppleButton = computed(() => this.currentPlatform !== 'android');
   protected readonly socialTexts: SocialSignInTexts = {
@@ -76,7 +69,7 @@ export class LoginPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ mailOutline, lockClosedOutline, eyeOutline, eyeOffOutline, alertCircleOutline, close });
+    addIcons({ mailOutline });
   }
 
   ngOnInit(): void {
@@ -88,15 +81,11 @@ export class LoginPage implements OnInit {
     return control.invalid && control.touched;
   }
 
-  protected togglePassword(): void {
-    this.hidePassword.update((hidden) => !hidden);
-  }
-
   protected async signInWithEmail(): Promise<void> {
     if (this.isLoading()) return;
     if (this.loginForm.invalid) {
       this.loginForm.markAllAsTouched();
-      await this.toast({ key: 'login.toasts.invalidForm' }, 'warning');
+      await this.toasts.show({ key: 'login.toasts.invalidForm' }, 'warning');
       return;
     }
     const { email, password } = this.loginForm.getRawValue();
@@ -113,35 +102,26 @@ export class LoginPage implements OnInit {
   }
 
   private async signIn(road: SignInRoad, request: () => Promise<unknown>): Promise<void> {
-    if (this.isLoading()) return;
-    void this.setLoading(true);
-    try {
-      await request();
-    } catch (error) {
-      await this.setLoading(false);
-      console.error(`[Login][${road}] Auth error:`, errorLogDetailsWithCustomData(error), error);
-      await this.toast(loginErrorMessage(error), 'danger');
+    // The overlay is gone, and the flag clear, before the toast or the next screen.
+    const outcome = await this.isLoading.run(async () => {
+      this.overlay.open();
+      try {
+        await request();
+        return { failed: false } as const;
+      } catch (error) {
+        return { failed: true, error } as const;
+      } finally {
+        await this.overlay.close();
+      }
+    });
+    if (!outcome) return;
+    if (outcome.failed) {
+      console.error(`[Login][${road}] Auth error:`, errorLogDetailsWithCustomData(outcome.error), outcome.error);
+      await this.toasts.show(loginErrorMessage(outcome.error), 'danger');
       return;
     }
-    // The overlay is gone before the next screen takes over; back must not return here.
-    await this.setLoading(false);
+    // Back must not return to the sign-in screen.
     const target = resolveLoginReturnUrl(this.route.snapshot.queryParamMap.get('returnUrl'));
     await this.router.navigateByUrl(target, { replaceUrl: true });
-  }
-
-  private setLoading(loading: boolean): Promise<void> {
-    this.isLoading.set(loading);
-    if (!loading) return this.overlay.close();
-    this.overlay.open();
-    return Promise.resolve();
-  }
-
-  private toast(message: ScreenMessage, color: ToastColor): Promise<void> {
-    return presentScreenToast(this.toasts, {
-      message: 'key' in message ? this.localization.translate(message.key) : message.text,
-      color,
-      duration: TOAST_DURATION_MS,
-      closeLabel: this.localization.translate('common.close'),
-    });
   }
 }

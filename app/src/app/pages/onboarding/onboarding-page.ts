@@ -11,26 +11,24 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, sparklesOutline } from 'ionicons/icons';
+import { errorLogDetails, ownMessageOr } from '../../components/errors/error-fields';
 import { AuthService } from '../../core/auth/auth-service';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { busyFlag } from '../../core/busy-flag';
 import { LocalizationService } from '../../core/i18n/localization-service';
+import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { ScreenToastService } from '../../core/screen-toast';
 import { OnboardingService } from '../../services/onboarding/onboarding-service';
 import { initialLanguageSelection, onboardingError } from '../../services/onboarding/onboarding-rules';
 import { resolveReturnUrl } from '../../services/onboarding/return-url';
-import { errorLogDetails, ownErrorMessage } from '../login/auth-error-fields';
-import { presentScreenToast, type ToastColor } from '../../core/screen-toast';
-
-const TOAST_DURATION_MS = 2600;
 const OWN_ROUTE = '/onboarding';
 
 @Component({
   selector: 'app-onboarding-page',
   templateUrl: './onboarding-page.html',
-  styleUrls: ['./first-run-layout.scss', './onboarding-page.scss'],
+  styleUrls: ['../../../theme/first-run-layout.scss', './onboarding-page.scss'],
   imports: [
     TranslatePipe,
     IonHeader,
@@ -51,12 +49,12 @@ export class OnboardingPage implements OnInit {
   private readonly localization = inject(LocalizationService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ScreenToastService).forScreen({ duration: 2600, closeButton: false });
 
   protected readonly availableLanguages = this.localization.availableLanguages;
   protected readonly selectedLanguage = signal<string>(this.localization.currentLanguage);
   protected readonly currentEmail = signal('');
-  protected readonly isSaving = signal(false);
+  protected readonly isSaving = busyFlag();
   protected returnUrl = resolveReturnUrl(null, OWN_ROUTE);
   /** The profile holds a language we do not offer; Finish leaves it unless the member picks one. */
   private keepStoredLanguage = false;
@@ -83,23 +81,18 @@ export class OnboardingPage implements OnInit {
   }
 
   protected async finish(): Promise<void> {
-    if (this.isSaving()) return;
-    this.isSaving.set(true);
-    try {
-      const access = await this.auth.ensureCurrentUserProfileDocument();
-      if (access.state !== 'ready') throw onboardingError('profileNotReady');
-      await this.onboarding.completeCurrentUserOnboarding(this.keepStoredLanguage ? null : this.selectedLanguage());
-      await this.toast(this.localization.translate('onboarding.toasts.completed'), 'success');
-      await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
-    } catch (error) {
-      console.error('Complete onboarding failed:', errorLogDetails(error), error);
-      await this.toast(
-        ownErrorMessage(error) || this.localization.translate('onboarding.toasts.completeFailed'),
-        'danger',
-      );
-    } finally {
-      this.isSaving.set(false);
-    }
+    await this.isSaving.run(async () => {
+      try {
+        const access = await this.auth.ensureCurrentUserProfileDocument();
+        if (access.state !== 'ready') throw onboardingError('profileNotReady');
+        await this.onboarding.completeCurrentUserOnboarding(this.keepStoredLanguage ? null : this.selectedLanguage());
+        await this.toasts.show({ key: 'onboarding.toasts.completed' }, 'success');
+        await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
+      } catch (error) {
+        console.error('Complete onboarding failed:', errorLogDetails(error), error);
+        await this.toasts.show(ownMessageOr(error, 'onboarding.toasts.completeFailed'), 'danger');
+      }
+    });
   }
 
   private async open(): Promise<void> {
@@ -134,9 +127,5 @@ export class OnboardingPage implements OnInit {
 
   private goWithReturnUrl(path: string): Promise<boolean> {
     return this.router.navigate([path], { queryParams: { returnUrl: this.returnUrl }, replaceUrl: true });
-  }
-
-  private toast(message: string, color: ToastColor): Promise<void> {
-    return presentScreenToast(this.toasts, { message, color, duration: TOAST_DURATION_MS });
   }
 }

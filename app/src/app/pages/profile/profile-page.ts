@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
-import { SharedHeader } from '../../core/header/shared-header';
+import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 
 @Component({
@@ -9,6 +9,6 @@ import { TranslatePipe } from '../../core/i18n/translate-pipe';
     <app-shared-header [title]="'profile.header.title' | translate" [showDefaultButtons]="false"></app-shared-header>
     <ion-content></ion-content>
   `,
-  imports: [SharedHeader, TranslatePipe, IonContent],
+  imports: [SharedHeaderComponent, TranslatePipe, IonContent],
 })
 export class ProfilePage {}

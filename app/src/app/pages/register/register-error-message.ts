@@ -1,5 +1,6 @@
 import { isSocialProfileFailure } from '../../core/auth/social-profile-failures';
-import { containsAny, matchableError, ownErrorMessage, type ScreenMessage } from '../login/auth-error-fields';
+import { containsAny, matchableError, ownErrorMessage } from '../../components/errors/error-fields';
+import type { ScreenMessage } from '../../core/screen-toast';
 
 const BY_CODE: Readonly<Record<string, string>> = {
   'auth/email-already-in-use': 'register.errors.emailAlreadyInUse',

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import {
@@ -6,42 +6,31 @@ import {
   IonCard,
   IonCardContent,
   IonContent,
-  IonIcon,
   IonInput,
-  IonItem,
   IonSelect,
   IonSelectOption,
   LoadingController,
-  ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
+import { calendarOutline, callOutline, globeOutline, homeOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { BusyOverlay } from '../../components/busy-overlay/busy-overlay';
+import { FormFieldComponent } from '../../components/form-field/form-field';
+import { PasswordFieldComponent } from '../../components/password-field/password-field';
 import {
-  calendarOutline,
-  callOutline,
-  close,
-  eyeOffOutline,
-  eyeOutline,
-  globeOutline,
-  homeOutline,
-  lockClosedOutline,
-  mailOutline,
-  personOutline,
-} from 'ionicons/icons';
+  SocialSignInButtonsComponent,
+  type SocialSignInTexts,
+} from '../../components/social-sign-in/social-sign-in-buttons';
+import { emailAddressValidator, normalizeEmail } from '../../components/validators/email-address-validator';
 import { AuthService } from '../../core/auth/auth-service';
+import { busyFlag } from '../../core/busy-flag';
 import { COUNTRIES } from '../../core/i18n/countries';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { LocalizationService } from '../../core/i18n/localization-service';
+import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { ScreenToastService } from '../../core/screen-toast';
 import { DEFAULT_RETURN_URL } from '../../services/onboarding/return-url';
-import type { ScreenMessage } from '../login/auth-error-fields';
-import { BusyOverlay } from '../login/busy-overlay';
-import { emailAddressValidator, normalizeEmail } from '../login/email-address-validator';
-import { presentScreenToast, type ToastColor } from '../../core/screen-toast';
-import { SocialSignInButtons, type SocialSignInTexts } from '../login/social-sign-in-buttons';
 import { passwordMismatchValidator } from './password-mismatch-validator';
 import { registerErrorMessage } from './register-error-message';
-
-const TOAST_DURATION_MS = 3000;
 
 type FieldName = 'fullName' | 'email' | 'address' | 'dob' | 'phone' | 'country' | 'password' | 'confirmPassword';
 
@@ -52,7 +41,7 @@ function trimmed(value: string): string {
 @Component({
   selector: 'app-register-page',
   templateUrl: './register-page.html',
-  styleUrl: '../login/signed-out-layout.scss',
+  styleUrl: '../../../theme/signed-out-layout.scss',
   imports: [
     ReactiveFormsModule,
     RouterLink,
@@ -60,27 +49,25 @@ function trimmed(value: string): string {
     IonContent,
     IonCard,
     IonCardContent,
-    IonItem,
     IonInput,
-    IonIcon,
-    IonButton,
     IonSelect,
     IonSelectOption,
-    SocialSignInButtons,
+    IonButton,
+    FormFieldComponent,
+    PasswordFieldComponent,
+    SocialSignInButtonsComponent,
   ],
 })
 export class RegisterPage {
   private readonly auth = inject(AuthService);
   private readonly localization = inject(LocalizationService);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ScreenToastService).forScreen({ duration: 3000, closeButton: true });
   private readonly overlay = new BusyOverlay(inject(LoadingController), () =>
     this.localization.translate('login.loading.authenticating'),
   );
 
-  protected readonly isLoading = signal(false);
-  protected readonly hidePassword = signal(true);
-  protected readonly hideConfirmPassword = signal(true);
+  protected readonly isLoading = busyFlag();
   protected readonly currentPlatform = inject(PLATFORM_INFO).getPlatform();
   protected readonly showAppleButton = computed(() => this.currentPlatform !== 'android');
   protected readonly socialTexts: SocialSignInTexts = {
@@ -105,32 +92,13 @@ export class RegisterPage {
   );
 
   constructor() {
-    addIcons({
-      personOutline,
-      mailOutline,
-      homeOutline,
-      calendarOutline,
-      callOutline,
-      globeOutline,
-      lockClosedOutline,
-      eyeOutline,
-      eyeOffOutline,
-      close,
-    });
+    addIcons({ personOutline, mailOutline, homeOutline, calendarOutline, callOutline, globeOutline });
   }
 
   protected isInError(name: FieldName): boolean {
     const control = this.registerForm.controls[name];
     if (!control.touched) return false;
     return control.invalid || (name === 'confirmPassword' && this.registerForm.hasError('passwordMismatch'));
-  }
-
-  protected togglePassword(): void {
-    this.hidePassword.update((hidden) => !hidden);
-  }
-
-  protected toggleConfirmPassword(): void {
-    this.hideConfirmPassword.update((hidden) => !hidden);
   }
 
   protected async registerWithEmail(): Promise<void> {
@@ -140,7 +108,7 @@ export class RegisterPage {
       if (this.registerForm.hasError('passwordMismatch')) {
         await this.refuseMismatch();
       } else {
-        await this.toast({ key: 'register.toasts.completeFormCorrectly' }, 'warning');
+        await this.toasts.show({ key: 'register.toasts.completeFormCorrectly' }, 'warning');
       }
       return;
     }
@@ -163,7 +131,7 @@ export class RegisterPage {
     await this.runRequest(
       () => this.auth.register(email, raw.password, details),
       async () => {
-        await this.toast({ key: 'register.toasts.registrationSuccess' }, 'success');
+        await this.toasts.show({ key: 'register.toasts.registrationSuccess' }, 'success');
         await this.router.navigate(['/verify-email'], {
           queryParams: { returnUrl: DEFAULT_RETURN_URL },
           replaceUrl: true,
@@ -187,38 +155,27 @@ export class RegisterPage {
     });
   }
 
-  /** Busy while the request and the move on run; a failure closes the overlay and shows one toast. */
+  /** Busy while the request and the move on run; a failure closes the overlay, then shows one toast. */
   private async runRequest(request: () => Promise<unknown>, onSuccess: () => Promise<void>): Promise<void> {
-    if (this.isLoading()) return;
-    this.isLoading.set(true);
-    this.overlay.open();
-    try {
+    const failure = await this.isLoading.run(async () => {
+      this.overlay.open();
       try {
-        await request();
-      } catch (error) {
-        this.isLoading.set(false);
+        try {
+          await request();
+        } catch (error) {
+          return { error };
+        }
+        await onSuccess();
+        return null;
+      } finally {
         await this.overlay.close();
-        await this.toast(registerErrorMessage(error), 'danger');
-        return;
       }
-      await onSuccess();
-    } finally {
-      this.isLoading.set(false);
-      await this.overlay.close();
-    }
+    });
+    if (failure) await this.toasts.show(registerErrorMessage(failure.error), 'danger');
   }
 
   private refuseMismatch(): Promise<void> {
     this.registerForm.controls.confirmPassword.markAsTouched();
-    return this.toast({ key: 'register.toasts.passwordsDoNotMatch' }, 'danger');
-  }
-
-  private toast(message: ScreenMessage, color: ToastColor): Promise<void> {
-    return presentScreenToast(this.toasts, {
-      message: 'key' in message ? this.localization.translate(message.key) : message.text,
-      color,
-      duration: TOAST_DURATION_MS,
-      closeLabel: this.localization.translate('common.close'),
-    });
+    return this.toasts.show({ key: 'register.toasts.passwordsDoNotMatch' }, 'danger');
   }
 }

@@ -21,7 +21,6 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  ToastController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
@@ -37,20 +36,19 @@ import type { Subscription } from 'rxjs';
 import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/sheet-music-viewer';
 import { AuthService } from '../../core/auth/auth-service';
 import type { UserProfile } from '../../core/auth/user-profile';
-import { SharedHeader } from '../../core/header/shared-header';
+import { busyFlag } from '../../core/busy-flag';
+import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { MetronomeService } from '../../services/metronome/metronome-service';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import type { Song } from '../../services/songs/song';
 import { SongsService } from '../../services/songs/songs-service';
-import { presentScreenToast, type ToastColor } from '../../core/screen-toast';
+import { ScreenToastService, type ToastColor } from '../../core/screen-toast';
 import { createSongForm } from './song-form';
 import { buildSongPayload, formValuesFromSong, meters, songFormDefaults, styles } from './song-form-values';
 import { canManageSongs } from './song-rights';
 import { filterSongs, normalizeSearchTerm } from './song-search';
-
-const TOAST_DURATION_MS = 2000;
 
 /** The songbook tab: search, the music stand, and the library edits of admins and moderators. */
 @Component({
@@ -60,7 +58,7 @@ const TOAST_DURATION_MS = 2000;
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
-    SharedHeader,
+    SharedHeaderComponent,
     SheetMusicViewerComponent,
     IonContent,
     IonHeader,
@@ -89,7 +87,7 @@ export class SongsPage implements OnInit, OnDestroy {
   private readonly sheetMusic = inject(SheetMusicService);
   private readonly metronome = inject(MetronomeService);
   private readonly localization = inject(LocalizationService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ScreenToastService).forScreen({ duration: 2000, closeButton: false });
   private readonly alerts = inject(AlertController);
   private readonly viewer = viewChild(SheetMusicViewerComponent);
   private subscription: Subscription | null = null;
@@ -106,9 +104,9 @@ export class SongsPage implements OnInit, OnDestroy {
   readonly isEditMode = signal(false);
   readonly selectedSongId = signal<string | null>(null);
   readonly activeSong = signal<Song | null>(null);
-  readonly isSaving = signal(false);
-  readonly isDeleting = signal(false);
-  readonly isExporting = signal(false);
+  readonly isSaving = busyFlag();
+  readonly isDeleting = busyFlag();
+  readonly isExporting = busyFlag();
 
   allKeys: readonly string[] = [];
   protected readonly meters = meters;
@@ -174,24 +172,23 @@ export class SongsPage implements OnInit, OnDestroy {
   async saveSong(): Promise<void> {
     if (this.isSaving()) return;
     if (!this.checkRights() || this.songForm.invalid) return;
-    this.isSaving.set(true);
-    try {
-      const payload = buildSongPayload(this.songForm.getRawValue());
-      const id = this.selectedSongId();
-      if (this.isEditMode() && id) {
-        await this.songsService.updateSong(id, payload);
-        await this.toast('songs.toasts.updated', 'success');
-      } else {
-        await this.songsService.addSong(payload);
-        await this.toast('songs.toasts.added', 'success');
+    await this.isSaving.run(async () => {
+      try {
+        const payload = buildSongPayload(this.songForm.getRawValue());
+        const id = this.selectedSongId();
+        if (this.isEditMode() && id) {
+          await this.songsService.updateSong(id, payload);
+          await this.toast('songs.toasts.updated', 'success');
+        } else {
+          await this.songsService.addSong(payload);
+          await this.toast('songs.toasts.added', 'success');
+        }
+        this.isSongFormOpen.set(false);
+      } catch (error) {
+        console.error('Failed to save song:', error);
+        await this.toast('songs.toasts.saveError', 'danger');
       }
-      this.isSongFormOpen.set(false);
-    } catch (error) {
-      console.error('Failed to save song:', error);
-      await this.toast('songs.toasts.saveError', 'danger');
-    } finally {
-      this.isSaving.set(false);
-    }
+    });
   }
 
   async deleteSong(song: Song | null = this.activeSong()): Promise<void> {
@@ -220,15 +217,14 @@ export class SongsPage implements OnInit, OnDestroy {
   /** Runs the viewer's PDF export; its failures are logged by the export itself. */
   async printSong(): Promise<void> {
     const viewer = this.viewer();
-    if (!viewer || this.isExporting()) return;
-    this.isExporting.set(true);
-    try {
-      await viewer.exportToPDF();
-    } catch {
-      // Already logged as "PDF Generation Error:"; this screen shows nothing for it.
-    } finally {
-      this.isExporting.set(false);
-    }
+    if (!viewer) return;
+    await this.isExporting.run(async () => {
+      try {
+        await viewer.exportToPDF();
+      } catch {
+        // Already logged as "PDF Generation Error:"; this screen shows nothing for it.
+      }
+    });
   }
 
   protected meterOf(song: Song): string {
@@ -238,17 +234,16 @@ export class SongsPage implements OnInit, OnDestroy {
   private async confirmDelete(id: string): Promise<void> {
     if (this.isDeleting()) return;
     if (!this.checkRights()) return;
-    this.isDeleting.set(true);
-    try {
-      await this.songsService.deleteSong(id);
-      this.closeSongView();
-      await this.toast('songs.toasts.deleted', 'success');
-    } catch (error) {
-      console.error('Failed to delete song:', error);
-      await this.toast('songs.toasts.deleteError', 'danger');
-    } finally {
-      this.isDeleting.set(false);
-    }
+    await this.isDeleting.run(async () => {
+      try {
+        await this.songsService.deleteSong(id);
+        this.closeSongView();
+        await this.toast('songs.toasts.deleted', 'success');
+      } catch (error) {
+        console.error('Failed to delete song:', error);
+        await this.toast('songs.toasts.deleteError', 'danger');
+      }
+    });
   }
 
   private async loadRights(): Promise<void> {
@@ -280,10 +275,6 @@ export class SongsPage implements OnInit, OnDestroy {
   }
 
   private toast(key: string, color: ToastColor): Promise<void> {
-    return presentScreenToast(this.toasts, {
-      message: this.localization.translate(key),
-      color,
-      duration: TOAST_DURATION_MS,
-    });
+    return this.toasts.show({ key }, color);
   }
 }

@@ -1,15 +1,6 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   checkmarkCircleOutline,
@@ -19,14 +10,13 @@ import {
   refreshOutline,
   sendOutline,
 } from 'ionicons/icons';
+import { ownMessageOr } from '../../components/errors/error-fields';
 import { AuthService } from '../../core/auth/auth-service';
-import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { busyFlag } from '../../core/busy-flag';
 import { LocalizationService } from '../../core/i18n/localization-service';
+import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { ScreenToastService } from '../../core/screen-toast';
 import { resolveReturnUrl } from '../../services/onboarding/return-url';
-import { ownErrorMessage } from '../login/auth-error-fields';
-import { presentScreenToast, type ToastColor } from '../../core/screen-toast';
-
-const TOAST_DURATION_MS = 2600;
 
 /** What a load of the verification state found; null when nobody is signed in (we went to sign-in). */
 type LoadOutcome = { verified: boolean } | null;
@@ -34,7 +24,7 @@ type LoadOutcome = { verified: boolean } | null;
 @Component({
   selector: 'app-verify-email-page',
   templateUrl: './verify-email-page.html',
-  styleUrls: ['../onboarding/first-run-layout.scss', './verify-email-page.scss'],
+  styleUrls: ['../../../theme/first-run-layout.scss', './verify-email-page.scss'],
   imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonButton, IonSpinner],
 })
 export class VerifyEmailPage implements OnInit {
@@ -42,13 +32,13 @@ export class VerifyEmailPage implements OnInit {
   private readonly localization = inject(LocalizationService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ScreenToastService).forScreen({ duration: 2600, closeButton: false });
 
   protected readonly currentUserEmail = signal('');
   protected readonly isVerified = signal(false);
-  protected readonly isRefreshing = signal(false);
-  protected readonly isResending = signal(false);
-  protected readonly isContinuing = signal(false);
+  protected readonly isRefreshing = busyFlag();
+  protected readonly isResending = busyFlag();
+  protected readonly isContinuing = busyFlag();
   protected readonly isBusy = computed(() => this.isRefreshing() || this.isResending() || this.isContinuing());
   protected returnUrl = resolveReturnUrl(null, '/verify-email');
 
@@ -72,55 +62,48 @@ export class VerifyEmailPage implements OnInit {
   }
 
   protected async refreshStatus(): Promise<void> {
-    if (this.isRefreshing()) return;
-    this.isRefreshing.set(true);
-    try {
-      const outcome = await this.loadState(true, false);
-      if (outcome === null) return;
-      await (outcome.verified
-        ? this.toast('verifyEmail.toasts.verifiedNow', 'success')
-        : this.toast('verifyEmail.toasts.stillPending', 'warning'));
-    } catch (error) {
-      console.error('Refresh verification status failed:', error);
-      await this.toast('verifyEmail.toasts.refreshFailed', 'danger');
-    } finally {
-      this.isRefreshing.set(false);
-    }
+    await this.isRefreshing.run(async () => {
+      try {
+        const outcome = await this.loadState(true, false);
+        if (outcome === null) return;
+        await (outcome.verified
+          ? this.toasts.show({ key: 'verifyEmail.toasts.verifiedNow' }, 'success')
+          : this.toasts.show({ key: 'verifyEmail.toasts.stillPending' }, 'warning'));
+      } catch (error) {
+        console.error('Refresh verification status failed:', error);
+        await this.toasts.show({ key: 'verifyEmail.toasts.refreshFailed' }, 'danger');
+      }
+    });
   }
 
   protected async resendEmail(): Promise<void> {
-    if (this.isResending()) return;
-    this.isResending.set(true);
-    try {
-      // Sends nothing for an address that is already verified; the toast is the same.
-      await this.auth.sendCurrentUserEmailVerification();
-      await this.toast('verifyEmail.toasts.resent', 'success');
-    } catch (error) {
-      console.error('Resend verification email failed:', error);
-      const own = ownErrorMessage(error);
-      await this.showToast(own || this.localization.translate('verifyEmail.toasts.resendFailed'), 'danger');
-    } finally {
-      this.isResending.set(false);
-    }
+    await this.isResending.run(async () => {
+      try {
+        // Sends nothing for an address that is already verified; the toast is the same.
+        await this.auth.sendCurrentUserEmailVerification();
+        await this.toasts.show({ key: 'verifyEmail.toasts.resent' }, 'success');
+      } catch (error) {
+        console.error('Resend verification email failed:', error);
+        await this.toasts.show(ownMessageOr(error, 'verifyEmail.toasts.resendFailed'), 'danger');
+      }
+    });
   }
 
   protected async continue(): Promise<void> {
-    if (this.isContinuing()) return;
-    this.isContinuing.set(true);
-    try {
-      const outcome = await this.loadState(true, false);
-      if (outcome === null) return;
-      if (outcome.verified) {
-        await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
-      } else {
-        await this.toast('verifyEmail.toasts.notVerifiedYet', 'warning');
+    await this.isContinuing.run(async () => {
+      try {
+        const outcome = await this.loadState(true, false);
+        if (outcome === null) return;
+        if (outcome.verified) {
+          await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
+        } else {
+          await this.toasts.show({ key: 'verifyEmail.toasts.notVerifiedYet' }, 'warning');
+        }
+      } catch (error) {
+        console.error('Continue after verification failed:', error);
+        await this.toasts.show({ key: 'verifyEmail.toasts.continueFailed' }, 'danger');
       }
-    } catch (error) {
-      console.error('Continue after verification failed:', error);
-      await this.toast('verifyEmail.toasts.continueFailed', 'danger');
-    } finally {
-      this.isContinuing.set(false);
-    }
+    });
   }
 
   protected async signOut(): Promise<void> {
@@ -129,7 +112,7 @@ export class VerifyEmailPage implements OnInit {
       await this.router.navigateByUrl('/login', { replaceUrl: true });
     } catch (error) {
       console.error('Verify email sign out failed:', error);
-      await this.toast('verifyEmail.toasts.signOutFailed', 'danger');
+      await this.toasts.show({ key: 'verifyEmail.toasts.signOutFailed' }, 'danger');
     }
   }
 
@@ -144,13 +127,5 @@ export class VerifyEmailPage implements OnInit {
     this.isVerified.set(user.emailVerified);
     if (forward && user.emailVerified) await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
     return { verified: user.emailVerified };
-  }
-
-  private toast(key: string, color: ToastColor): Promise<void> {
-    return this.showToast(this.localization.translate(key), color);
-  }
-
-  private showToast(message: string, color: ToastColor): Promise<void> {
-    return presentScreenToast(this.toasts, { message, color, duration: TOAST_DURATION_MS });
   }
 }

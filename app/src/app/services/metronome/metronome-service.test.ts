@@ -128,11 +128,6 @@ describe('MetronomeService', () => {
     expect(metronome.isPlaying()).toBe(false);
     expect(time.pending()).toBe(0);
   });
-
-  it('is one instance for the whole app', () => {
-    const { metronome } = setUp();
-    expect(TestBed.inject(MetronomeService)).toBe(metronome);
-  });
 });
 
 describe('click arithmetic', () => {

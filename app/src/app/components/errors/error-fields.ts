@@ -1,5 +1,5 @@
-/** A screen message: a dictionary key, or one of the few texts that stay in English. */
-export type ScreenMessage = { readonly key: string } | { readonly text: string };
+// Reading the code and message of any failure, for the screens' error tables and console lines.
+import type { ScreenMessage } from '../../core/screen-toast';
 
 /** Code and message of a failure, each as lower-cased text (absent becomes empty), for matching. */
 export interface MatchableError {
@@ -22,6 +22,12 @@ export function matchableError(error: unknown): MatchableError {
 /** The error's own message as it stands, or empty when it carries none. */
 export function ownErrorMessage(error: unknown): string {
   return asText(field(error, 'message')).trim();
+}
+
+/** The error's own message when it has one, else the screen's text for the failure. */
+export function ownMessageOr(error: unknown, fallbackKey: string): ScreenMessage {
+  const own = ownErrorMessage(error);
+  return own ? { text: own } : { key: fallbackKey };
 }
 
 /** The parts of a failure that the console lines show; null where the error has none. */

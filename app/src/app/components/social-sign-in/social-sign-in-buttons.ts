@@ -18,7 +18,7 @@ export interface SocialSignInTexts {
   styleUrl: './social-sign-in-buttons.scss',
   imports: [TranslatePipe, IonButton, IonIcon],
 })
-export class SocialSignInButtons {
+export class SocialSignInButtonsComponent {
   readonly texts = input.required<SocialSignInTexts>();
   readonly disabled = input(false);
   readonly showApple = input(true);

@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { of } from 'rxjs';
 import { CoreFakes } from '../../testing/core-test-providers';
 import { FakeIdentityClient } from '../../testing/fake-identity-client';
-import { SocialSignInButtons } from './social-sign-in-buttons';
+import { SocialSignInButtonsComponent } from './social-sign-in-buttons';
 
 function render(inputs: { showApple: boolean; disabled: boolean }) {
   TestBed.configureTestingModule({
@@ -16,7 +16,7 @@ function render(inputs: { showApple: boolean; disabled: boolean }) {
       { provide: HttpClient, useValue: { get: () => of({}) } },
     ],
   });
-  const fixture = TestBed.createComponent(SocialSignInButtons);
+  const fixture = TestBed.createComponent(SocialSignInButtonsComponent);
   fixture.componentRef.setInput('texts', { divider: 'x.or', google: 'x.google', apple: 'x.apple' });
   fixture.componentRef.setInput('showApple', inputs.showApple);
   fixture.componentRef.setInput('disabled', inputs.disabled);
@@ -26,7 +26,7 @@ function render(inputs: { showApple: boolean; disabled: boolean }) {
   return { fixture, element, buttons };
 }
 
-describe('SocialSignInButtons', () => {
+describe('SocialSignInButtonsComponent', () => {
   it("shows the divider and both buttons in the screen's words, each button telling which was pressed", () => {
     const { fixture, element, buttons } = render({ showApple: true, disabled: false });
     const pressed: string[] = [];
