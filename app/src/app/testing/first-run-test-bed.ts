@@ -67,7 +67,7 @@ export class RecordingLoadings {
 }
 
 @Component({ template: '' })
-class LandingStub {}
+class LandingStubPage {}
 
 /** Every address the screens lead to, so tests can read where a screen went. */
 export const LANDING_ROUTES: Routes = [
@@ -78,7 +78,7 @@ export const LANDING_ROUTES: Routes = [
   'tabs/dashboard',
   'tabs/songs',
   'tabs/schedule',
-].map((path) => ({ path, component: LandingStub }));
+].map((path) => ({ path, component: LandingStubPage }));
 
 export interface FirstRunWorld {
   identity: FakeIdentityClient;
