@@ -1,5 +1,5 @@
 import { FormControl } from '@angular/forms';
-import { emailAddressValidator, normalizeEmail } from './email-address-validator';
+import { emailAddressValidator } from './email-address-validator';
 
 describe('emailAddressValidator', () => {
   it.each([
@@ -16,15 +16,5 @@ describe('emailAddressValidator', () => {
     ['anna@example.', { email: true }],
   ])('%j gives %j', (value, expected) => {
     expect(emailAddressValidator(new FormControl(value))).toEqual(expected);
-  });
-});
-
-describe('normalizeEmail', () => {
-  it.each([
-    ['  Anna@Example.ORG ', 'anna@example.org'],
-    ['', ''],
-    [undefined, ''],
-  ])('%j gives %j', (value, expected) => {
-    expect(normalizeEmail(value)).toBe(expected);
   });
 });

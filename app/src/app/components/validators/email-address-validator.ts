@@ -12,8 +12,3 @@ export const emailAddressValidator: ValidatorFn = (control: AbstractControl): Va
   if (value === '') return { required: true };
   return EMAIL_PATTERN.test(value) ? null : { email: true };
 };
-
-/** The address as the identity service receives it. */
-export function normalizeEmail(value: unknown): string {
-  return (typeof value === 'string' ? value : '').trim().toLowerCase();
-}

@@ -13,7 +13,8 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, mailOutline } from 'ionicons/icons';
 import { FormFieldComponent } from '../../components/form-field/form-field';
-import { emailAddressValidator, normalizeEmail } from '../../components/validators/email-address-validator';
+import { cleanEmail } from '@corlune/shared';
+import { emailAddressValidator } from '../../components/validators/email-address-validator';
 import { AuthService } from '../../core/auth/auth-service';
 import { busyFlag } from '../../core/busy-flag';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
@@ -73,7 +74,7 @@ export class ForgotPasswordPage implements OnInit {
     }
     await this.isLoading.run(async () => {
       try {
-        await this.auth.resetPassword(normalizeEmail(this.resetForm.controls.email.value));
+        await this.auth.resetPassword(cleanEmail(this.resetForm.controls.email.value));
         // Same text whether or not the address has an account: the screen never reveals which.
         await this.toasts.show({ key: 'forgotPassword.toasts.resetLinkSent' }, 'success');
         await this.router.navigateByUrl('/login');

@@ -12,7 +12,8 @@ import {
   SocialSignInButtonsComponent,
   type SocialSignInTexts,
 } from '../../components/social-sign-in/social-sign-in-buttons';
-import { emailAddressValidator, normalizeEmail } from '../../components/validators/email-address-validator';
+import { cleanEmail } from '@corlune/shared';
+import { emailAddressValidator } from '../../components/validators/email-address-validator';
 import { AuthService } from '../../core/auth/auth-service';
 import { busyFlag } from '../../core/busy-flag';
 import { LocalizationService } from '../../core/i18n/localization-service';
@@ -90,7 +91,7 @@ export class LoginPage implements OnInit {
     }
     const { email, password } = this.loginForm.getRawValue();
     // The password goes as typed: blanks may be part of it.
-    await this.signIn('EmailPassword', () => this.auth.login(normalizeEmail(email), password));
+    await this.signIn('EmailPassword', () => this.auth.login(cleanEmail(email), password));
   }
 
   protected signInWithGoogle(): Promise<void> {

@@ -20,7 +20,8 @@ import {
   SocialSignInButtonsComponent,
   type SocialSignInTexts,
 } from '../../components/social-sign-in/social-sign-in-buttons';
-import { emailAddressValidator, normalizeEmail } from '../../components/validators/email-address-validator';
+import { cleanEmail } from '@corlune/shared';
+import { emailAddressValidator } from '../../components/validators/email-address-validator';
 import { AuthService } from '../../core/auth/auth-service';
 import { busyFlag } from '../../core/busy-flag';
 import { COUNTRIES } from '../../core/i18n/countries';
@@ -115,7 +116,7 @@ export class RegisterPage {
 
     const raw = this.registerForm.getRawValue();
     // Passwords go exactly as typed; everything else is trimmed.
-    const email = normalizeEmail(raw.email);
+    const email = cleanEmail(raw.email);
     const details = {
       fullName: trimmed(raw.fullName),
       address: trimmed(raw.address),

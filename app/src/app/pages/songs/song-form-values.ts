@@ -1,10 +1,14 @@
 // What the song form holds, how a stored song fills it, and the payload a save sends.
+import { readDecimal, readTempoWord, SONG_DEFAULTS, SONG_METERS, SONG_STYLES, SONG_TEMPO_RANGE } from '@corlune/shared';
 import type { Song, SongPayload } from '../../services/songs/song';
 
-export const meters: readonly string[] = ['2/4', '3/4', '4/4', '5/4', '6/8', '7/8', '9/8', '12/8'];
-export const styles: readonly string[] = ['Contemporary', 'Traditional/Hymn', 'Gospel', 'Acoustic'];
+export const meters: readonly string[] = SONG_METERS;
+export const styles: readonly string[] = SONG_STYLES;
 
-export const formTempoBounds = { min: 40, max: 250 } as const;
+export const formTempoBounds = SONG_TEMPO_RANGE;
+
+/** What the form's tempo shows for a stored tempo it cannot read. */
+const unreadableTempo = 100;
 
 export interface SongFormValues {
   title: string;
@@ -22,27 +26,17 @@ export const songFormDefaults: Readonly<SongFormValues> = {
   title: '',
   artist: '',
   referenceLink: '',
-  originalKey: 'C',
-  tempo: 72,
-  meter: '4/4',
-  style: 'Contemporary',
+  originalKey: SONG_DEFAULTS.originalKey,
+  tempo: SONG_DEFAULTS.tempo,
+  meter: SONG_DEFAULTS.meter,
+  style: SONG_DEFAULTS.style,
   content: '',
 };
-
-const decimalText = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** The tempo a stored song opens with in the form; older songs may hold "slow" or "fast". */
 export function formTempoOf(tempo: unknown): number {
   if (typeof tempo === 'number') return tempo;
-  const text = tempo === undefined || tempo === null ? '' : String(tempo).trim();
-  const lower = text.toLowerCase();
-  if (lower === 'slow') return 70;
-  if (lower === 'fast') return 130;
-  if (decimalText.test(text)) {
-    const parsed = Number(text);
-    if (Number.isFinite(parsed)) return parsed;
-  }
-  return 100;
+  return readTempoWord(tempo) ?? readDecimal(tempo) ?? unreadableTempo;
 }
 
 function storedText(value: unknown): string {
@@ -59,10 +53,10 @@ export function formValuesFromSong(song: Song): SongFormValues {
     title: storedText(song.title),
     artist: storedText(song.artist),
     referenceLink: storedText(song.referenceLink),
-    originalKey: storedOr(song.originalKey, 'C'),
+    originalKey: storedOr(song.originalKey, SONG_DEFAULTS.originalKey),
     tempo: formTempoOf(song.tempo),
-    meter: storedOr(song.meter, '4/4'),
-    style: storedOr(song.style, 'Contemporary'),
+    meter: storedOr(song.meter, SONG_DEFAULTS.meter),
+    style: storedOr(song.style, SONG_DEFAULTS.style),
     content: storedText(song.content),
   };
 }
@@ -79,9 +73,12 @@ export function buildSongPayload(values: Partial<SongFormValues>): SongPayload {
     artist: trimmed(values.artist),
     content: trimmed(values.content),
     referenceLink: trimmed(values.referenceLink),
-    originalKey: trimmed(values.originalKey) || 'C',
-    tempo: values.tempo === null || values.tempo === undefined || !Number.isFinite(tempo) || tempo === 0 ? 72 : tempo,
-    meter: trimmed(values.meter) || '4/4',
-    style: trimmed(values.style) || 'Contemporary',
+    originalKey: trimmed(values.originalKey) || SONG_DEFAULTS.originalKey,
+    tempo:
+      values.tempo === null || values.tempo === undefined || !Number.isFinite(tempo) || tempo === 0
+        ? SONG_DEFAULTS.tempo
+        : tempo,
+    meter: trimmed(values.meter) || SONG_DEFAULTS.meter,
+    style: trimmed(values.style) || SONG_DEFAULTS.style,
   };
 }

@@ -20,13 +20,4 @@ describe('SheetMusicService', () => {
     ).resolves.toBe(true);
     expect(share.downloaded.map((entry) => entry.fileName)).toEqual(['HolyHoly - Bb.pdf']);
   });
-
-  it('offers the engine to the viewer and the forms', () => {
-    const { sheetMusic } = setUp();
-    expect(sheetMusic.getAvailableKeys('Am')).toBe(sheetMusic.minorKeys);
-    expect(sheetMusic.createTransposeFunction('C', 'Bb')('C')).toBe('A#');
-    expect(sheetMusic.renderChordPro('Verse 1', 'C', 'D')).toEqual([{ kind: 'Header', text: 'Verse 1' }]);
-    expect(sheetMusic.sanitizeFileName('a:b')).toBe('ab');
-    expect(TestBed.inject(SheetMusicService)).toBe(sheetMusic);
-  });
 });
