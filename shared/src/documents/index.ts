@@ -1,6 +1,9 @@
 // Shapes of the documents that more than one side writes (the app, the demo seed, the tests),
 // and the one builder of each.
 export * from './device-tokens.js';
+export * from './event-config.js';
+export * from './ministry-structure.js';
+export * from './service-event.js';
 export * from './song.js';
 export * from './user-profile.js';
 export * from './user-profile-builder.js';

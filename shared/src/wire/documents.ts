@@ -24,13 +24,21 @@ export interface WireQuery {
 }
 
 /**
+ * Refuses the whole commit with "failed-precondition" unless the document was last written
+ * at `updateTime` (so a change computed from a read cannot overwrite a newer version).
+ */
+export interface WritePrecondition {
+  updateTime: string;
+}
+
+/**
  * One write of a commit. Fields may hold the server-time sentinel
  * `{ "__corlune": "serverTimestamp" }` anywhere a value may stand.
  */
 export type WireWrite =
   | { op: 'set'; collection: string; id: string; fields: DocFields }
   | { op: 'create'; collection: string; id: string; fields: DocFields }
-  | { op: 'update'; collection: string; id: string; fields: DocFields }
+  | { op: 'update'; collection: string; id: string; fields: DocFields; precondition?: WritePrecondition }
   | { op: 'delete'; collection: string; id: string };
 
 // ------------------------------------------------------------------ HTTP

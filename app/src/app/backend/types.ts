@@ -61,6 +61,8 @@ export interface DocumentSnapshot<T = DocFields> {
   readonly id: string;
   readonly ref: DocumentRef;
   readonly exists: boolean;
+  /** The commit time that last wrote the document; absent when it does not exist. */
+  readonly updateTime?: string;
   /** The fields, or undefined when the document does not exist. */
   data(): T | undefined;
 }
@@ -74,6 +76,15 @@ export interface QuerySnapshot<T = DocFields> {
   readonly docs: ReadonlyArray<QueryDocumentSnapshot<T>>;
   readonly size: number;
   readonly empty: boolean;
+}
+
+/** Conditions of a field update. */
+export interface UpdateOptions {
+  /**
+   * Refuse the write with "failed-precondition" unless the document was last written at this
+   * time (the `updateTime` of the snapshot the change was computed from).
+   */
+  lastUpdateTime?: string;
 }
 
 export interface WriteBatch {
@@ -97,7 +108,7 @@ export interface DocumentStore {
 
   setDoc(ref: DocumentRef, fields: WriteFields): Promise<void>;
   /** Replaces the named top-level fields; fails with "not-found" when the document is absent. */
-  updateDoc(ref: DocumentRef, fields: WriteFields): Promise<void>;
+  updateDoc(ref: DocumentRef, fields: WriteFields, options?: UpdateOptions): Promise<void>;
   addDoc(collection: CollectionRef | string, fields: WriteFields): Promise<DocumentRef>;
   deleteDoc(ref: DocumentRef): Promise<void>;
   batch(): WriteBatch;

@@ -21,6 +21,7 @@ import type {
   QueryDocumentSnapshot,
   QuerySnapshot,
   Unsubscribe,
+  UpdateOptions,
   WriteBatch,
   WriteFields,
   WriteValue,
@@ -41,6 +42,9 @@ export class FakeDocumentStore implements DocumentStore {
   private failures = new Map<StoreOperation, BackendError[]>();
   private listeners = new Set<Listener>();
   private idCounter = 0;
+  /** Per document, a version that every write raises; snapshots carry it as `updateTime`. */
+  private versions = new Map<string, number>();
+  private versionCounter = 0;
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -56,8 +60,10 @@ export class FakeDocumentStore implements DocumentStore {
     this.failures.clear();
   }
 
+  /** Stores a document without recording a write (it still counts as a new version). */
   seed(path: string, fields: DocFields): void {
     this.docs.set(path, structuredClone(fields));
+    this.bump(path);
   }
 
   data(path: string): DocFields | undefined {
@@ -106,10 +112,13 @@ export class FakeDocumentStore implements DocumentStore {
     this.write('setDoc', ref.path, this.resolve(fields));
   }
 
-  async updateDoc(ref: DocumentRef, fields: WriteFields): Promise<void> {
+  async updateDoc(ref: DocumentRef, fields: WriteFields, options: UpdateOptions = {}): Promise<void> {
     this.throwIfFailing('updateDoc');
     const existing = this.docs.get(ref.path);
     if (!existing) throw backendError('not-found', `No document to update: ${ref.path}`);
+    if (options.lastUpdateTime !== undefined && options.lastUpdateTime !== this.updateTimeOf(ref.path)) {
+      throw backendError('failed-precondition', `The document changed since it was read: ${ref.path}`);
+    }
     this.write('updateDoc', ref.path, { ...existing, ...this.resolve(fields) }, this.resolve(fields));
   }
 
@@ -123,6 +132,7 @@ export class FakeDocumentStore implements DocumentStore {
   async deleteDoc(ref: DocumentRef): Promise<void> {
     this.throwIfFailing('deleteDoc');
     this.docs.delete(ref.path);
+    this.versions.delete(ref.path);
     this.writes.push({ op: 'deleteDoc', path: ref.path });
     this.notify();
   }
@@ -130,24 +140,31 @@ export class FakeDocumentStore implements DocumentStore {
   batch(): WriteBatch {
     const steps: Array<() => void> = [];
     const batch: WriteBatch = {
-      set: (ref, fields) => (steps.push(() => this.docs.set(ref.path, this.resolve(fields))), batch),
+      set: (ref, fields) => (
+        steps.push(() => (this.docs.set(ref.path, this.resolve(fields)), this.bump(ref.path))),
+        batch
+      ),
       update: (ref, fields) => (
         steps.push(() => {
           const existing = this.docs.get(ref.path);
           if (!existing) throw backendError('not-found', `No document to update: ${ref.path}`);
           this.docs.set(ref.path, { ...existing, ...this.resolve(fields) });
+          this.bump(ref.path);
         }),
         batch
       ),
-      delete: (ref) => (steps.push(() => this.docs.delete(ref.path)), batch),
+      delete: (ref) => (steps.push(() => (this.docs.delete(ref.path), this.versions.delete(ref.path))), batch),
       commit: async () => {
         this.throwIfFailing('commit');
         const before = new Map(this.docs);
+        const versionsBefore = new Map(this.versions);
         try {
           steps.forEach((step) => step());
         } catch (error) {
           this.docs.clear();
           before.forEach((value, key) => this.docs.set(key, value));
+          this.versions.clear();
+          versionsBefore.forEach((value, key) => this.versions.set(key, value));
           throw error;
         }
         this.writes.push({ op: 'commit', path: '' });
@@ -197,8 +214,19 @@ export class FakeDocumentStore implements DocumentStore {
     if (error) throw error;
   }
 
+  private bump(path: string): void {
+    this.versionCounter += 1;
+    this.versions.set(path, this.versionCounter);
+  }
+
+  private updateTimeOf(path: string): string | undefined {
+    const version = this.versions.get(path);
+    return version === undefined ? undefined : `v${version}`;
+  }
+
   private write(op: StoreOperation, path: string, stored: DocFields, written: DocFields = stored): void {
     this.docs.set(path, stored);
+    this.bump(path);
     this.writes.push({ op, path, fields: structuredClone(written) });
     this.notify();
   }
@@ -218,10 +246,12 @@ export class FakeDocumentStore implements DocumentStore {
 
   private snapshotOf<T>(ref: DocumentRef): DocumentSnapshot<T> {
     const stored = this.docs.get(ref.path);
+    const updateTime = this.updateTimeOf(ref.path);
     return {
       id: ref.id,
       ref,
       exists: stored !== undefined,
+      ...(stored && updateTime ? { updateTime } : {}),
       data: () => (stored ? (structuredClone(stored) as T) : undefined),
     };
   }
@@ -237,12 +267,13 @@ export class FakeDocumentStore implements DocumentStore {
     if (problem) throw backendError('invalid-argument', problem);
     const stored = [...this.docs.entries()].map(([path, fields]) => {
       const ref = this.doc(path);
-      return { collection: ref.parent.path, id: ref.id, fields, ref };
+      return { collection: ref.parent.path, id: ref.id, fields, ref, path };
     });
-    const docs = runQuery(spec, stored).map(({ ref, fields }): QueryDocumentSnapshot<T> => ({
+    const docs = runQuery(spec, stored).map(({ ref, fields, path }): QueryDocumentSnapshot<T> => ({
       id: ref.id,
       ref,
       exists: true,
+      updateTime: this.updateTimeOf(path) ?? 'v0',
       data: () => structuredClone(fields) as T,
     }));
     return { docs, size: docs.length, empty: docs.length === 0 };

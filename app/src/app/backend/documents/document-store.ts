@@ -19,6 +19,7 @@ import type {
   Query,
   QuerySnapshot,
   TokenSource,
+  UpdateOptions,
   WriteBatch,
   WriteFields,
 } from '../types';
@@ -35,6 +36,11 @@ export interface DocumentStoreOptions {
 
 function write(op: 'set' | 'create' | 'update', ref: DocumentRef, fields: WriteFields): WireWrite {
   return { op, collection: ref.parent.id, id: ref.id, fields: fields as DocFields };
+}
+
+function updateWrite(ref: DocumentRef, fields: WriteFields, options?: UpdateOptions): WireWrite {
+  const update: WireWrite = { op: 'update', collection: ref.parent.id, id: ref.id, fields: fields as DocFields };
+  return options?.lastUpdateTime ? { ...update, precondition: { updateTime: options.lastUpdateTime } } : update;
 }
 
 /** The document store of one backend instance: HTTP for one-off calls, one socket for listeners. */
@@ -103,7 +109,7 @@ export function createDocumentStore(opts: DocumentStoreOptions): DocumentStore &
       return querySnapshot<T>(target.kind === 'collection' ? target : target.collection, answer.documents);
     },
     setDoc: (ref, fields) => commit([write('set', ref, fields)]),
-    updateDoc: (ref, fields) => commit([write('update', ref, fields)]),
+    updateDoc: (ref, fields, options) => commit([updateWrite(ref, fields, options)]),
     async addDoc(collection, fields) {
       const ref = documentRef(asCollection(collection).id, generateDocumentId());
       await commit([write('create', ref, fields)]);

@@ -7,12 +7,18 @@ function clone<T>(value: T): T {
 }
 
 export function documentSnapshot<T>(ref: DocumentRef, doc: WireDocument | null): DocumentSnapshot<T> {
-  return { id: ref.id, ref, exists: doc !== null, data: () => (doc ? (clone(doc.fields) as T) : undefined) };
+  return {
+    id: ref.id,
+    ref,
+    exists: doc !== null,
+    ...(doc ? { updateTime: doc.updateTime } : {}),
+    data: () => (doc ? (clone(doc.fields) as T) : undefined),
+  };
 }
 
 export function queryDocumentSnapshot<T>(collection: CollectionRef, doc: WireDocument): QueryDocumentSnapshot<T> {
   const ref = documentRef(collection.id, doc.id);
-  return { id: doc.id, ref, exists: true, data: () => clone(doc.fields) as T };
+  return { id: doc.id, ref, exists: true, updateTime: doc.updateTime, data: () => clone(doc.fields) as T };
 }
 
 export function querySnapshot<T>(collection: CollectionRef, docs: readonly WireDocument[]): QuerySnapshot<T> {
