@@ -1,7 +1,7 @@
-import type { SystemRole } from '@corlune/shared';
+import type { MinistryStructure, SystemRole } from '@corlune/shared';
 
 /** Departments and their ministry roles (role lists kept in the sorted order the admin page writes). */
-export const DEMO_MINISTRY_STRUCTURE: Record<string, string[]> = {
+export const DEMO_MINISTRY_STRUCTURE: MinistryStructure = {
   Hospitality: ['Coffee', 'Greeter', 'Usher'],
   Kids: ['Helper', 'Teacher'],
   Production: ['Lights', 'Livestream', 'Slides', 'Sound'],

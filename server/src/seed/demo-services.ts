@@ -1,9 +1,9 @@
-import type { DocFields, DocValue } from '@corlune/shared';
+import type { DocFields, EventConfig, PlanItem, ServiceEventFields, TeamAssignment } from '@corlune/shared';
 import { calendarDay, dayAfter, displayDate, displayTime } from './demo-calendar.js';
 import type { DemoMember } from './demo-members.js';
 import type { DemoSong } from './demo-hymns.js';
 
-export const DEMO_EVENT_CONFIG = {
+export const DEMO_EVENT_CONFIG: EventConfig = {
   types: ['Sunday Service', 'Prayer Service', 'Youth Night'],
   locations: ['Main Auditorium', 'Chapel', 'Online'],
 };
@@ -67,8 +67,9 @@ const WEEKDAY_SERVICES: Record<number, ServiceShape> = {
   },
 };
 
-// Answers spread over the month: the nearest services are mostly confirmed.
-const STATUSES = ['confirmed', 'confirmed', 'pending', 'confirmed', 'declined', 'pending'] as const;
+// Each member's answers, in the order of their services: everyone who serves twice or more
+// has a pending shift to answer and an answered one to look at.
+const STATUSES = ['confirmed', 'pending', 'confirmed', 'declined', 'pending', 'confirmed'] as const;
 
 const MAJOR_KEYS = ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'];
 const MINOR_KEYS = MAJOR_KEYS.map((key) => `${key}m`);
@@ -99,25 +100,27 @@ export function buildDemoEvents(
   const byKey = new Map(members.map((member) => [member.key, member]));
   const events: DemoEvent[] = [];
   let songCursor = 0;
-  let statusCursor = 0;
+  const answered = new Map<string, number>();
   for (let offset = 1; offset <= 28; offset += 1) {
     const day = dayAfter(today, offset);
     const shape = WEEKDAY_SERVICES[day.getDay()];
     // Youth nights every other Friday.
     if (!shape || (day.getDay() === 5 && Math.floor(offset / 7) % 2 === 1)) continue;
     const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), shape.start[0], shape.start[1]);
-    const teams: Record<string, DocValue> = {};
+    const teams: Record<string, TeamAssignment[]> = {};
     for (const [department, keys] of Object.entries(shape.teams)) {
       teams[department] = keys.flatMap((key) => {
         const member = byKey.get(key);
         const uid = uids.get(key);
         if (!member || !uid || member.blockoutOffsets.includes(offset)) return [];
-        const status = offset <= 7 ? 'confirmed' : STATUSES[statusCursor++ % STATUSES.length]!;
+        const turn = answered.get(key) ?? 0;
+        answered.set(key, turn + 1);
+        const status = STATUSES[turn % STATUSES.length]!;
         const role = member.department === department ? member.ministryRole : '';
         return [{ uid, fullName: member.fullName, role, status }];
       });
     }
-    const program = shape.plan.map((item): DocFields => {
+    const program = shape.plan.map((item): PlanItem => {
       if (!item.song)
         return { type: 'text', time: displayTime(...item.at), title: item.title ?? '', notes: item.notes ?? '' };
       const song = songs[songCursor % songs.length]!;
@@ -133,21 +136,19 @@ export function buildDemoEvents(
         targetKey,
       };
     });
-    events.push({
-      id: `demo-event-${calendarDay(day)}`,
-      fields: {
-        date: displayDate(day),
-        rawDate: start.toISOString(),
-        time: displayTime(...shape.start),
-        endTime: displayTime(...shape.end),
-        type: shape.type,
-        location: shape.location,
-        status: 'pending',
-        category: 'General',
-        program,
-        teams,
-      },
-    });
+    const fields: ServiceEventFields = {
+      date: displayDate(day),
+      rawDate: start.toISOString(),
+      time: displayTime(...shape.start),
+      endTime: displayTime(...shape.end),
+      type: shape.type,
+      location: shape.location,
+      status: 'pending',
+      category: 'General',
+      program,
+      teams,
+    };
+    events.push({ id: `demo-event-${calendarDay(day)}`, fields: fields as unknown as DocFields });
   }
   return events;
 }

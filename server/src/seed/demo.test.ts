@@ -170,6 +170,23 @@ describe('demo seed', () => {
         expect(written.includes('m') ? MAJOR.map((key) => `${key}m`) : MAJOR).toContain(item.targetKey);
       }
     }
+    // Every volunteer has a shift to answer and an answered one.
+    const answers = new Map<string, Set<string>>();
+    for (const event of events) {
+      const teams = event.fields.teams as Record<string, Array<{ uid: string; status: string }>>;
+      for (const entry of Object.values(teams).flat())
+        answers.set(
+          entry.uid,
+          (answers.get(entry.uid) ?? new Set()).add(entry.status === 'pending' ? 'pending' : 'answered'),
+        );
+    }
+    const volunteers = users.filter((user) => user.fields.systemRole === 'user');
+    expect(volunteers.length).toBeGreaterThan(0);
+    for (const volunteer of volunteers)
+      expect([...(answers.get(volunteer.id) ?? [])].sort(), String(volunteer.fields.fullName)).toEqual([
+        'answered',
+        'pending',
+      ]);
     const news = await documents(idToken, 'announcements');
     expect(news.length).toBeGreaterThanOrEqual(2);
     for (const item of news) expect(item.fields.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
