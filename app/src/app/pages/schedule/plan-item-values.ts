@@ -1,0 +1,58 @@
+import type { PlanItem, PlanItemType } from '@corlune/shared';
+import { formatDisplayTime, todayAtIso } from '../../services/schedule/display-time';
+import { readEventInstant } from '../../services/schedule/event-instant';
+import type { Song } from '../../services/songs/song';
+
+export interface PlanItemFormValue {
+  itemType: PlanItemType;
+  time: string;
+  title: string;
+  notes: string;
+  songId: string;
+  targetKey: string;
+}
+
+export function planItemDefaults(now: number): PlanItemFormValue {
+  return { itemType: 'text', time: todayAtIso(10, 25, now), title: '', notes: '', songId: '', targetKey: '' };
+}
+
+/** Why the item cannot be added yet, or null. */
+export function refusePlanItem(form: PlanItemFormValue): 'titleRequired' | 'selectSong' | null {
+  if (form.itemType === 'text' && form.title.trim() === '') return 'titleRequired';
+  if (form.itemType === 'song' && form.songId.trim() === '') return 'selectSong';
+  return null;
+}
+
+/** A standard item never carries a song's fields, even when one was picked before switching. */
+export function buildPlanItem(form: PlanItemFormValue): PlanItem {
+  const at = readEventInstant(form.time);
+  if (at === null) throw new Error(`Unreadable item time: ${form.time}`);
+  const item: PlanItem = {
+    type: form.itemType,
+    time: formatDisplayTime(new Date(at)),
+    title: form.title.trim(),
+    notes: form.notes.trim(),
+  };
+  return form.itemType === 'song' ? { ...item, songId: form.songId, targetKey: form.targetKey } : item;
+}
+
+/** Title or artist containing the search text, lower-cased but not trimmed. */
+export function filterPlanSongs(songs: readonly Song[], search: string): Song[] {
+  const needle = search.toLowerCase();
+  if (needle === '') return [...songs];
+  const has = (value: unknown) => typeof value === 'string' && value.toLowerCase().includes(needle);
+  return songs.filter((song) => has(song.title) || has(song.artist));
+}
+
+/** A library song carrying the key a plan item plays it in. */
+export type SetlistSong = Song & { targetKey: string };
+
+/** The plan's songs in order, as library songs; songs gone from the library are left out. */
+export function buildLiveSetlist(program: unknown, songs: readonly Song[]): SetlistSong[] {
+  if (!Array.isArray(program)) return [];
+  const byId = new Map(songs.map((song) => [song.id, song]));
+  return (program as PlanItem[]).flatMap((item) => {
+    const song = item?.type === 'song' && typeof item.songId === 'string' ? byId.get(item.songId) : undefined;
+    return song ? [{ ...song, targetKey: typeof item.targetKey === 'string' ? item.targetKey : '' }] : [];
+  });
+}
