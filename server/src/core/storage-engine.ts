@@ -16,8 +16,11 @@ export type WriteOp =
   | { kind: 'set'; collection: string; id: string; fields: DocFields }
   /** Create only; fails with "already-exists" when the document is there. */
   | { kind: 'create'; collection: string; id: string; fields: DocFields }
-  /** Replace the named top-level fields; fails with "not-found" when absent. */
-  | { kind: 'update'; collection: string; id: string; fields: DocFields }
+  /**
+   * Replace the named top-level fields; fails with "not-found" when absent, and with
+   * "failed-precondition" when `precondition` names another `updateTime` than the stored one.
+   */
+  | { kind: 'update'; collection: string; id: string; fields: DocFields; precondition?: { updateTime: string } }
   | { kind: 'delete'; collection: string; id: string };
 
 /** A validated query (see documents/wire-input.ts and storage/query-validation.ts). */
@@ -37,7 +40,9 @@ export interface DocChange {
  * time already substituted). Throwing aborts the whole commit. For an
  * `update` of an absent document or a `create` of a present one it is called
  * (with `after` null) before the engine raises "not-found"/"already-exists",
- * so the caller can hide existence from those who may not read it.
+ * and likewise for an `update` whose precondition fails before it raises
+ * "failed-precondition", so the caller can hide existence from those who may
+ * not read it.
  */
 export type WriteCheck = (write: WriteOp, before: StoredDoc | null, after: StoredDoc | null) => void;
 

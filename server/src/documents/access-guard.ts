@@ -1,7 +1,7 @@
 import { COLLECTIONS, type DocFields } from '@corlune/shared';
 import type { Caller } from '../core/caller.js';
 import { AppError } from '../core/errors.js';
-import { authorizeDocument } from '../rules/document-rules.js';
+import { authorizeDocument, documentShapeProblem } from '../rules/document-rules.js';
 import type { DocumentAccessRequest, AccessDecision } from '../rules/types.js';
 import type { CommitResult, QuerySpec, StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
 
@@ -86,8 +86,9 @@ export class AccessGuard {
   commit(principal: Principal, writes: WriteOp[]): Promise<CommitResult> {
     return this.engine.commit(writes, {
       check: (write, before, after) => {
-        if ((write.kind === 'update' && !before) || (write.kind === 'create' && before && !after)) {
-          // The engine reports "not-found"/"already-exists" next; only to those who may read the document.
+        if ((write.kind === 'update' && (!before || !after)) || (write.kind === 'create' && before && !after)) {
+          // The engine reports "not-found", "failed-precondition" or "already-exists" next; only to
+          // those who may read the document.
           if (!this.mayRead(principal, write.collection, write.id, before)) throw permissionDenied();
           return;
         }
@@ -102,6 +103,8 @@ export class AccessGuard {
           after: after?.fields ?? null,
         };
         if (!this.allowed(request)) throw permissionDenied();
+        const problem = documentShapeProblem(request);
+        if (problem) throw new AppError('invalid-argument', problem);
       },
     });
   }

@@ -63,6 +63,14 @@ export function parseDocAddress(body: unknown): GetDocumentRequest {
 }
 
 /** The body of `commit`. */
+/** `{ updateTime }` of an update, naming the version the change was computed from. */
+function parsePrecondition(value: unknown): { updateTime: string } | undefined {
+  if (value === undefined) return undefined;
+  if (!isPlainObject(value) || typeof value.updateTime !== 'string' || Number.isNaN(Date.parse(value.updateTime)))
+    throw bad('A precondition is { updateTime } with the ISO-8601 time the document was read at.');
+  return { updateTime: value.updateTime };
+}
+
 export function parseWrites(body: unknown): WriteOp[] {
   const writes = isPlainObject(body) ? (body as Untrusted<CommitRequest>).writes : undefined;
   if (!Array.isArray(writes)) throw bad('"writes" must be a list of writes.');
@@ -74,8 +82,11 @@ export function parseWrites(body: unknown): WriteOp[] {
     switch (op) {
       case 'set':
       case 'create':
-      case 'update':
         return { kind: op, collection, id, fields: parseFields(fields) };
+      case 'update': {
+        const precondition = parsePrecondition((write as { precondition?: unknown }).precondition);
+        return { kind: op, collection, id, fields: parseFields(fields), ...(precondition ? { precondition } : {}) };
+      }
       case 'delete':
         return { kind: 'delete', collection, id };
       default:

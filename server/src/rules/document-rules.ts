@@ -2,6 +2,7 @@
 // not in a table is refused, and so is every internal ("__...") collection.
 import { COLLECTIONS, SETTINGS_DOCS, isElevatedRole, readEffectiveRole } from '@corlune/shared';
 import { eventRules } from './event-rules.js';
+import { eventShapeProblem } from './event-shape.js';
 import { profileRules } from './profile-rules.js';
 import { allow, deny, type CollectionRules, type Rule, type SignedInRequest } from './rule-table.js';
 import type { AccessDecision, DocumentAccessRequest } from './types.js';
@@ -56,4 +57,10 @@ export function authorizeDocument(request: DocumentAccessRequest): AccessDecisio
   if (!rule) return deny(`${operation} not allowed on ${collection}`);
   if (operation !== 'list' && id === null) return deny('document id required');
   return rule(request);
+}
+
+/** A write the rules allow may still leave a value no reader can use; refused as invalid input. */
+export function documentShapeProblem(request: DocumentAccessRequest): string | null {
+  if (request.collection === COLLECTIONS.events) return eventShapeProblem(request.before, request.after);
+  return null;
 }

@@ -31,11 +31,16 @@ const FILE_REFUSALS = ['storage/unauthorized', 'storage/unauthenticated'];
 function assignments(memberStatus: string, memberRole = 'Keys'): DocFields {
   return {
     Worship: [
-      { uid: uidOf('member'), fullName: 'Member', role: memberRole, status: memberStatus },
+      { ...memberEntry(memberStatus), role: memberRole },
       { uid: uidOf('other'), fullName: 'Other', role: '', status: 'pending' },
     ],
   };
 }
+
+const memberEntry = (status: string) => ({ uid: uidOf('member'), fullName: 'Member', role: 'Keys', status });
+const otherEntry = () => ({ uid: uidOf('other'), fullName: 'Other', role: '', status: 'pending' });
+/** An update time no version of e1 ever had. */
+const staleTime = '2000-01-01T00:00:00.000Z';
 
 /** The documents every cell starts from. */
 function fixtures(): WriteOp[] {
@@ -280,6 +285,100 @@ const rows: Row[] = [
     unchanged: () => ['events', 'e1'],
     act: (a) => commit(m, a, [update('events', 'e1', { teams: assignments('confirmed', 'Lead') })]),
   },
+  {
+    name: 'confirm the other member’s assignment',
+    expect: '---+++',
+    unchanged: () => ['events', 'e1'],
+    act: (a) =>
+      commit(m, a, [
+        update('events', 'e1', {
+          teams: { Worship: [memberEntry('pending'), { ...otherEntry(), status: 'confirmed' }] },
+        }),
+      ]),
+  },
+  {
+    name: 'answer own assignment and change the date in one write',
+    expect: '----++',
+    unchanged: () => ['events', 'e1'],
+    act: (a) => commit(m, a, [update('events', 'e1', { teams: assignments('confirmed'), date: 'Jun 9, 2030' })]),
+  },
+  {
+    name: 'answer own assignment with a status outside the answers',
+    expect: '----++',
+    unchanged: () => ['events', 'e1'],
+    act: (a) => commit(m, a, [update('events', 'e1', { teams: assignments('maybe') })]),
+  },
+  {
+    name: 'answer own assignment from a copy read before another write',
+    expect: '------',
+    unchanged: () => ['events', 'e1'],
+    prepare: async () => {
+      await m.engine.commit([{ kind: 'update', collection: 'events', id: 'e1', fields: { location: 'Chapel' } }]);
+    },
+    act: async (a) =>
+      commit(m, a, [
+        {
+          op: 'update',
+          collection: 'events',
+          id: 'e1',
+          fields: { teams: assignments('confirmed') },
+          precondition: { updateTime: staleTime },
+        },
+      ]),
+    refusedWith: ['failed-precondition', 'permission-denied'],
+  },
+  {
+    name: 'answer own assignment from the current copy',
+    expect: '--+-++',
+    unchanged: () => ['events', 'e1'],
+    act: async (a) =>
+      commit(m, a, [
+        {
+          op: 'update',
+          collection: 'events',
+          id: 'e1',
+          fields: { teams: assignments('confirmed') },
+          precondition: { updateTime: (await m.engine.get('events', 'e1'))!.updateTime },
+        },
+      ]),
+  },
+  {
+    name: 'change an event’s program',
+    expect: '----++',
+    unchanged: () => ['events', 'e1'],
+    act: (a) =>
+      commit(m, a, [update('events', 'e1', { program: [{ type: 'text', time: '9:00 AM', title: 'Hi', notes: '' }] })]),
+  },
+  {
+    name: 'store extra fields inside an assignment and a plan item',
+    expect: '----++',
+    act: (a) =>
+      commit(m, a, [
+        update('events', 'e1', {
+          teams: { Worship: [{ ...otherEntry(), instrument: 'Cello' }] },
+          program: [{ type: 'text', time: '9:00 AM', title: 'Hi', notes: '', colour: 'blue' }],
+        }),
+      ]),
+  },
+  ...(
+    [
+      ['teams that are not a map', { teams: [] }],
+      ['a department that is not a list', { teams: { Worship: 'everyone' } }],
+      [
+        'an assignment without a text uid',
+        { teams: { Worship: [{ uid: 7, fullName: 'X', role: '', status: 'pending' }] } },
+      ],
+      ['an assignment that is not a map', { teams: { Worship: ['someone'] } }],
+      ['a program that is not a list', { program: { first: 'Welcome' } }],
+      ['a plan item that is not a map', { program: ['Welcome'] }],
+    ] as const
+  ).map(([what, fields]): Row => ({
+    name: `write an event with ${what}`,
+    expect: '------',
+    unchanged: () => ['events', 'e1'],
+    act: (a) => commit(m, a, [update('events', 'e1', fields as DocFields)]),
+    refusedWith: ['permission-denied', 'invalid-argument'],
+  })),
   {
     name: 'delete an event',
     expect: '----++',

@@ -58,6 +58,15 @@ export function planCommit(
           options.check?.(write, null, null);
           throw new AppError('not-found', `No document to update: ${write.collection}/${write.id}.`);
         }
+        // Checked before the rules: a change computed from an old copy is refused as stale,
+        // so the writer can re-read and re-apply instead of being told it may not write.
+        if (write.precondition && write.precondition.updateTime !== before.updateTime) {
+          options.check?.(write, before, null);
+          throw new AppError(
+            'failed-precondition',
+            `The document ${write.collection}/${write.id} changed since it was read; read it again.`,
+          );
+        }
         after = {
           ...before,
           fields: { ...before.fields, ...substituteServerTime(write.fields, commitTime) },
@@ -85,8 +94,12 @@ export function planCommit(
   return { finalDocs, changes };
 }
 
-/** Commit time from a clock, never earlier than the previous commit's. */
+/**
+ * Commit time from a clock, always later than the previous commit's (by a millisecond when the
+ * clock has not moved on), so an `updateTime` names one version of a document.
+ */
 export function nextCommitTime(previous: string | null, now: Date = new Date()): string {
   const candidate = now.toISOString();
-  return previous && previous > candidate ? previous : candidate;
+  if (!previous || previous < candidate) return candidate;
+  return new Date(Date.parse(previous) + 1).toISOString();
 }

@@ -139,6 +139,46 @@ describe.each(engineFactories())('storage engine: $name', (factory) => {
     expect([...byTime].sort()).toEqual(byTime);
   });
 
+  it('gives every commit a later time than the one before, even within one millisecond', async () => {
+    const { engine } = await open();
+    const results = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        engine.commit([{ kind: 'set', collection: 'songs', id: 'same', fields: { n } }]),
+      ),
+    );
+    const times = [...results].sort((a, b) => a.sequence - b.sequence).map((result) => result.commitTime);
+    expect(new Set(times).size).toBe(20);
+    expect([...times].sort()).toEqual(times);
+  });
+
+  it('applies an update only while the document is still at the read version', async () => {
+    const { engine } = await open();
+    await seed(engine, 'events', { e1: { teams: {}, location: 'Hall' } });
+    const read = (await engine.get('events', 'e1'))!;
+    await engine.commit([
+      {
+        kind: 'update',
+        collection: 'events',
+        id: 'e1',
+        fields: { location: 'Chapel' },
+        precondition: { updateTime: read.updateTime },
+      },
+    ]);
+    const stale = engine.commit([
+      {
+        kind: 'update',
+        collection: 'events',
+        id: 'e1',
+        fields: { teams: { W: [] } },
+        precondition: { updateTime: read.updateTime },
+      },
+      { kind: 'set', collection: 'songs', id: 'other', fields: { title: 'x' } },
+    ]);
+    await expect(stale).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect((await engine.get('events', 'e1'))!.fields).toEqual({ teams: {}, location: 'Chapel' });
+    expect(await engine.get('songs', 'other')).toBeNull();
+  });
+
   it('runs the write check per write with the document it would leave, and aborts on a throw', async () => {
     const { engine } = await open();
     await seed(engine, 'users', { u1: { fullName: 'Ann', role: 'user' } });

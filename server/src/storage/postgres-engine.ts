@@ -163,7 +163,8 @@ export class PostgresEngine implements StorageEngine {
       const clock = await client.query<{ sequence: string; commit_time: Date }>({
         name: 'corlune-tick',
         text: `UPDATE corlune_clock SET sequence = sequence + 1,
-                 commit_time = GREATEST(clock_timestamp(), COALESCE(commit_time, clock_timestamp()))
+                 commit_time = GREATEST(date_trunc('milliseconds', clock_timestamp()),
+                                        COALESCE(commit_time + interval '1 millisecond', date_trunc('milliseconds', clock_timestamp())))
                WHERE only_row = 0 RETURNING sequence, commit_time`,
       });
       const sequence = Number(clock.rows[0]!.sequence);

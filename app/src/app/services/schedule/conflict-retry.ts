@@ -1,7 +1,10 @@
 import type { BackendError } from '../../backend/types';
 
-/** Rounds of read, re-apply and write before a conflict is given up. */
-export const MAX_CHANGE_ATTEMPTS = 12;
+/**
+ * Rounds of read, re-apply and write before a conflict is given up. Each round at least one of
+ * the colliding writers gets through, so twenty members answering at once all succeed.
+ */
+export const MAX_CHANGE_ATTEMPTS = 20;
 
 /** The store refused a write because the document moved since it was read. */
 export function isWriteConflict(error: unknown): boolean {
@@ -15,5 +18,5 @@ export function isWriteConflict(error: unknown): boolean {
  */
 export function retryPause(attempt: number, random: () => number = Math.random): number {
   if (attempt <= 2) return 0;
-  return Math.floor(random() * 8 * (attempt - 2));
+  return Math.floor(random() * 10 * (attempt - 2));
 }
