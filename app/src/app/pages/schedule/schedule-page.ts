@@ -1,14 +1,756 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
+  IonAccordion,
+  IonAccordionGroup,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonDatetime,
+  IonDatetimeButton,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/angular/standalone';
+import {
+  COLLECTIONS,
+  SETTINGS_DOCS,
+  isElevatedRole,
+  readEffectiveRole,
+  type PlanItem,
+  type ServiceEvent,
+} from '@corlune/shared';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  addOutline,
+  alertCircle,
+  calendarOutline,
+  checkmark,
+  chevronForward,
+  close,
+  closeOutline,
+  documentTextOutline,
+  headsetOutline,
+  megaphoneOutline,
+  micOutline,
+  musicalNotes,
+  musicalNotesOutline,
+  personAddOutline,
+  personOutline,
+  play,
+  printOutline,
+  settingsOutline,
+  timeOutline,
+  trashOutline,
+  videocamOutline,
+} from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { register as registerSwiper } from 'swiper/element/bundle';
+import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/sheet-music-viewer';
+import { AuthService } from '../../core/auth/auth-service';
+import type { UserProfile } from '../../core/auth/user-profile';
+import { DOCUMENT_STORE } from '../../core/backend-tokens';
+import { CLOCK, isoAt } from '../../core/clock';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { MetronomeService } from '../../services/metronome/metronome-service';
+import { eventTeamsOf, processSchedules } from '../../services/schedule/process-schedules';
+import { statusLabelKey } from '../../services/schedule/assignment-status';
+import { getRoleIcon } from '../../services/schedule/role-icon';
+import type { RosterGroup, ShiftEntry } from '../../services/schedule/schedule-views';
+import { ScheduleService, type MemberRecord } from '../../services/schedule/schedule-service';
+import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
+import type { Song } from '../../services/songs/song';
+import { SongsService } from '../../services/songs/songs-service';
+import type { ConfigMode } from './config-lists';
+import { EventConfigService } from './event-config-service';
+import {
+  buildEventFields,
+  buildNewEvent,
+  eventFormDefaults,
+  eventFormFromEvent,
+  isEventFormComplete,
+  type EventFormValue,
+} from './event-form-values';
+import { findMember, isMemberBlocked, memberLabel, memberValue, rolesOf } from './member-choice';
+import {
+  buildLiveSetlist,
+  buildPlanItem,
+  filterPlanSongs,
+  planItemDefaults,
+  refusePlanItem,
+  type PlanItemFormValue,
+  type SetlistSong,
+} from './plan-item-values';
+import { PlanItemsListComponent } from './components/plan-items-list/plan-items-list';
+import { ScheduleToastService } from './schedule-toast-service';
+import { TeamListComponent } from './components/team-list/team-list';
 
+export type ScheduleView = 'my-shifts' | 'full-roster';
+
+interface AssignFormValue {
+  memberId: string;
+  department: string;
+  role: string;
+}
+
+registerSwiper();
+
+/** The schedule tab: my shifts and the full roster, and the service details that admins and moderators edit. */
 @Component({
   selector: 'app-schedule-page',
-  template: `
-    <app-shared-header [title]="'schedule.header.title' | translate"></app-shared-header>
-    <ion-content></ion-content>
-  `,
-  imports: [SharedHeaderComponent, TranslatePipe, IonContent],
+  templateUrl: './schedule-page.html',
+  styleUrl: './schedule-page.scss',
+  providers: [ScheduleToastService, EventConfigService],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    TranslatePipe,
+    SharedHeaderComponent,
+    SheetMusicViewerComponent,
+    PlanItemsListComponent,
+    TeamListComponent,
+    IonContent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonRefresher,
+    IonRefresherContent,
+    IonFab,
+    IonFabButton,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonBadge,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonModal,
+    IonSelect,
+    IonSelectOption,
+    IonDatetime,
+    IonDatetimeButton,
+    IonInput,
+    IonTextarea,
+    IonSearchbar,
+  ],
 })
-export class SchedulePage {}
+export class SchedulePage implements OnInit, OnDestroy {
+  private readonly schedule = inject(ScheduleService);
+  private readonly songsService = inject(SongsService);
+  private readonly sheetMusic = inject(SheetMusicService);
+  private readonly metronome = inject(MetronomeService);
+  private readonly auth = inject(AuthService);
+  private readonly store = inject(DOCUMENT_STORE);
+  private readonly clock = inject(CLOCK);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ScheduleToastService);
+  protected readonly config = inject(EventConfigService);
+  private readonly standViewer = viewChild('standViewer', { read: SheetMusicViewerComponent });
+  private readonly subscriptions: Subscription[] = [];
+  private destroyed = false;
+
+  readonly selectedView = signal<ScheduleView>('my-shifts');
+  readonly userProfile = signal<UserProfile | null>(null);
+  readonly isAdminOrMod = signal(false);
+  latestLiveEvents: ServiceEvent[] = [];
+  readonly myAssignments = signal<ShiftEntry[]>([]);
+  readonly groupedRosterEvents = signal<RosterGroup[]>([]);
+  readonly selectedPlan = signal<ShiftEntry | null>(null);
+  readonly selectedRosterEvent = signal<ServiceEvent | null>(null);
+  readonly isPlanOpen = signal(false);
+  readonly isDetailsOpen = signal(false);
+
+  // Event form.
+  private readonly currentISOString = isoAt(this.clock.now());
+  readonly isEventFormOpen = signal(false);
+  readonly isEditMode = signal(false);
+  readonly editingEventId = signal<string | null>(null);
+  readonly eventForm = signal<EventFormValue>(eventFormDefaults(this.currentISOString, this.clock.now()));
+  readonly eventFormComplete = computed(() => isEventFormComplete(this.eventForm()));
+
+  // Team assignment.
+  readonly ministryStructure = signal<Record<string, unknown>>({});
+  readonly departments = computed(() => Object.keys(this.ministryStructure()).sort((a, b) => a.localeCompare(b)));
+  readonly churchMembers = signal<MemberRecord[]>([]);
+  readonly isAssignOpen = signal(false);
+  readonly selectedEventToAssign = signal<ServiceEvent | null>(null);
+  readonly assignForm = signal<AssignFormValue>({ memberId: '', department: '', role: '' });
+  readonly availableRoles = computed(() =>
+    this.assignForm().department ? rolesOf(this.ministryStructure(), this.assignForm().department) : [],
+  );
+  readonly selectedMemberIsBlocked = signal(false);
+  readonly assignComplete = computed(() => {
+    const form = this.assignForm();
+    return form.memberId !== '' && form.department !== '' && form.role !== '';
+  });
+
+  // Plan and live mode.
+  readonly songsDb = signal<Song[]>([]);
+  readonly planSearch = signal('');
+  readonly filteredPlanSongs = computed(() => filterPlanSongs(this.songsDb(), this.planSearch()));
+  readonly activeSongAccordion = signal<'songSelect' | null>(null);
+  readonly isPlanItemOpen = signal(false);
+  readonly planItemForm = signal<PlanItemFormValue>(planItemDefaults(this.clock.now()));
+  readonly availableKeys = computed(() => {
+    const song = this.songsDb().find((entry) => entry.id === this.planItemForm().songId);
+    return song ? this.sheetMusic.getAvailableKeys(this.songKeyOf(song)) : [];
+  });
+  readonly chosenSong = computed(() => this.songsDb().find((song) => song.id === this.planItemForm().songId) ?? null);
+  readonly isMusicStandOpen = signal(false);
+  readonly activeViewerSong = signal<Song | null>(null);
+  readonly activeViewerKey = signal('C');
+  readonly isLiveOpen = signal(false);
+  readonly liveSetlist = signal<SetlistSong[]>([]);
+
+  // Busy flags: a second tap never starts an action twice.
+  readonly answering = signal(false);
+  readonly savingEvent = signal(false);
+  readonly deletingEvent = signal(false);
+  readonly assigning = signal(false);
+  readonly removingMember = signal(false);
+  readonly savingItem = signal(false);
+  readonly removingItem = signal(false);
+  readonly exporting = signal(false);
+
+  protected readonly roleIcon = getRoleIcon;
+  protected readonly statusKey = statusLabelKey;
+  protected readonly memberLabel = memberLabel;
+  protected readonly memberValue = memberValue;
+  protected readonly eventTeams = eventTeamsOf;
+
+  constructor() {
+    addIcons({
+      add,
+      addOutline,
+      alertCircle,
+      calendarOutline,
+      checkmark,
+      chevronForward,
+      close,
+      closeOutline,
+      documentTextOutline,
+      headsetOutline,
+      megaphoneOutline,
+      micOutline,
+      musicalNotes,
+      musicalNotesOutline,
+      personAddOutline,
+      personOutline,
+      play,
+      printOutline,
+      settingsOutline,
+      timeOutline,
+      trashOutline,
+      videocamOutline,
+    });
+    this.config.attach({
+      ensureAdminAction: () => this.ensureAdminAction(),
+      formValue: (mode) => (mode === 'types' ? this.eventForm().type : this.eventForm().location),
+      setFormValue: (mode, value) => this.patchEventForm(mode === 'types' ? 'type' : 'location', value),
+    });
+  }
+
+  async ngOnInit(): Promise<void> {
+    await this.loadUserData();
+    await this.loadMinistryConfig();
+    await this.config.loadEventConfig(this.isAdminOrMod());
+    if (this.destroyed) return;
+    this.subscriptions.push(
+      this.schedule.getEvents().subscribe({
+        next: (events) => this.onEventsDelivered(events),
+        error: (error: unknown) => console.error('Event list failed:', error),
+      }),
+      this.songsService.getSongs().subscribe({
+        next: (songs) => {
+          this.songsDb.set(songs);
+          this.planSearch.set('');
+        },
+        error: (error: unknown) => console.error('Failed to load songs:', error),
+      }),
+    );
+    if (this.isAdminOrMod()) {
+      this.subscriptions.push(
+        this.schedule.getUsers().subscribe({
+          next: (users) => this.churchMembers.set(users),
+          error: (error: unknown) => console.error('Member list failed:', error),
+        }),
+      );
+    }
+  }
+
+  /** Each showing of the tab, the first included: a change of role counts from here. */
+  async ionViewWillEnter(): Promise<void> {
+    await this.loadUserData();
+    this.refreshRosterView();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscriptions.splice(0).forEach((subscription) => subscription.unsubscribe());
+    this.metronome.stop();
+  }
+
+  // ---------------------------------------------------------------- frame
+
+  async loadUserData(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) {
+      this.userProfile.set(null);
+      this.isAdminOrMod.set(false);
+      this.myAssignments.set([]);
+      return;
+    }
+    try {
+      const profile = await this.auth.getUserProfile(user.uid);
+      this.userProfile.set(profile);
+      this.isAdminOrMod.set(isElevatedRole(readEffectiveRole(profile)));
+    } catch (error) {
+      console.error('Failed to load profile:', error);
+      this.userProfile.set(null);
+      this.isAdminOrMod.set(false);
+    }
+  }
+
+  async loadMinistryConfig(): Promise<void> {
+    try {
+      const snapshot = await this.store.getDoc<Record<string, unknown>>(
+        this.store.doc(COLLECTIONS.settings, SETTINGS_DOCS.ministryConfig),
+      );
+      this.ministryStructure.set(snapshot.exists ? (snapshot.data() ?? {}) : {});
+    } catch (error) {
+      console.error('Error loading ministry config:', error);
+      this.ministryStructure.set({});
+    }
+  }
+
+  ensureAdminAction(): boolean {
+    if (this.isAdminOrMod()) return true;
+    void this.toasts.show('schedule.toasts.permissionDenied', 'warning');
+    return false;
+  }
+
+  refreshRosterView(): void {
+    const views = processSchedules([...this.latestLiveEvents], {
+      uid: this.userProfile()?.uid ?? null,
+      isAdminOrMod: this.isAdminOrMod(),
+      now: this.clock.now(),
+    });
+    this.myAssignments.set([...views.myAssignments]);
+    this.groupedRosterEvents.set([...views.groupedRosterEvents]);
+  }
+
+  async handleRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.loadUserData();
+      await this.loadMinistryConfig();
+      await this.config.loadEventConfig(this.isAdminOrMod());
+      this.refreshRosterView();
+    } catch (error) {
+      console.error('Refresh failed:', error);
+      await this.toasts.show('schedule.toasts.refreshFailed', 'danger');
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  onSegmentChange(value: unknown): void {
+    if (value === 'my-shifts' || value === 'full-roster') this.selectedView.set(value);
+  }
+
+  private onEventsDelivered(events: ServiceEvent[]): void {
+    this.latestLiveEvents = events;
+    this.refreshRosterView();
+    const shown = this.selectedRosterEvent();
+    const freshShown = shown && events.find((event) => event.id === shown.id);
+    if (freshShown) this.selectedRosterEvent.set(freshShown);
+    const plan = this.selectedPlan();
+    const freshPlan = plan && events.find((event) => event.id === plan.id);
+    if (plan && freshPlan) {
+      this.selectedPlan.set({
+        ...plan,
+        program: Array.isArray(freshPlan.program) ? freshPlan.program : [],
+        teams: freshPlan.teams ?? {},
+      });
+    }
+  }
+
+  // ---------------------------------------------------------------- answers and read views
+
+  async updateStatus(eventId: string, department: string, status: 'confirmed' | 'declined'): Promise<void> {
+    if (this.answering()) return;
+    const uid = this.userProfile()?.uid;
+    if (!uid) return this.toasts.show('schedule.toasts.statusUpdateFailed', 'danger');
+    this.answering.set(true);
+    try {
+      await this.schedule.updateAssignmentStatus(eventId, department, uid, status);
+      this.refreshRosterView();
+      await this.toasts.show('schedule.toasts.statusMarked', status === 'confirmed' ? 'success' : 'medium', {
+        status: this.toasts.t(statusLabelKey(status)),
+      });
+    } catch (error) {
+      console.error('Error updating status:', error);
+      await this.toasts.show('schedule.toasts.statusUpdateFailed', 'danger');
+    } finally {
+      this.answering.set(false);
+    }
+  }
+
+  openPlan(entry: ShiftEntry): void {
+    this.selectedPlan.set(entry);
+    this.isPlanOpen.set(true);
+  }
+
+  openRosterDetails(event: ServiceEvent): void {
+    this.selectedRosterEvent.set(event);
+    this.isDetailsOpen.set(true);
+  }
+
+  openAssignmentDetails(entry: ShiftEntry): void {
+    const event = this.latestLiveEvents.find((candidate) => candidate.id === entry.id);
+    if (!event) {
+      void this.toasts.show('schedule.toasts.serviceDetailsLoadFailed', 'warning');
+      return;
+    }
+    this.openRosterDetails(event);
+  }
+
+  programOf(event: { program?: unknown } | null): PlanItem[] {
+    return Array.isArray(event?.program) ? (event.program as PlanItem[]) : [];
+  }
+
+  // ---------------------------------------------------------------- event editing
+
+  openAddEventForm(): void {
+    if (!this.ensureAdminAction()) return;
+    this.initForm();
+    this.isEventFormOpen.set(true);
+  }
+
+  openEditEventForm(event: ServiceEvent | null = this.selectedRosterEvent()): void {
+    if (!this.ensureAdminAction() || !event) return;
+    this.isEditMode.set(true);
+    this.editingEventId.set(event.id);
+    this.eventForm.set(eventFormFromEvent(event, this.currentISOString, this.clock.now()));
+    this.isEventFormOpen.set(true);
+  }
+
+  patchEventForm(field: keyof EventFormValue, value: unknown): void {
+    const text = typeof value === 'string' ? value : Array.isArray(value) ? String(value[0] ?? '') : '';
+    this.eventForm.update((form) => ({ ...form, [field]: text }));
+  }
+
+  openManageConfig(mode: ConfigMode): void {
+    void this.config.openManageConfig(mode);
+  }
+
+  async saveNewEvent(): Promise<void> {
+    if (this.savingEvent()) return;
+    if (!this.ensureAdminAction() || !this.eventFormComplete()) return;
+    this.savingEvent.set(true);
+    try {
+      const form = this.eventForm();
+      const id = this.editingEventId();
+      const edited = this.isEditMode() && id !== null;
+      if (edited) await this.schedule.updateEvent(id, buildEventFields(form));
+      else await this.schedule.createEvent(buildNewEvent(form));
+      this.isEventFormOpen.set(false);
+      this.initForm();
+      this.selectedView.set('full-roster');
+      this.refreshRosterView();
+      await this.toasts.show(edited ? 'schedule.toasts.eventUpdated' : 'schedule.toasts.eventCreated', 'success');
+    } catch (error) {
+      console.error('Error saving event:', error);
+      await this.toasts.show('schedule.toasts.eventSaveFailed', 'danger');
+    } finally {
+      this.savingEvent.set(false);
+    }
+  }
+
+  async confirmDeleteEvent(eventId: string | undefined): Promise<void> {
+    if (!this.ensureAdminAction() || !eventId) return;
+    const alert = await this.alerts.create({
+      cssClass: 'delete-event-alert',
+      header: this.toasts.t('schedule.alerts.deleteEventHeader'),
+      message: this.toasts.t('schedule.alerts.deleteEventMessage'),
+      buttons: [
+        { text: this.toasts.t('common.cancel'), role: 'cancel' },
+        { text: this.toasts.t('common.delete'), role: 'destructive', handler: () => void this.deleteEvent(eventId) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async deleteEvent(eventId: string): Promise<void> {
+    if (this.deletingEvent() || !this.ensureAdminAction()) return;
+    this.deletingEvent.set(true);
+    try {
+      await this.schedule.deleteEvent(eventId);
+      this.isDetailsOpen.set(false);
+      this.refreshRosterView();
+      await this.toasts.show('schedule.toasts.eventDeleted', 'success');
+    } catch (error) {
+      console.error('Error deleting event:', error);
+      await this.toasts.show('schedule.toasts.eventDeleteFailed', 'danger');
+    } finally {
+      this.deletingEvent.set(false);
+    }
+  }
+
+  private initForm(): void {
+    this.isEditMode.set(false);
+    this.editingEventId.set(null);
+    this.eventForm.set(eventFormDefaults(this.currentISOString, this.clock.now()));
+  }
+
+  // ---------------------------------------------------------------- team assignment
+
+  openAssignModal(event: ServiceEvent | null = this.selectedRosterEvent()): void {
+    if (!this.ensureAdminAction() || !event) return;
+    this.selectedEventToAssign.set(event);
+    this.selectedMemberIsBlocked.set(false);
+    this.assignForm.set({ memberId: '', department: '', role: '' });
+    this.isAssignOpen.set(true);
+  }
+
+  onMemberChange(value: unknown): void {
+    const memberId = typeof value === 'string' ? value : '';
+    this.assignForm.update((form) => ({ ...form, memberId }));
+    const event = this.selectedEventToAssign();
+    this.selectedMemberIsBlocked.set(
+      memberId !== '' && !!event && isMemberBlocked(findMember(this.churchMembers(), memberId), event.rawDate),
+    );
+  }
+
+  onDepartmentChange(value: unknown): void {
+    const department = typeof value === 'string' ? value : '';
+    this.assignForm.update((form) => ({ ...form, department, role: '' }));
+  }
+
+  onRoleChange(value: unknown): void {
+    this.assignForm.update((form) => ({ ...form, role: typeof value === 'string' ? value : '' }));
+  }
+
+  async saveAssignment(): Promise<void> {
+    if (this.assigning()) return;
+    const event = this.selectedEventToAssign();
+    if (!this.ensureAdminAction() || !this.assignComplete() || !event) return;
+    const form = this.assignForm();
+    const member = findMember(this.churchMembers(), form.memberId);
+    const name = (member && memberLabel(member)) || this.toasts.t('schedule.fallbacks.unknownMember');
+    const assignment = { uid: form.memberId, fullName: name, role: form.role, status: 'pending' };
+    this.assigning.set(true);
+    try {
+      await this.schedule.assignMemberToEvent(event.id, form.department, assignment);
+      await this.toasts.show('schedule.toasts.memberAssigned', 'success', { name });
+      this.isAssignOpen.set(false);
+      this.assignForm.set({ memberId: '', department: '', role: '' });
+      this.selectedMemberIsBlocked.set(false);
+      this.refreshRosterView();
+    } catch (error) {
+      console.error('Error assigning member:', error);
+      await this.toasts.show('schedule.toasts.memberAssignFailed', 'danger');
+    } finally {
+      this.assigning.set(false);
+    }
+  }
+
+  async confirmRemoveMember(eventId: string, department: string, uid: string, fullName: string): Promise<void> {
+    if (!this.ensureAdminAction()) return;
+    const alert = await this.alerts.create({
+      cssClass: 'remove-member-alert',
+      header: this.toasts.t('schedule.alerts.removeMemberHeader'),
+      message: this.toasts.t('schedule.alerts.removeMemberMessage', { name: fullName }),
+      buttons: [
+        { text: this.toasts.t('common.cancel'), role: 'cancel' },
+        {
+          text: this.toasts.t('schedule.actions.remove'),
+          role: 'destructive',
+          handler: () => void this.removeMember(eventId, department, uid, fullName),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async removeMember(eventId: string, department: string, uid: string, fullName: string): Promise<void> {
+    if (this.removingMember() || !this.ensureAdminAction()) return;
+    this.removingMember.set(true);
+    try {
+      await this.schedule.removeMemberFromEvent(eventId, department, uid);
+      this.refreshRosterView();
+      await this.toasts.show('schedule.toasts.memberRemoved', 'success', { name: fullName });
+    } catch (error) {
+      console.error('Error removing member:', error);
+      await this.toasts.show('schedule.toasts.memberRemoveFailed', 'danger');
+    } finally {
+      this.removingMember.set(false);
+    }
+  }
+
+  // ---------------------------------------------------------------- plan and live mode
+
+  openPlanItemModal(event: ServiceEvent | null = this.selectedRosterEvent()): void {
+    if (!this.ensureAdminAction() || !event) return;
+    this.selectedRosterEvent.set(event);
+    this.planItemForm.set(planItemDefaults(this.clock.now()));
+    this.planSearch.set('');
+    this.activeSongAccordion.set('songSelect');
+    this.isPlanItemOpen.set(true);
+  }
+
+  patchPlanItem(field: keyof PlanItemFormValue, value: unknown): void {
+    const text = typeof value === 'string' ? value : '';
+    this.planItemForm.update((form) => ({ ...form, [field]: text }) as PlanItemFormValue);
+  }
+
+  onPlanItemTypeChange(value: unknown): void {
+    if (value !== 'text' && value !== 'song') return;
+    this.planItemForm.update((form) => ({ ...form, itemType: value }));
+    if (value === 'song') this.activeSongAccordion.set('songSelect');
+  }
+
+  toggleSongSection(): void {
+    this.activeSongAccordion.update((open) => (open ? null : 'songSelect'));
+  }
+
+  filterPlanSongs(value: unknown): void {
+    this.planSearch.set(typeof value === 'string' ? value : '');
+  }
+
+  selectPlanSong(song: Song): void {
+    this.planItemForm.update((form) => ({
+      ...form,
+      songId: song.id,
+      title: typeof song.title === 'string' ? song.title : '',
+      targetKey: this.songKeyOf(song),
+    }));
+    this.activeSongAccordion.set(null);
+  }
+
+  async savePlanItem(): Promise<void> {
+    if (this.savingItem()) return;
+    const event = this.selectedRosterEvent();
+    const form = this.planItemForm();
+    if (!this.ensureAdminAction() || !form.itemType || !form.time || !event) return;
+    const refusal = refusePlanItem(form);
+    if (refusal === 'titleRequired') return this.toasts.show('schedule.toasts.planItemTitleRequired', 'warning');
+    if (refusal === 'selectSong') return this.toasts.show('schedule.toasts.selectSongFirst', 'warning');
+    this.savingItem.set(true);
+    try {
+      await this.schedule.addPlanItem(event.id, buildPlanItem(form));
+      this.isPlanItemOpen.set(false);
+      await this.toasts.show('schedule.toasts.itemAdded', 'success');
+    } catch (error) {
+      console.error('Error saving item:', error);
+      await this.toasts.show('schedule.toasts.itemSaveFailed', 'danger');
+    } finally {
+      this.savingItem.set(false);
+    }
+  }
+
+  async removePlanItem(event: ServiceEvent | null, item: PlanItem, position: number): Promise<void> {
+    if (this.removingItem() || !event || !this.ensureAdminAction()) return;
+    this.removingItem.set(true);
+    try {
+      await this.schedule.removePlanItem(event.id, item, position);
+      await this.toasts.show('schedule.toasts.itemRemoved', 'success');
+    } catch (error) {
+      // No message for a failed removal: the plan stays as stored.
+      console.error('Error removing item:', error);
+    } finally {
+      this.removingItem.set(false);
+    }
+  }
+
+  openTimelineSong(item: PlanItem): void {
+    const song = this.songsDb().find((entry) => entry.id === item.songId);
+    if (!song) {
+      void this.toasts.show('schedule.toasts.songNotFound', 'warning');
+      return;
+    }
+    this.activeViewerSong.set(song);
+    this.activeViewerKey.set(typeof item.targetKey === 'string' && item.targetKey ? item.targetKey : 'C');
+    this.isMusicStandOpen.set(true);
+  }
+
+  closeMusicStand(): void {
+    this.metronome.stop();
+    this.isMusicStandOpen.set(false);
+  }
+
+  async printStandSong(): Promise<void> {
+    const viewer = this.standViewer();
+    if (!viewer || this.exporting()) return;
+    this.exporting.set(true);
+    try {
+      await viewer.exportToPDF();
+    } catch {
+      // Logged by the export itself.
+    } finally {
+      this.exporting.set(false);
+    }
+  }
+
+  openLiveMode(source: { program?: unknown } | null): void {
+    if (!source || !Array.isArray(source.program)) return;
+    const setlist = buildLiveSetlist(source.program, this.songsDb());
+    if (setlist.length === 0) {
+      void this.toasts.show('schedule.toasts.noSongsInPlan', 'warning');
+      return;
+    }
+    this.liveSetlist.set(setlist);
+    this.isLiveOpen.set(true);
+  }
+
+  closeLiveMode(): void {
+    this.metronome.stop();
+    this.isLiveOpen.set(false);
+  }
+
+  private songKeyOf(song: Song): string {
+    const key = typeof song.originalKey === 'string' ? song.originalKey.trim() : '';
+    return key === '' ? 'C' : key;
+  }
+}

@@ -7,6 +7,7 @@ import {
   type DocFields,
   type PlanItem,
   type ServiceEvent,
+  type ServiceEventFields,
   type UserProfile,
 } from '@corlune/shared';
 import { where, type CollectionRef, type DocumentRef, type WriteFields, type WriteValue } from '../../backend/types';
@@ -40,12 +41,14 @@ export class ScheduleService {
     return this.liveList(this.store.collection(COLLECTIONS.users), (docs) => docs as MemberRecord[]);
   }
 
-  createEvent(fields: WriteFields): Promise<DocumentRef> {
-    return this.store.addDoc(COLLECTIONS.events, fields);
+  /** Adds a document holding exactly the given fields; no checks. */
+  createEvent(fields: Partial<ServiceEventFields> | WriteFields): Promise<DocumentRef> {
+    return this.store.addDoc(COLLECTIONS.events, fields as WriteFields);
   }
 
-  async updateEvent(id: unknown, fields: WriteFields): Promise<void> {
-    await this.store.updateDoc(this.eventRef(id), fields);
+  /** Changes only the given fields; a missing event fails with the store's "not-found". */
+  async updateEvent(id: unknown, fields: Partial<ServiceEventFields> | WriteFields): Promise<void> {
+    await this.store.updateDoc(this.eventRef(id), fields as WriteFields);
   }
 
   async deleteEvent(id: unknown): Promise<void> {

@@ -14,7 +14,7 @@ import {
   withEntryRenamed,
   type ConfigMode,
 } from './config-lists';
-import { ScheduleToasts } from './schedule-toasts';
+import { ScheduleToastService } from './schedule-toast-service';
 
 const WORDS: Record<ConfigMode, Record<string, string>> = {
   types: {
@@ -54,11 +54,11 @@ export interface ConfigEditorHost {
 }
 
 @Injectable()
-export class EventConfigEditor {
+export class EventConfigService {
   private readonly store = inject(DOCUMENT_STORE);
   private readonly schedule = inject(ScheduleService);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ScheduleToasts);
+  private readonly toasts = inject(ScheduleToastService);
   private host: ConfigEditorHost | null = null;
 
   readonly eventTypes = signal<string[]>([]);
