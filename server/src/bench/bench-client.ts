@@ -3,6 +3,7 @@ import {
   API_KEY_HEADER,
   DOCUMENTS_API_PREFIX,
   LISTEN_SOCKET_PATH,
+  type CommitResponse,
   type ListenTarget,
   type ServerSocketMessage,
   type WireWrite,
@@ -12,8 +13,8 @@ import type { BenchTarget } from './bench-types.js';
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
-/** One commit over HTTP with a kept-alive connection; resolves at the acknowledgement. */
-export function commit(target: BenchTarget, writes: WireWrite[]): Promise<void> {
+/** One commit over HTTP with a kept-alive connection; resolves at the acknowledgement with the commit time. */
+export function commit(target: BenchTarget, writes: WireWrite[]): Promise<string> {
   const body = JSON.stringify({ writes });
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -33,7 +34,7 @@ export function commit(target: BenchTarget, writes: WireWrite[]): Promise<void> 
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
           response.statusCode === 200
-            ? resolve()
+            ? resolve((JSON.parse(Buffer.concat(chunks).toString()) as CommitResponse).commitTime)
             : reject(new Error(`commit failed: ${Buffer.concat(chunks).toString()}`)),
         );
       },

@@ -2,9 +2,10 @@
 import { startBenchServer } from './bench-server.js';
 import type { BenchModule, BenchRow } from './bench-types.js';
 import { documentsBench } from './documents-bench.js';
+import { scheduleBench } from './schedule-bench.js';
 
 /** Bench sections, run in order. Add new modules here. */
-const benchModules: BenchModule[] = [documentsBench];
+const benchModules: BenchModule[] = [documentsBench, scheduleBench];
 
 function format(value: number | undefined): string {
   if (value === undefined) return '';
