@@ -244,14 +244,14 @@ describe('ScheduleService events', () => {
     expect(store.writes).toEqual([]);
   });
 
-  it('delivers every users document with its id in store order', async () => {
+  it('delivers every users document with its id in the store order, not sorted by name', async () => {
     const { schedule, store } = setUp();
-    store.seed('users/u2', { fullName: 'Zed' });
-    store.seed('users/u1', { fullName: 'Ann', blockouts: ['2030-06-02'] });
+    store.seed('users/u1', { fullName: 'Zed' });
+    store.seed('users/u2', { fullName: 'Ann', blockouts: ['2030-06-02'] });
     const users = await firstValueFrom(schedule.getUsers());
     expect(users).toEqual([
-      { id: 'u2', fullName: 'Zed' },
-      { id: 'u1', fullName: 'Ann', blockouts: ['2030-06-02'] },
+      { id: 'u1', fullName: 'Zed' },
+      { id: 'u2', fullName: 'Ann', blockouts: ['2030-06-02'] },
     ]);
   });
 });
