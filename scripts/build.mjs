@@ -1,23 +1,30 @@
-// Builds what is missing: the server (always, incrementally) and the web app
-// (when it has no build yet, or with --force). `--server` builds the server only.
-import fs from 'node:fs';
+// Builds what is missing or stale: the server (always, incrementally) and the web app (when
+// it has no build yet, when its sources changed since the build, or with --force), then
+// precompresses the web build. `--server` builds the server only.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { REBUILD_LINES, webBuildState, writeStamp } from './app-stamp.mjs';
+import { precompress } from './precompress.mjs';
 import { run } from './run-command.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const args = new Set(process.argv.slice(2));
-const webIndex = path.join(root, 'app/dist/app/browser/index.html');
+const webDir = path.join(root, 'app/dist/app/browser');
+// Beside the build, not in it: the server publishes everything under browser/.
+const stampFile = path.join(root, 'app/dist/app/source-stamp');
 
 async function main() {
   const tsc = path.join(root, 'node_modules/.bin/tsc');
   if ((await run(tsc, ['-b', 'server'], { cwd: root })) !== 0) return 1;
   if (args.has('--server')) return 0;
-  if (args.has('--force') || !fs.existsSync(webIndex)) {
-    console.log('Building the web app ...');
-    const ng = path.join(root, 'node_modules/.bin/ng');
-    if ((await run(ng, ['build'], { cwd: path.join(root, 'app') })) !== 0) return 1;
-  }
+  const state = webBuildState({ root, indexFile: path.join(webDir, 'index.html'), stampFile });
+  const reason = args.has('--force') ? 'forced' : state.reason;
+  if (reason === 'current') return 0;
+  console.log(REBUILD_LINES[reason]);
+  const ng = path.join(root, 'node_modules/.bin/ng');
+  if ((await run(ng, ['build'], { cwd: path.join(root, 'app') })) !== 0) return 1;
+  await precompress(webDir);
+  writeStamp(stampFile, state.stamp);
   return 0;
 }
 

@@ -8,6 +8,7 @@ import { createIdentity } from './identity/index.js';
 import { createMailer } from './mail/mailer.js';
 import { registerRoutes } from './routes.js';
 import { openStorage } from './storage/open.js';
+import { installCompression } from './web/compression.js';
 import { installCors } from './web/cors.js';
 
 export interface BuildOptions {
@@ -44,6 +45,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   installErrorHandler(app);
   installCors(app, config);
+  await installCompression(app);
 
   const engine = await openStorage(config, app.log);
   closers.push(() => engine.close());
