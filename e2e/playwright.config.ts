@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './support/chromium-path';
 import { providerServerEnv, providerSettings } from './support/provider-settings';
 
 // One server for the whole run, on a fresh data folder. Workers inherit these
@@ -20,18 +20,6 @@ const callerServerEnv = process.env.CORLUNE_E2E_SERVER_ENV
   ? (JSON.parse(process.env.CORLUNE_E2E_SERVER_ENV) as Record<string, string>)
   : {};
 process.env.CORLUNE_E2E_SERVER_ENV = JSON.stringify({ ...providerServerEnv(providerSettings()), ...callerServerEnv });
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
 
 export default defineConfig({
   testDir: './tests',

@@ -1,9 +1,10 @@
 // Builds what is missing or stale: the server (always, incrementally) and the web app (when
 // it has no build yet, when its sources changed since the build, or with --force), then
-// precompresses the web build. `--server` builds the server only.
+// adds the first screen's preloads to its index.html and precompresses it. `--server` builds the server only.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { REBUILD_LINES, webBuildState, writeStamp } from './app-stamp.mjs';
+import { addFirstScreenPreloads } from './first-screen-preload.mjs';
 import { precompress } from './precompress.mjs';
 import { run } from './run-command.mjs';
 
@@ -22,7 +23,8 @@ async function main() {
   if (reason === 'current') return 0;
   console.log(REBUILD_LINES[reason]);
   const ng = path.join(root, 'node_modules/.bin/ng');
-  if ((await run(ng, ['build'], { cwd: path.join(root, 'app') })) !== 0) return 1;
+  if ((await run(ng, ['build', '--stats-json'], { cwd: path.join(root, 'app') })) !== 0) return 1;
+  await addFirstScreenPreloads(path.dirname(webDir));
   await precompress(webDir);
   writeStamp(stampFile, state.stamp);
   return 0;

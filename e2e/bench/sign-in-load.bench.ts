@@ -1,0 +1,43 @@
+import { test, type BrowserContext } from '@playwright/test';
+
+// A phone on a good 4G link: 9 Mbit/s down, 1.5 Mbit/s up, 60 ms added to every round trip.
+const LINK = { latency: 60, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (1_500_000 / 8) | 0 };
+const RUNS = Number(process.env.CORLUNE_BENCH_RUNS ?? 7);
+const SIGN_IN_FORM = 'app-login-page form input';
+
+/** Milliseconds from the start of navigation to a visible sign-in form, on the emulated link. */
+async function timeToSignInForm(context: BrowserContext): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
+  await page.goto('/login', { waitUntil: 'commit' });
+  await page.locator(SIGN_IN_FORM).first().waitFor({ state: 'visible' });
+  // The page's own clock starts with the navigation.
+  const elapsed = await page.evaluate(() => performance.now());
+  await page.close();
+  return elapsed;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+test('time to the sign-in form on an emulated 4G link', async ({ browser }) => {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    // A fresh context has an empty cache; its second visit finds what the first one kept.
+    const context = await browser.newContext();
+    cold.push(await timeToSignInForm(context));
+    warm.push(await timeToSignInForm(context));
+    await context.close();
+  }
+  const rows = [
+    ['sign-in form, cold cache (4G: 9 Mbit/s, 60 ms)', median(cold), Math.max(...cold), '< 800 ms'],
+    ['sign-in form, warm cache (4G: 9 Mbit/s, 60 ms)', median(warm), Math.max(...warm), '< 300 ms'],
+  ] as const;
+  console.log(`\n| metric | p50 ms | max ms | goal |\n|---|---|---|---|`);
+  for (const [metric, p50, max, goal] of rows) {
+    console.log(`| ${metric} | ${p50.toFixed(0)} | ${max.toFixed(0)} | ${goal} |`);
+  }
+  console.log(`(${RUNS} runs each)`);
+});
