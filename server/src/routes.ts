@@ -7,6 +7,7 @@ import {
   IDENTITY_API_PREFIX,
   LISTEN_SOCKET_PATH,
   PROVIDER_WINDOW_PREFIX,
+  SERVER_CONFIG_PATH,
 } from '@corlune/shared';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './core/context.js';
@@ -17,11 +18,13 @@ import { fileApiRoutes } from './files/api-routes.js';
 import { fileDownloadRoutes } from './files/download-routes.js';
 import type { Identity } from './identity/index.js';
 import { healthRoutes, HEALTH_PATH } from './web/health.js';
+import { serverConfigRoutes } from './web/public-config.js';
 import { webAppRoutes } from './web/static.js';
 
 export function routeTable(identity: Identity): Array<{ prefix: string; group: RouteGroup }> {
   return [
     { prefix: HEALTH_PATH, group: healthRoutes },
+    { prefix: SERVER_CONFIG_PATH, group: serverConfigRoutes },
     { prefix: IDENTITY_API_PREFIX, group: identity.groups.api },
     { prefix: ACTION_PAGES_PREFIX, group: identity.groups.actionPages },
     { prefix: PROVIDER_WINDOW_PREFIX, group: identity.groups.providerWindow },

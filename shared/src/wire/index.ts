@@ -3,3 +3,4 @@ export * from './documents.js';
 export * from './identity.js';
 export * from './files.js';
 export * from './routes.js';
+export * from './server-config.js';
