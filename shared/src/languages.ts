@@ -14,3 +14,15 @@ export function normalizePreferredLanguage(value: unknown): LanguageCode | null 
   const code = cleanString(value).toLowerCase();
   return isSupportedLanguage(code) ? code : null;
 }
+
+const DETECTION_ORDER: readonly LanguageCode[] = ['es', 'uk', 'pt', 'it', 'fr', 'ru', 'zh', 'en'];
+
+/** The first preferred language tag we have texts for, by prefix ("pt-BR" is "pt"); English otherwise. */
+export function languageFromPreferences(preferred: readonly string[]): LanguageCode {
+  for (const tag of preferred) {
+    const lower = tag.toLowerCase();
+    const match = DETECTION_ORDER.find((code) => lower.startsWith(code));
+    if (match) return match;
+  }
+  return 'en';
+}

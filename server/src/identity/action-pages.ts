@@ -1,39 +1,77 @@
-import { ACTION_PAGES_PREFIX } from '@corlune/shared';
-import type { FastifyReply } from 'fastify';
+import { ACTION_PAGES_PREFIX, type LanguageCode } from '@corlune/shared';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AppError } from '../core/errors.js';
 import { acceptFormPosts } from '../core/form-body.js';
 import type { RouteGroup } from '../core/route-group.js';
 import type { IdentityParts } from './identity-parts.js';
-import { applyReset, applyVerification, checkResetCode } from './mail-actions.js';
+import { ADDRESS_CHANGED, applyReset, applyVerification, checkResetCode } from './mail-actions.js';
 import { MIN_PASSWORD_LENGTH } from './passwords.js';
 import { escapeHtml, page, PAGE_HEADERS } from './page-html.js';
+import { pageLanguage } from './page-language.js';
+import { fill, PAGE_TEXTS, type PageTexts } from './page-texts/page-texts.js';
 
-function send(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply.code(status).headers(PAGE_HEADERS).send(html);
+/** Where the last button leads: the web app this server serves, at its start or its sign-in. */
+const APP_START = '/';
+const APP_SIGN_IN = '/login';
+
+interface PageSpec {
+  lang: LanguageCode;
+  title: string;
+  body: string;
+  appHref: string;
 }
 
-function failurePage(reply: FastifyReply, title: string, error: unknown, parts: IdentityParts): FastifyReply {
-  if (error instanceof AppError && error.status < 500) {
-    return send(reply, error.status, page(title, `<p class="error" role="alert">${escapeHtml(error.message)}</p>`));
+function send(reply: FastifyReply, status: number, spec: PageSpec): FastifyReply {
+  const texts = PAGE_TEXTS[spec.lang];
+  const html = page(spec.title, spec.body, '', {
+    lang: spec.lang,
+    appLink: { href: spec.appHref, label: texts.openApp },
+  });
+  return reply.code(status).headers(PAGE_HEADERS).header('content-language', spec.lang).send(html);
+}
+
+const alert = (text: string) => `<p class="error" role="alert">${escapeHtml(text)}</p>`;
+const status = (text: string) => `<p role="status">${escapeHtml(text)}</p>`;
+
+/** The member's own words for a refused link or password; null for a fault on our side. */
+function refusalText(error: unknown, texts: PageTexts, password?: unknown): string | null {
+  if (!(error instanceof AppError) || error.status >= 500) return null;
+  switch (error.code) {
+    case 'auth/expired-action-code':
+      return texts.expiredLink;
+    case 'auth/invalid-action-code':
+      return error.message === ADDRESS_CHANGED ? texts.addressChanged : texts.invalidLink;
+    case 'auth/weak-password':
+      return typeof password === 'string' && password.length >= MIN_PASSWORD_LENGTH
+        ? texts.passwordTooLong
+        : fill(texts.passwordTooShort, { min: MIN_PASSWORD_LENGTH });
+    case 'auth/missing-password':
+      return texts.passwordMissing;
+    case 'auth/user-not-found':
+      return texts.noAccount;
+    default:
+      return error.message;
   }
-  parts.log.error({ err: error }, 'action page failed');
-  return send(
-    reply,
-    500,
-    page(title, '<p class="error" role="alert">Something went wrong on our side. Please try again later.</p>'),
-  );
 }
 
-function resetForm(code: string, email: string, problem?: string): string {
-  const alert = problem ? `<p class="error" role="alert">${escapeHtml(problem)}</p>` : '';
-  return `${alert}<p>Choose a new password for ${escapeHtml(email)}.</p>
+function failurePage(reply: FastifyReply, lang: LanguageCode, title: string, error: unknown, parts: IdentityParts) {
+  const texts = PAGE_TEXTS[lang];
+  const refusal = refusalText(error, texts);
+  if (refusal === null) parts.log.error({ err: error }, 'action page failed');
+  const code = error instanceof AppError && error.status < 500 ? error.status : 500;
+  return send(reply, code, { lang, title, body: alert(refusal ?? texts.failed), appHref: APP_START });
+}
+
+function resetForm(texts: PageTexts, code: string, email: string, problem?: string): string {
+  const min = MIN_PASSWORD_LENGTH;
+  return `${problem ? alert(problem) : ''}<p>${escapeHtml(fill(texts.resetIntro, { email }))}</p>
 <form method="post" action="${ACTION_PAGES_PREFIX}/reset">
 <input type="hidden" name="code" value="${escapeHtml(code)}">
-<label for="password">New password (at least ${MIN_PASSWORD_LENGTH} characters)</label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
-<label for="confirm">Repeat the new password</label>
-<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
-<button type="submit">Save new password</button>
+<label for="password">${escapeHtml(fill(texts.newPassword, { min }))}</label>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${min}" required>
+<label for="confirm">${escapeHtml(texts.repeatPassword)}</label>
+<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="${min}" required>
+<button type="submit">${escapeHtml(texts.savePassword)}</button>
 </form>`;
 }
 
@@ -41,54 +79,65 @@ function queryCode(query: unknown): unknown {
   return (query as { code?: unknown } | undefined)?.code;
 }
 
+const browserLanguage = (parts: IdentityParts, request: FastifyRequest) =>
+  pageLanguage(parts, null, request.headers['accept-language']);
+const memberLanguage = (parts: IdentityParts, request: FastifyRequest, uid: string) =>
+  pageLanguage(parts, uid, request.headers['accept-language']);
+
 /**
- * The pages mail links open. The code in the link is the only secret: no
- * cookies are involved, so a forged cross-site POST has nothing to ride on.
- * Registered under ACTION_PAGES_PREFIX.
+ * The pages mail links open, in the member's language (their profile's, else the
+ * browser's). The code in the link is the only secret: no cookies are involved, so a
+ * forged cross-site POST has nothing to ride on. Registered under ACTION_PAGES_PREFIX.
  */
 export function actionPages(parts: IdentityParts): RouteGroup {
   return (scope) => {
     acceptFormPosts(scope, 16_384);
 
     scope.get('/verify', async (request, reply) => {
-      const title = 'Email address verification';
       try {
-        const email = await applyVerification(parts, queryCode(request.query));
-        return send(
-          reply,
-          200,
-          page(
-            title,
-            `<p role="status">Your email address ${escapeHtml(email)} is now verified. You can return to the Corlune app.</p>`,
-          ),
-        );
+        const grant = await applyVerification(parts, queryCode(request.query));
+        const lang = await memberLanguage(parts, request, grant.uid);
+        const texts = PAGE_TEXTS[lang];
+        const body = status(fill(texts.verified, { email: grant.email }));
+        return send(reply, 200, { lang, title: texts.verifyTitle, body, appHref: APP_START });
       } catch (error) {
-        return failurePage(reply, title, error, parts);
+        const lang = await browserLanguage(parts, request);
+        return failurePage(reply, lang, PAGE_TEXTS[lang].verifyTitle, error, parts);
       }
     });
 
     scope.get('/reset', async (request, reply) => {
-      const title = 'Reset your password';
       const code = queryCode(request.query);
       try {
-        const email = await checkResetCode(parts, code);
-        return send(reply, 200, page(title, resetForm(String(code), email)));
+        const grant = await checkResetCode(parts, code);
+        const lang = await memberLanguage(parts, request, grant.uid);
+        const texts = PAGE_TEXTS[lang];
+        const body = resetForm(texts, String(code), grant.email);
+        return send(reply, 200, { lang, title: texts.resetTitle, body, appHref: APP_SIGN_IN });
       } catch (error) {
-        return failurePage(reply, title, error, parts);
+        const lang = await browserLanguage(parts, request);
+        return failurePage(reply, lang, PAGE_TEXTS[lang].resetTitle, error, parts);
       }
     });
 
     scope.post('/reset', async (request, reply) => {
-      const title = 'Reset your password';
       const form = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
         string,
         unknown
       >;
+      let lang = await browserLanguage(parts, request);
       try {
-        const email = await checkResetCode(parts, form.code);
-        if (typeof form.confirm === 'string' && form.confirm !== form.password) {
-          return send(reply, 400, page(title, resetForm(String(form.code), email, 'The two passwords do not match.')));
-        }
+        const grant = await checkResetCode(parts, form.code);
+        lang = await memberLanguage(parts, request, grant.uid);
+        const texts = PAGE_TEXTS[lang];
+        const again = (problem: string) =>
+          send(reply, 400, {
+            lang,
+            title: texts.resetTitle,
+            body: resetForm(texts, String(form.code), grant.email, problem),
+            appHref: APP_SIGN_IN,
+          });
+        if (typeof form.confirm === 'string' && form.confirm !== form.password) return again(texts.passwordsDiffer);
         try {
           await applyReset(parts, form.code, form.password);
         } catch (error) {
@@ -96,20 +145,14 @@ export function actionPages(parts: IdentityParts): RouteGroup {
             error instanceof AppError &&
             (error.code === 'auth/weak-password' || error.code === 'auth/missing-password')
           ) {
-            return send(reply, 400, page(title, resetForm(String(form.code), email, error.message)));
+            return again(refusalText(error, texts, form.password)!);
           }
           throw error;
         }
-        return send(
-          reply,
-          200,
-          page(
-            title,
-            `<p role="status">Your password has been changed. You can now sign in to Corlune with your new password.</p>`,
-          ),
-        );
+        const body = status(texts.passwordChanged);
+        return send(reply, 200, { lang, title: texts.resetTitle, body, appHref: APP_SIGN_IN });
       } catch (error) {
-        return failurePage(reply, title, error, parts);
+        return failurePage(reply, lang, PAGE_TEXTS[lang].resetTitle, error, parts);
       }
     });
   };

@@ -1,5 +1,6 @@
 import { ACTION_PAGES_PREFIX, type PasswordResetRequest, type Untrusted } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
+import type { ActionGrant } from './action-codes.js';
 import type { OutgoingMail } from '../core/context.js';
 import { requireEmail } from './email-address.js';
 import type { FailureLimits } from './failure-limiter.js';
@@ -79,20 +80,23 @@ export async function sendPasswordReset(
   );
 }
 
-export async function applyVerification(parts: IdentityParts, code: unknown): Promise<string> {
+/** The message of a code whose account has moved to another address since the mail. */
+export const ADDRESS_CHANGED = 'This link is for an address the account no longer uses.';
+
+/** Verifies the address the code was mailed to; resolves with the code's grant. */
+export async function applyVerification(parts: IdentityParts, code: unknown): Promise<ActionGrant> {
   const grant = await parts.actionCodes.consume(code, 'verifyEmail', parts.now());
   const account = await accountOf(parts, grant.uid);
-  if (account.email !== grant.email)
-    throw new AppError('auth/invalid-action-code', 'This link is for an address the account no longer uses.');
+  if (account.email !== grant.email) throw new AppError('auth/invalid-action-code', ADDRESS_CHANGED);
   if (!account.emailVerified) await parts.accounts.save({ ...account, emailVerified: true });
-  return grant.email;
+  return grant;
 }
 
 /** Checks a reset code without using it (for showing the form). */
-export async function checkResetCode(parts: IdentityParts, code: unknown): Promise<string> {
+export async function checkResetCode(parts: IdentityParts, code: unknown): Promise<ActionGrant> {
   const grant = await parts.actionCodes.peek(code, 'resetPassword', parts.now());
   await accountOf(parts, grant.uid);
-  return grant.email;
+  return grant;
 }
 
 /** Sets the new password and ends every session of the account. */
@@ -100,8 +104,7 @@ export async function applyReset(parts: IdentityParts, code: unknown, password: 
   const newPassword = requirePassword(password);
   const grant = await parts.actionCodes.consume(code, 'resetPassword', parts.now());
   const account = await accountOf(parts, grant.uid);
-  if (account.email !== grant.email)
-    throw new AppError('auth/invalid-action-code', 'This link is for an address the account no longer uses.');
+  if (account.email !== grant.email) throw new AppError('auth/invalid-action-code', ADDRESS_CHANGED);
   const hasPassword = account.providers.some((p) => p.providerId === 'password');
   await parts.accounts.save({
     ...account,

@@ -24,17 +24,8 @@ export const availableLanguages: readonly LanguageOption[] = SUPPORTED_LANGUAGES
   label: labels[code],
 }));
 
-const detectionOrder: readonly LanguageCode[] = ['es', 'uk', 'pt', 'it', 'fr', 'ru', 'zh', 'en'];
-
-/** The first preferred language we have a dictionary for, by prefix; English otherwise. */
-export function detectLanguage(preferred: readonly string[]): LanguageCode {
-  for (const tag of preferred) {
-    const lower = tag.toLowerCase();
-    const match = detectionOrder.find((code) => lower.startsWith(code));
-    if (match) return match;
-  }
-  return 'en';
-}
+/** The first preferred language we have a dictionary for, by prefix; English otherwise (the server's pages use the same rule). */
+export { languageFromPreferences as detectLanguage } from '@corlune/shared';
 
 export function getTextDirection(code: string): 'ltr' | 'rtl' {
   void code;
