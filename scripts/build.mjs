@@ -24,7 +24,10 @@ async function main() {
   console.log(REBUILD_LINES[reason]);
   const ng = path.join(root, 'node_modules/.bin/ng');
   if ((await run(ng, ['build', '--stats-json'], { cwd: path.join(root, 'app') })) !== 0) return 1;
-  await addFirstScreenPreloads(path.dirname(webDir));
+  // Only a speed-up: a build whose layout it does not know is served without it.
+  await addFirstScreenPreloads(path.dirname(webDir)).catch((error) =>
+    console.warn(`The first screen's preload links were not added: ${error.message}`),
+  );
   await precompress(webDir);
   writeStamp(stampFile, state.stamp);
   return 0;

@@ -24,7 +24,7 @@ export async function addFirstScreenPreloads(distDir, { screens = FIRST_SCREENS,
   const outputs = Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js'));
   const byEntry = (entry) => outputs.find(([, output]) => output.entryPoint === entry);
   const modules = new Set();
-  if (!html.includes('modulepreload') && html.includes('<link rel="preload" href="assets/i18n')) {
+  if (fetches.some((href) => html.includes(`<link rel="preload" href="${escapeAttribute(href)}"`))) {
     throw new Error('index.html already has its first-screen preloads');
   }
   const addWithImports = ([file, output]) => {

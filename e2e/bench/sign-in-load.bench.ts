@@ -3,7 +3,25 @@ import { test, type BrowserContext } from '@playwright/test';
 // A phone on a good 4G link: 9 Mbit/s down, 1.5 Mbit/s up, 60 ms added to every round trip.
 const LINK = { latency: 60, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (1_500_000 / 8) | 0 };
 const RUNS = Number(process.env.CORLUNE_BENCH_RUNS ?? 7);
-const SIGN_IN_FORM = 'app-login-page form input';
+
+/**
+ * Notes, on the page's own clock (which starts with the navigation), the first frame in which
+ * the sign-in form's first field has a size and its screen is no longer faded out. Measured in
+ * the page: the test runner's polling would add its own intervals to the figure.
+ */
+function watchForSignInForm(): void {
+  const frame = () => {
+    const field = document.querySelector('app-login-page form input');
+    const screen = field?.closest('.ion-page');
+    const box = field?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0 && screen && getComputedStyle(screen).opacity === '1') {
+      (window as { signInFormShownAt?: number }).signInFormShownAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
 
 /** Milliseconds from the start of navigation to a visible sign-in form, on the emulated link. */
 async function timeToSignInForm(context: BrowserContext): Promise<number> {
@@ -11,10 +29,10 @@ async function timeToSignInForm(context: BrowserContext): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
+  await page.addInitScript(watchForSignInForm);
   await page.goto('/login', { waitUntil: 'commit' });
-  await page.locator(SIGN_IN_FORM).first().waitFor({ state: 'visible' });
-  // The page's own clock starts with the navigation.
-  const elapsed = await page.evaluate(() => performance.now());
+  const shownAt = await page.waitForFunction(() => (window as { signInFormShownAt?: number }).signInFormShownAt);
+  const elapsed = (await shownAt.jsonValue()) as number;
   await page.close();
   return elapsed;
 }
