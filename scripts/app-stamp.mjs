@@ -12,6 +12,7 @@ export const STAMP_INPUTS = [
   'app/package.json',
   'app/tsconfig.json',
   'app/tsconfig.app.json',
+  'tsconfig.base.json',
   'shared/src',
   'shared/package.json',
   'package-lock.json',
