@@ -6,7 +6,12 @@ export function portProblem(port, host) {
   return new Promise((resolve) => {
     const probe = net.createServer();
     probe.once('error', (error) => resolve(error.code ?? 'EUNKNOWN'));
-    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(null)));
+    try {
+      probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(null)));
+    } catch (error) {
+      // A port that is no port at all ("PORT=abc") is refused before any socket exists.
+      resolve(error.code ?? 'EUNKNOWN');
+    }
   });
 }
 
@@ -18,6 +23,9 @@ export function portProblemLine(problem, port) {
   }
   if (problem === 'EACCES') {
     return `Port ${port} needs privileges this user does not have: start on a port above 1023, e.g. PORT=8080 npm start`;
+  }
+  if (problem === 'ERR_SOCKET_BAD_PORT') {
+    return `PORT must be a number from 1 to 65535, e.g. PORT=8080 npm start`;
   }
   return `Port ${port} cannot be opened (${problem}): check HOST and PORT, e.g. PORT=${other} npm start`;
 }

@@ -21,6 +21,11 @@ describe('the port check of npm start', () => {
     );
   });
 
+  it.each([Number.NaN, 70000])('refuses the port %s in one line', async (port) => {
+    const problem = await portProblem(port, '127.0.0.1');
+    expect(portProblemLine(problem!, port)).toBe('PORT must be a number from 1 to 65535, e.g. PORT=8080 npm start');
+  });
+
   it('finds a free port free', async () => {
     holder = net.createServer();
     await new Promise<void>((resolve) => holder!.listen(0, '127.0.0.1', resolve));
