@@ -45,7 +45,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   });
   installErrorHandler(app);
   installCors(app, config);
-  await installCompression(app);
+  installCompression(app);
 
   const engine = await openStorage(config, app.log);
   closers.push(() => engine.close());

@@ -57,6 +57,17 @@ describe('delivery of the built web app', () => {
   });
 
   it.each([
+    ['br', 'br'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', null],
+  ])('a server page is compressed as it goes out (Accept-Encoding "%s")', async (accept, coding) => {
+    const response = await get('/action/verify?code=made-up', { 'accept-encoding': accept });
+    expect(response.headers.get('content-encoding')).toBe(coding);
+    expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(await response.text()).toContain('This link is invalid or has already been used.');
+  });
+
+  it.each([
     ['/main-RL6SCJT2.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
