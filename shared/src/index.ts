@@ -8,3 +8,4 @@ export * from './roles.js';
 export * from './documents/index.js';
 export * from './query/index.js';
 export * from './wire/index.js';
+export * from './member-field-rules.js';

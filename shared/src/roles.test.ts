@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isElevatedRole, readEffectiveRole, readSongbookRole, readStrictSystemRole } from './roles.js';
+import {
+  isElevatedRole,
+  normalizeSystemRole,
+  readEffectiveRole,
+  readSongbookRole,
+  readStrictSystemRole,
+} from './roles.js';
 
 describe('role reading', () => {
   // profile, then what the gates, the songbook and the permission checks read from it
@@ -29,4 +35,18 @@ describe('role reading', () => {
     ['user', false],
     [null, false],
   ] as const)('%j is elevated: %j', (role, elevated) => expect(isElevatedRole(role)).toBe(elevated));
+});
+
+describe('the directory reading of a role text', () => {
+  it.each<[unknown, string | null]>([
+    [' Admin ', 'admin'],
+    ['MODERATOR', 'moderator'],
+    ['user', 'user'],
+    ['owner', null],
+    ['', null],
+    [7, null],
+    [undefined, null],
+  ])('%j reads as %j', (value, expected) => {
+    expect(normalizeSystemRole(value)).toBe(expected);
+  });
 });

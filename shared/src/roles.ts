@@ -1,6 +1,8 @@
-// The three ways an access level is read from a profile. They differ on purpose:
-// the gates and most screens are lenient with older documents, the songbook does
-// not trim, and the permission checks accept only the exact stored texts.
+// The ways an access level is read from a profile. They differ on purpose: the gates
+// and most screens are lenient with older documents, the songbook does not trim, the
+// permission checks accept only the exact stored texts, and the member directory
+// (with the last-admin count on both sides) reads `systemRole` alone, trimmed and
+// lower-cased.
 import { ELEVATED_ROLES, isSystemRole, type SystemRole } from './constants.js';
 
 /** The two role fields as a reader may find them in a stored profile. */
@@ -38,4 +40,10 @@ export function readStrictSystemRole(profile: StoredRoleFields | null | undefine
 
 export function isElevatedRole(role: SystemRole | null): boolean {
   return role !== null && ELEVATED_ROLES.includes(role);
+}
+
+/** The member directory's reading of one role text: trimmed and lower-cased, no legacy field. */
+export function normalizeSystemRole(value: unknown): SystemRole | null {
+  const role = textOf(value).trim().toLowerCase();
+  return isSystemRole(role) ? role : null;
 }
