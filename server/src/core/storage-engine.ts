@@ -46,8 +46,19 @@ export interface DocChange {
  */
 export type WriteCheck = (write: WriteOp, before: StoredDoc | null, after: StoredDoc | null) => void;
 
+/**
+ * Called once after every write of a commit is planned, while the commit still holds its
+ * locks, with the commit's changes and the results of `CommitOptions.reads` as they stood
+ * before it. Throwing aborts the whole commit. For rules that look beyond the written
+ * documents (e.g. that some admin remains).
+ */
+export type CommitVerify = (changes: DocChange[], reads: StoredDoc[][]) => void;
+
 export interface CommitOptions {
   check?: WriteCheck;
+  /** Queries run inside the commit, ordered with every other commit, for `verify`. */
+  reads?: QuerySpec[];
+  verify?: CommitVerify;
 }
 
 /** A query result together with the commit sequence it reflects. */

@@ -1,6 +1,7 @@
 import { COLLECTIONS, type DocFields } from '@corlune/shared';
 import type { Caller } from '../core/caller.js';
 import { AppError } from '../core/errors.js';
+import { commitRules } from '../rules/commit-rules.js';
 import { authorizeDocument, documentShapeProblem } from '../rules/document-rules.js';
 import type { DocumentAccessRequest, AccessDecision } from '../rules/types.js';
 import type { CommitResult, QuerySpec, StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
@@ -82,9 +83,10 @@ export class AccessGuard {
     return docs;
   }
 
-  /** Checks each write against the document as it stands inside the commit. */
+  /** Checks each write against the document as it stands inside the commit, then the commit as a whole. */
   commit(principal: Principal, writes: WriteOp[]): Promise<CommitResult> {
     return this.engine.commit(writes, {
+      ...commitRules(writes),
       check: (write, before, after) => {
         if ((write.kind === 'update' && (!before || !after)) || (write.kind === 'create' && before && !after)) {
           // The engine reports "not-found", "failed-precondition" or "already-exists" next; only to

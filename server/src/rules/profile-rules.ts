@@ -1,19 +1,18 @@
 // Rules of `users/{uid}`, the member profiles.
 import {
   IMMUTABLE_PROFILE_FIELDS,
-  MODERATOR_EDITABLE_PROFILE_FIELDS,
   SELF_PROTECTED_PROFILE_FIELDS,
   isElevatedRole,
   readEffectiveRole,
   type DocValue,
 } from '@corlune/shared';
 import { changedFields } from './field-changes.js';
+import { moderatorMayChange } from './moderator-placement-rule.js';
 import { allow, deny, type CollectionRules } from './rule-table.js';
 
 // `role` is the legacy access level, read when `systemRole` is empty: a member
 // must not be able to raise their own access through it.
 const SELF_PROTECTED = new Set<string>([...SELF_PROTECTED_PROFILE_FIELDS, 'role']);
-const MODERATOR_EDITABLE = new Set<string>(MODERATOR_EDITABLE_PROFILE_FIELDS);
 const IMMUTABLE = new Set<string>(IMMUTABLE_PROFILE_FIELDS);
 
 function isEmptyText(value: DocValue | undefined): boolean {
@@ -52,7 +51,7 @@ export const profileRules: CollectionRules = {
     if (role === 'admin') {
       return changes.some((f) => IMMUTABLE.has(f)) ? deny('uid, email and createdAt never change') : allow;
     }
-    if (role === 'moderator' && changes.every((f) => MODERATOR_EDITABLE.has(f))) return allow;
+    if (role === 'moderator' && moderatorMayChange(r.before, changes)) return allow;
     if (r.caller.uid !== r.id) return deny('not your profile');
     if (changes.some((f) => SELF_PROTECTED.has(f))) return deny('protected profile field');
     if (changes.includes('onboardingCompleted')) {

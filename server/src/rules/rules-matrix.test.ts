@@ -1,8 +1,10 @@
 // Every collection and file folder × operation × caller, on the real server: one-off
 // reads, writes, batches, live listeners and uploads all go through the same rules.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVER_TIMESTAMP_SENTINEL, type DocFields, type WireWrite } from '@corlune/shared';
+import { SERVER_TIMESTAMP_SENTINEL, countAdmins, type DocFields, type WireWrite } from '@corlune/shared';
+import { setRole } from '../admin/set-role.js';
 import type { WriteOp } from '../core/storage-engine.js';
+import { createTestAccount } from '../test-support/accounts.js';
 import { startTestServer } from '../test-support/test-server.js';
 import {
   commit,
@@ -48,6 +50,7 @@ function fixtures(): WriteOp[] {
   const role: Partial<Record<Who, string>> = { moderator: 'moderator', admin: 'admin' };
   return [
     ...WHO.filter((w) => w !== 'anon').map((w) => set('users', uidOf(w), plainProfile(uidOf(w), role[w]))),
+    { kind: 'delete', collection: 'users', id: SECOND_ADMIN },
     set('events', 'e1', {
       date: 'Jun 2, 2030',
       rawDate: '2030-06-02T09:00:00.000Z',
@@ -87,6 +90,13 @@ const update = (collection: string, id: string, fields: DocFields): WireWrite =>
 });
 let fresh = 0;
 const newId = () => `doc${++fresh}`;
+/** A second admin's profile, for the rows where the admin is not the only one. */
+const SECOND_ADMIN = 'second-admin';
+const addSecondAdmin = () =>
+  m.engine
+    .commit([{ kind: 'set', collection: 'users', id: SECOND_ADMIN, fields: plainProfile(SECOND_ADMIN, 'admin') }])
+    .then(() => undefined);
+const LAST_ADMIN_REFUSALS = ['permission-denied', 'failed-precondition'];
 
 const rows: Row[] = [
   // ---- one-off reads
@@ -239,6 +249,56 @@ const rows: Row[] = [
     unchanged: (a) => ['users', a.uid],
     act: (a) => commit(m, a, [update('users', a.uid, { email: 'new@example.test' })]),
     refusedWith: ['permission-denied', 'not-found'],
+  },
+  {
+    // Moderators place members whose role is user; admins' and moderators' profiles are the admins'.
+    name: 'move the admin to a department',
+    expect: '-----+',
+    unchanged: () => ['users', uidOf('admin')],
+    act: (a) => commit(m, a, [update('users', uidOf('admin'), { department: 'Music', ministryRole: '' })]),
+  },
+  {
+    name: 'update the admin’s phone',
+    expect: '-----+',
+    unchanged: () => ['users', uidOf('admin')],
+    act: (a) => commit(m, a, [update('users', uidOf('admin'), { phone: '555' })]),
+  },
+  {
+    name: 'move the moderator to a department',
+    expect: '-----+',
+    unchanged: () => ['users', uidOf('moderator')],
+    act: (a) => commit(m, a, [update('users', uidOf('moderator'), { department: 'Music', ministryRole: '' })]),
+  },
+  {
+    name: 'lower the only admin',
+    expect: '------',
+    unchanged: () => ['users', uidOf('admin')],
+    act: (a) => commit(m, a, [update('users', uidOf('admin'), { systemRole: 'moderator' })]),
+    refusedWith: LAST_ADMIN_REFUSALS,
+  },
+  {
+    name: 'delete the only admin’s profile',
+    expect: '------',
+    unchanged: () => ['users', uidOf('admin')],
+    act: (a) => commit(m, a, [{ op: 'delete', collection: 'users', id: uidOf('admin') }]),
+    refusedWith: LAST_ADMIN_REFUSALS,
+  },
+  {
+    name: 'lower the admin while a second admin remains',
+    expect: '-----+',
+    prepare: addSecondAdmin,
+    unchanged: () => ['users', uidOf('admin')],
+    act: (a) => commit(m, a, [update('users', uidOf('admin'), { systemRole: 'user' })]),
+  },
+  {
+    name: 'lower the admin and raise the member in one batch',
+    expect: '-----+',
+    unchanged: () => ['users', uidOf('admin')],
+    act: (a) =>
+      commit(m, a, [
+        update('users', uidOf('member'), { systemRole: 'admin' }),
+        update('users', uidOf('admin'), { systemRole: 'user' }),
+      ]),
   },
   {
     name: 'delete the member’s profile',
@@ -572,5 +632,34 @@ describe('rules matrix on the server', () => {
     expect(outcome.allowed).toBe(false);
     if (!outcome.allowed) expect(row.refusedWith ?? ['permission-denied']).toContain(outcome.code);
     if (target) expect((await m.engine.get(target[0], target[1]))?.fields).toEqual(before?.fields);
+  });
+});
+
+describe('the last admin over the documents API', () => {
+  it('leaves one admin when two admins lower each other at the same moment', async () => {
+    const account = await createTestAccount(m.server, { verified: true });
+    const second: Actor = { who: 'admin', uid: account.uid, email: account.email, idToken: account.idToken };
+    for (let round = 0; round < 5; round += 1) {
+      await m.engine.commit([
+        ...fixtures(),
+        { kind: 'set', collection: 'users', id: second.uid, fields: { ...plainProfile(second.uid, 'admin') } },
+      ]);
+      const outcomes = await Promise.all([
+        commit(m, m.actors.admin, [update('users', second.uid, { systemRole: 'user' })]),
+        commit(m, second, [update('users', uidOf('admin'), { systemRole: 'user' })]),
+      ]);
+      // The later one is refused: by the count, or already as no longer an admin.
+      const refusals = outcomes.filter((outcome) => !outcome.allowed);
+      expect(refusals).toHaveLength(1);
+      expect(LAST_ADMIN_REFUSALS).toContain(refusals[0]!.allowed ? '' : refusals[0]!.code);
+      const profiles = await m.engine.query({ collection: 'users' });
+      expect(countAdmins(profiles.map((doc) => doc.fields))).toBe(1);
+    }
+  });
+
+  it('lets the back-office command lower the only admin, as the operator’s way back', async () => {
+    await m.engine.commit(fixtures());
+    await setRole(m.engine, m.actors.admin.email!, 'user');
+    expect((await m.engine.get('users', uidOf('admin')))?.fields['systemRole']).toBe('user');
   });
 });

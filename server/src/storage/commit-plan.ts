@@ -25,13 +25,15 @@ export interface CommitPlan {
 /**
  * Applies the writes, in order, to the current documents; shared by both
  * engines so they agree on every edge. `current` holds every touched document
- * (null when absent). Throws AppError and leaves nothing changed on failure.
+ * (null when absent), `reads` the results of `options.reads` inside the commit.
+ * Throws AppError and leaves nothing changed on failure.
  */
 export function planCommit(
   writes: WriteOp[],
   current: Map<string, StoredDoc | null>,
   commitTime: string,
   options: CommitOptions = {},
+  reads: StoredDoc[][] = [],
 ): CommitPlan {
   const state = new Map(current);
   for (const write of writes) {
@@ -91,6 +93,7 @@ export function planCommit(
     finalDocs.set(key, { collection: ref.collection, id: ref.id, doc });
     changes.push({ collection: ref.collection, id: ref.id, before, after: doc });
   }
+  options.verify?.(changes, reads);
   return { finalDocs, changes };
 }
 

@@ -205,6 +205,32 @@ describe.each(engineFactories())('storage engine: $name', (factory) => {
     expect(await engine.get('users', 'u1')).toMatchObject({ fields: { phone: '1', role: 'user' } });
   });
 
+  it('hands verify the planned changes and the reads as they stood, and aborts on a throw', async () => {
+    const { engine } = await open();
+    await seed(engine, 'users', { u1: { role: 'admin' }, u2: { role: 'user' } });
+    const seen: Array<[string[], string[]]> = [];
+    await engine.commit([{ kind: 'delete', collection: 'users', id: 'u2' }], {
+      reads: [{ collection: 'users' }, { collection: 'users', where: { field: 'role', value: 'admin' } }],
+      verify: (changes, reads) => {
+        seen.push([
+          changes.map((c) => `${c.id}:${c.after ? 'kept' : 'gone'}`),
+          reads.map((docs) => docs.map((d) => d.id).join()),
+        ]);
+      },
+    });
+    expect(seen).toEqual([[['u2:gone'], ['u1,u2', 'u1']]]);
+    const refusal = Object.assign(new Error('no'), { code: 'failed-precondition' });
+    await expect(
+      engine.commit([{ kind: 'delete', collection: 'users', id: 'u1' }], {
+        reads: [{ collection: 'users' }],
+        verify: () => {
+          throw refusal;
+        },
+      }),
+    ).rejects.toBe(refusal);
+    expect(await engine.get('users', 'u1')).not.toBeNull();
+  });
+
   it.each<[string, Omit<QuerySpec, 'collection'>, string[]]>([
     ['whole collection by id', {}, ['a', 'b', 'c', 'd', 'e', 'f']],
     ['text equality', { where: { field: 'type', value: 'Sunday' } }, ['a', 'c']],

@@ -177,7 +177,11 @@ export class PostgresEngine implements StorageEngine {
       });
       const current = new Map<string, StoredDoc | null>(touched.map((doc) => [docKey(doc.collection, doc.id), null]));
       for (const row of locked.rows) current.set(docKey(row.collection, row.id), toDoc(row));
-      const plan = planCommit(writes, current, commitTime, options);
+      // After the clock row: no other commit can change what these read until this one ends.
+      const reads: StoredDoc[][] = [];
+      for (const spec of options.reads ?? [])
+        reads.push((await client.query<Row>(this.querySql(spec))).rows.map(toDoc));
+      const plan = planCommit(writes, current, commitTime, options, reads);
       const upserts = [...plan.finalDocs.values()].filter((entry) => entry.doc).map((entry) => entry.doc!);
       const deletes = [...plan.finalDocs.values()].filter((entry) => !entry.doc);
       if (upserts.length > 0) {

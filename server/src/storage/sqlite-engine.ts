@@ -119,10 +119,13 @@ export class SqliteEngine implements StorageEngine {
 
   async snapshot(spec: QuerySpec): Promise<QuerySnapshot> {
     this.assertOpen();
+    return { docs: this.querySync(spec), sequence: this.sequence };
+  }
+
+  private querySync(spec: QuerySpec): StoredDoc[] {
     assertQuerySpec(spec);
     const { sql, params } = sqliteQuery(spec);
-    const rows = this.statement(sql).all(...params) as Row[];
-    return { docs: rows.map(toDoc), sequence: this.sequence };
+    return (this.statement(sql).all(...params) as Row[]).map(toDoc);
   }
 
   commit(writes: WriteOp[], options: CommitOptions = {}): Promise<CommitResult> {
@@ -158,7 +161,8 @@ export class SqliteEngine implements StorageEngine {
           const current = new Map<string, StoredDoc | null>();
           for (const { collection, id } of touchedDocs(item.writes))
             current.set(docKey(collection, id), this.getSync(collection, id));
-          const plan = planCommit(item.writes, current, time, item.options);
+          const reads = (item.options.reads ?? []).map((spec) => this.querySync(spec));
+          const plan = planCommit(item.writes, current, time, item.options, reads);
           for (const { collection, id, doc } of plan.finalDocs.values()) {
             if (doc) upsert.run(collection, id, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
             else remove.run(collection, id);
