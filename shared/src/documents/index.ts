@@ -7,4 +7,3 @@ export * from './service-event.js';
 export * from './song.js';
 export * from './user-profile.js';
 export * from './user-profile-builder.js';
-export * from './ministry-config.js';

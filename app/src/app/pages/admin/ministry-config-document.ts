@@ -1,8 +1,13 @@
 // The ministry structure as the admin portal reads and writes it: cleaning of every delivered
 // and every outgoing copy, the name lookups, and the four edits. The page writes the result whole.
-import { defaultMinistryStructure, type MinistryStructure } from '@corlune/shared';
+import { DEFAULT_MINISTRY_STRUCTURE, type MinistryStructure } from '@corlune/shared';
 
 export type { MinistryStructure } from '@corlune/shared';
+
+/** A fresh copy of the default (General: Volunteer), safe to edit. */
+export function defaultMinistryStructure(): MinistryStructure {
+  return Object.fromEntries(Object.entries(DEFAULT_MINISTRY_STRUCTURE).map(([key, roles]) => [key, [...roles]]));
+}
 
 const byLocale = (a: string, b: string) => a.localeCompare(b);
 
