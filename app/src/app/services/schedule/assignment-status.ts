@@ -5,16 +5,23 @@ export function readAssignmentStatus(value: unknown): AssignmentStatus {
   return isAssignmentStatus(value) ? value : 'pending';
 }
 
-/** The translation key of a status as shown: trimmed and case-folded first. */
-export function statusLabelKey(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  if (text === 'confirmed') return 'schedule.status.confirmed';
-  if (text === 'declined') return 'schedule.status.declined';
-  return 'schedule.status.pending';
+/** The status a badge or label shows: trimmed and case-folded first, anything else "pending". */
+export function shownAssignmentStatus(value: unknown): AssignmentStatus {
+  return readAssignmentStatus(typeof value === 'string' ? value.trim().toLowerCase() : value);
 }
+
+/** The translation key of a status as shown on the schedule tab. */
+export function statusLabelKey(value: unknown): string {
+  return `schedule.status.${shownAssignmentStatus(value)}`;
+}
+
+const BADGE_COLORS: Record<AssignmentStatus, 'success' | 'danger' | 'warning'> = {
+  confirmed: 'success',
+  declined: 'danger',
+  pending: 'warning',
+};
 
 /** Badge colour in the teams list: green confirmed, red declined, warning for anything else. */
 export function statusBadgeColor(value: unknown): 'success' | 'danger' | 'warning' {
-  const text = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  return text === 'confirmed' ? 'success' : text === 'declined' ? 'danger' : 'warning';
+  return BADGE_COLORS[shownAssignmentStatus(value)];
 }
