@@ -64,6 +64,17 @@ describe('SharedHeaderComponent', () => {
     ]);
   });
 
+  it('records the listed announcements as read, so the next delivery keeps the badge at 0', async () => {
+    const { header, fakes } = await setUp('/tabs/dashboard');
+    const center = TestBed.inject(NotificationCenter);
+    const listed = [{ id: 'a' }, { id: 'b' }];
+    expect(center.syncUnreadCountFromAnnouncements('m1', listed)).toBe(2);
+    await header['openNotifications']();
+    expect(fakes.preferences.values.get('corlune_read_announcements_m1')).toBe('["a","b"]');
+    expect(center.syncUnreadCountFromAnnouncements('m1', listed)).toBe(0);
+    expect(center.syncUnreadCountFromAnnouncements('m1', [{ id: 'c' }, ...listed])).toBe(1);
+  });
+
   it('signs out once on two quick taps and replaces the history entry', async () => {
     const { header, router, fakes } = await setUp('/tabs/songs');
     const navigate = vi.spyOn(router, 'navigateByUrl');

@@ -37,7 +37,9 @@ export class SharedHeaderComponent {
   protected async openNotifications(): Promise<void> {
     await this.isNotificationBusy.run(async () => {
       try {
-        if (this.auth.currentUser) this.notifications.clearUnreadCount();
+        // Recorded as read, so the next delivery of the list does not bring the count back.
+        const user = this.auth.currentUser;
+        if (user) this.notifications.markDeliveredAnnouncementsAsRead(user.uid);
         if (this.router.url.split('?')[0] !== '/tabs/dashboard') await this.router.navigateByUrl('/tabs/dashboard');
         await this.toasts.show({ key: 'sharedHeader.toasts.notificationsChecked' }, 'primary');
       } catch (error) {

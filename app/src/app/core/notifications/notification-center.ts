@@ -12,6 +12,10 @@ export const normalizeIds = sanitizeStringArray;
 export class NotificationCenter {
   private readonly storage = inject(PREFERENCE_STORAGE);
   private readonly unread = new BehaviorSubject<number>(0);
+  /** The ids of the list the dashboard delivered last, and for whom. */
+  private delivered: { uid: string; ids: string[] } | null = null;
+  /** A bell tap that came before any list: the next delivery for this member is marked as read. */
+  private markNextDeliveryFor: string | null = null;
 
   /** The present count to each new subscriber, then every change. */
   readonly unreadCount$: Observable<number> = this.unread.asObservable();
@@ -82,9 +86,18 @@ export class NotificationCenter {
   }
 
   syncUnreadCountFromAnnouncements(uid: string, announcements: ReadonlyArray<{ id?: unknown }>): number {
-    if (!this.keyFor(uid)) {
+    const member = (uid ?? '').trim();
+    if (!member) {
       this.clearUnreadCount();
       return 0;
+    }
+    const ids = normalizeIds(
+      announcements.map((announcement) => announcement.id).filter((id) => typeof id === 'string'),
+    );
+    this.delivered = { uid: member, ids };
+    if (this.markNextDeliveryFor === member) {
+      this.markNextDeliveryFor = null;
+      this.setReadIds(member, [...this.getReadIds(member), ...ids]);
     }
     const read = new Set(this.getReadIds(uid));
     const count = announcements.filter((announcement) => {
@@ -93,6 +106,30 @@ export class NotificationCenter {
     }).length;
     this.setUnreadCount(count);
     return count;
+  }
+
+  /**
+   * The bell: the announcements of the latest delivered list become read, so the badge stays 0
+   * until one that was not in it arrives. Before any list, the first one delivered is marked.
+   */
+  markDeliveredAnnouncementsAsRead(uid: string): void {
+    const member = (uid ?? '').trim();
+    if (!member) {
+      this.clearUnreadCount();
+      return;
+    }
+    if (this.delivered?.uid === member) {
+      this.markNextDeliveryFor = null;
+      this.markAnnouncementsAsRead(member, this.delivered.ids);
+      return;
+    }
+    this.markNextDeliveryFor = member;
+    this.clearUnreadCount();
+  }
+
+  /** The list that fed the count is gone (the dashboard closed); a bell tap waits for the next one. */
+  forgetDeliveredAnnouncements(): void {
+    this.delivered = null;
   }
 
   clearUserReadState(uid: string): void {
@@ -105,6 +142,7 @@ export class NotificationCenter {
         console.warn('[NotificationCenter] Failed to clear user read state:', error);
       }
     }
+    if (this.markNextDeliveryFor === (uid ?? '').trim()) this.markNextDeliveryFor = null;
     this.clearUnreadCount();
   }
 
