@@ -1,0 +1,122 @@
+import { Component, input, output } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonInput,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close, megaphoneOutline } from 'ionicons/icons';
+import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
+import type { AnnouncementForm } from '../../announcement-form';
+
+/** The post sheet of admins and moderators. The form belongs to the page, so closing keeps what was typed. */
+@Component({
+  selector: 'app-announcement-sheet',
+  template: `
+    <ion-modal
+      class="announcement-sheet"
+      [isOpen]="isOpen()"
+      [initialBreakpoint]="0.8"
+      [breakpoints]="[0, 0.8, 1]"
+      (didDismiss)="closed.emit()"
+    >
+      <ng-template>
+        <ion-header>
+          <ion-toolbar>
+            <ion-title>{{ 'dashboard.announcementModal.title' | translate }}</ion-title>
+            <ion-buttons slot="end">
+              <ion-button class="close-sheet" [attr.aria-label]="'common.close' | translate" (click)="closed.emit()">
+                <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+              </ion-button>
+            </ion-buttons>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content class="ion-padding">
+          <form [formGroup]="form()" (ngSubmit)="post.emit()">
+            <ion-item>
+              <ion-input
+                class="post-title"
+                formControlName="title"
+                labelPlacement="stacked"
+                [label]="'dashboard.announcementModal.fields.postTitle' | translate"
+              ></ion-input>
+            </ion-item>
+            <ion-item>
+              <ion-textarea
+                class="post-message"
+                formControlName="message"
+                labelPlacement="stacked"
+                [rows]="5"
+                [label]="'dashboard.announcementModal.fields.message' | translate"
+              ></ion-textarea>
+            </ion-item>
+            <ion-item>
+              <ion-select
+                class="post-priority"
+                formControlName="priority"
+                interface="popover"
+                labelPlacement="stacked"
+                [label]="'dashboard.announcementModal.fields.priorityLevel' | translate"
+              >
+                <ion-select-option value="standard">{{
+                  'dashboard.announcementModal.priority.standard' | translate
+                }}</ion-select-option>
+                <ion-select-option value="high">{{
+                  'dashboard.announcementModal.priority.high' | translate
+                }}</ion-select-option>
+              </ion-select>
+            </ion-item>
+            <ion-button class="post-announcement" type="submit" expand="block" [disabled]="form().invalid || busy()">
+              <ion-icon slot="start" name="megaphone-outline" aria-hidden="true"></ion-icon>
+              {{ 'dashboard.announcementModal.actions.postToDashboard' | translate }}
+            </ion-button>
+          </form>
+        </ion-content>
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    form ion-button {
+      margin-top: 24px;
+    }
+  `,
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+  ],
+})
+export class AnnouncementSheetComponent {
+  readonly isOpen = input(false);
+  readonly form = input.required<AnnouncementForm>();
+  readonly busy = input(false);
+  readonly post = output<void>();
+  readonly closed = output<void>();
+
+  constructor() {
+    addIcons({ close, megaphoneOutline });
+  }
+}
