@@ -4,21 +4,28 @@ import { expect, type Page } from '@playwright/test';
 
 type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
 
-/** Pages the router outlet shows (a leaving page stays visible until its transition ends). */
-function shownPages(page: Page): Promise<string[]> {
+/** The most pages any router outlet shows (a leaving page stays visible until its transition ends). */
+function shownPages(page: Page): Promise<number> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('ion-router-outlet > .ion-page'))
-      .filter((el) => !el.classList.contains('ion-page-hidden') && getComputedStyle(el).display !== 'none')
-      .map((el) => el.tagName.toLowerCase()),
+    Math.max(
+      0,
+      ...Array.from(document.querySelectorAll('ion-router-outlet')).map(
+        (outlet) =>
+          Array.from(outlet.children).filter(
+            (el) =>
+              el.classList.contains('ion-page') &&
+              !el.classList.contains('ion-page-hidden') &&
+              getComputedStyle(el).display !== 'none',
+          ).length,
+      ),
+    ),
   );
 }
 
 /** Fails on any serious or critical axe violation of the screen once its transition has ended. */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
   if (!new URL(page.url()).pathname.startsWith('/action/')) {
-    await expect
-      .poll(async () => (await shownPages(page)).length, { message: `${screen} settles` })
-      .toBeLessThanOrEqual(1);
+    await expect.poll(() => shownPages(page), { message: `${screen} settles` }).toBeLessThanOrEqual(1);
   }
   // The axe binding is typed against another playwright-core release than the runner's; it only injects a script.
   const results = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();

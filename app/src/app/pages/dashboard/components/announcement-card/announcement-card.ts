@@ -49,6 +49,9 @@ import { postedAtText } from '../../announcement-document';
     </ion-card>
   `,
   styles: `
+    ion-card {
+      margin-inline: 0;
+    }
     .title-row {
       display: flex;
       align-items: flex-start;

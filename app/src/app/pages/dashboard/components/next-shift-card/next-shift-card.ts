@@ -85,6 +85,9 @@ export type ShiftAnswer = 'confirmed' | 'declined';
     </ion-card>
   `,
   styles: `
+    ion-card {
+      margin-inline: 0;
+    }
     .caption-row {
       display: flex;
       align-items: center;
