@@ -8,6 +8,7 @@ import { of } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { NotificationCenter } from '../../core/notifications/notification-center';
+import { ScheduleService } from '../../services/schedule/schedule-service';
 import { CoreFakes } from '../../testing/core-test-providers';
 import { FakeIdentityClient } from '../../testing/fake-identity-client';
 import { DashboardPage } from './dashboard-page';
@@ -145,6 +146,19 @@ describe('DashboardPage', () => {
     ]);
   });
 
+  it('an answer shows on the card before any delivery of the event', async () => {
+    const { page, fixture, textOf, element } = await setUp({
+      docs: { 'events/a': service('2025-01-07T09:00', { Worship: [mine('pending')] }) },
+    });
+    // An accepted write whose delivery has not come yet.
+    const answer = vi.spyOn(TestBed.inject(ScheduleService), 'updateAssignmentStatus').mockResolvedValue(undefined);
+    await page.updateStatus('confirmed');
+    await settle(fixture);
+    expect(answer).toHaveBeenCalledWith('a', 'Worship', 'm1', 'confirmed');
+    expect(textOf('.shift-status')).toBe('CONFIRMED');
+    expect(element.querySelector('.accept-shift')).toBeNull();
+  });
+
   // The store delivers the declined event before the write's promise settles here, so this also
   // shows that the answer never puts the old shift back over the one the delivery chose.
   it('a decline says so in the medium colour, and the delivery hands the card to the next shift, then to none', async () => {
@@ -218,7 +232,7 @@ describe('DashboardPage', () => {
     const message = high.querySelector('.announcement-message') as HTMLElement;
     expect(message.textContent).toBe('Line one\n<b>bold?</b>');
     expect(message.querySelector('b')).toBeNull();
-    expect(getComputedStyle(message).whiteSpace).toBe('pre-line');
+    expect(getComputedStyle(message).whiteSpace).toBe('pre-wrap');
     expect(high.querySelector('.posted-by')?.textContent?.trim()).toBe('Posted by Pat');
   });
 

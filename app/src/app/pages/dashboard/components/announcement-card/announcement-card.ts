@@ -6,7 +6,7 @@ import { alertCircle, close, informationCircle } from 'ionicons/icons';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { postedAtText } from '../../announcement-document';
 
-/** One announcement; high priority in red. The message keeps its line breaks and is never read as markup. */
+/** One announcement; high priority in red. The message shows as typed (line breaks and spaces) and never as markup. */
 @Component({
   selector: 'app-announcement-card',
   template: `
@@ -73,7 +73,7 @@ import { postedAtText } from '../../announcement-document';
       margin: -6px -8px 0 0;
     }
     .announcement-message {
-      white-space: pre-line;
+      white-space: pre-wrap;
       overflow-wrap: anywhere;
       color: var(--ion-text-color);
     }
