@@ -14,6 +14,7 @@ import { APPLE_SIGN_IN } from '../core/platform/apple-sign-in';
 import { PREFERENCE_STORAGE } from '../core/platform/device-storage';
 import { GOOGLE_SIGN_IN } from '../core/platform/google-sign-in';
 import { PLATFORM_INFO, type PlatformName } from '../core/platform/platform-info';
+import { SERVER_CONFIG_READER, type ConfiguredProviders } from '../core/sign-in-providers';
 import type { BackendInstance } from '../backend/types';
 import { FakeClock, flushMicrotasks } from './fake-clock';
 import { FakeDocumentStore } from './fake-document-store';
@@ -91,7 +92,13 @@ export interface FirstRunWorld {
 }
 
 export function firstRunWorld(
-  options: { signedIn?: FakeAccount; platform?: PlatformName; routes?: Routes } = {},
+  options: {
+    signedIn?: FakeAccount;
+    platform?: PlatformName;
+    routes?: Routes;
+    /** What the server says it offers; every provider when not given. */
+    serverProviders?: ConfiguredProviders;
+  } = {},
 ): FirstRunWorld {
   const clock = new FakeClock();
   const identity = new FakeIdentityClient({ signedIn: options.signedIn });
@@ -113,6 +120,10 @@ export function firstRunWorld(
     { provide: LocalizationService, useValue: localization },
     { provide: ToastController, useValue: toasts },
     { provide: LoadingController, useValue: loadings },
+    {
+      provide: SERVER_CONFIG_READER,
+      useValue: () => Promise.resolve({ providers: options.serverProviders ?? { google: true, apple: true } }),
+    },
   ];
   return { identity, store, clock, localization, toasts, loadings, providers };
 }

@@ -1,8 +1,9 @@
-import { Component, input, output } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { logoApple, logoGoogle } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { SignInProvidersService } from '../../core/sign-in-providers';
 
 /** Dictionary keys of the divider and the two buttons; each screen words them its own way. */
 export interface SocialSignInTexts {
@@ -11,7 +12,10 @@ export interface SocialSignInTexts {
   readonly apple: string;
 }
 
-/** The "or continue with" divider and the Google and Apple buttons of the signed-out screens. */
+/**
+ * The "or continue with" divider and the Google and Apple buttons of the signed-out screens,
+ * for the providers the server offers on this platform.
+ */
 @Component({
   selector: 'app-social-sign-in-buttons',
   templateUrl: './social-sign-in-buttons.html',
@@ -21,11 +25,14 @@ export interface SocialSignInTexts {
 export class SocialSignInButtonsComponent {
   readonly texts = input.required<SocialSignInTexts>();
   readonly disabled = input(false);
-  readonly showApple = input(true);
   readonly google = output<void>();
   readonly apple = output<void>();
 
+  private readonly providers = inject(SignInProvidersService);
+  protected readonly offered = this.providers.offered;
+
   constructor() {
     addIcons({ logoGoogle, logoApple });
+    this.providers.load();
   }
 }

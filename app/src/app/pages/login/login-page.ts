@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonButton, IonCard, IonCardContent, IonContent, IonInput, LoadingController } from '@ionic/angular/standalone';
@@ -18,7 +18,6 @@ import { AuthService } from '../../core/auth/auth-service';
 import { busyFlag } from '../../core/busy-flag';
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import { ScreenToastService } from '../../core/screen-toast';
 import { ThemeService } from '../../core/theme/theme-service';
 import { resolveLoginReturnUrl } from '../../services/onboarding/return-url';
@@ -56,8 +55,6 @@ export class LoginPage implements OnInit {
   );
 
   protected readonly isLoading = busyFlag();
-  protected readonly currentPlatform = inject(PLATFORM_INFO).getPlatform();
-  protected readonly showAppleButton = computed(() => this.currentPlatform !== 'android');
   protected readonly socialTexts: SocialSignInTexts = {
     divider: 'login.social.orContinueWith',
     google: 'login.social.google',

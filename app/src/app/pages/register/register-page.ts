@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import {
@@ -27,7 +27,6 @@ import { busyFlag } from '../../core/busy-flag';
 import { COUNTRIES } from '../../core/i18n/countries';
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import { ScreenToastService } from '../../core/screen-toast';
 import { DEFAULT_RETURN_URL } from '../../services/onboarding/return-url';
 import { passwordMismatchValidator } from './password-mismatch-validator';
@@ -69,8 +68,6 @@ export class RegisterPage {
   );
 
   protected readonly isLoading = busyFlag();
-  protected readonly currentPlatform = inject(PLATFORM_INFO).getPlatform();
-  protected readonly showAppleButton = computed(() => this.currentPlatform !== 'android');
   protected readonly socialTexts: SocialSignInTexts = {
     divider: 'register.social.orJoinVia',
     google: 'register.social.google',
