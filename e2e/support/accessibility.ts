@@ -22,7 +22,13 @@ function shownPages(page: Page): Promise<number> {
   );
 }
 
-/** Fails on any serious or critical axe violation of the screen once its transition has ended. */
+/** Moderate findings that still fail: content outside landmarks, and banners nested in other landmarks. */
+const strictModerateRules = new Set(['region', 'landmark-banner-is-top-level']);
+
+/**
+ * Fails on any serious or critical axe violation of the screen once its transition has ended, and
+ * on the moderate landmark rules above.
+ */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
   if (!new URL(page.url()).pathname.startsWith('/action/')) {
     await expect.poll(() => shownPages(page), { message: `${screen} settles` }).toBeLessThanOrEqual(1);
@@ -30,7 +36,10 @@ export async function expectNoSeriousViolations(page: Page, screen: string): Pro
   // The axe binding is typed against another playwright-core release than the runner's; it only injects a script.
   const results = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
   const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter(
+      (violation) =>
+        violation.impact === 'serious' || violation.impact === 'critical' || strictModerateRules.has(violation.id),
+    )
     .map(
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join('; ')}`,

@@ -5,6 +5,7 @@ import type { AuthUser } from './backend/types';
 import { AuthService } from './core/auth/auth-service';
 import { LocalizationService } from './core/i18n/localization-service';
 import { PUSH_INITIALIZER } from './core/push-initializer';
+import { SheetBackNavigationService } from './core/sheet-back-navigation';
 import { ThemeService } from './core/theme/theme-service';
 
 /** The root: applies the appearance, joins the language set-up, and follows the session stream. */
@@ -24,6 +25,7 @@ export class AppComponent {
 
   constructor() {
     inject(ThemeService).initTheme();
+    inject(SheetBackNavigationService).start();
     this.localization
       .initLanguage()
       .then(() => console.info('[App] Localization initialized successfully.'))

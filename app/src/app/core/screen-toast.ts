@@ -1,8 +1,12 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { LocalizationService } from './i18n/localization-service';
+
+/** The id the tab shell gives its tab bar. */
+export const TAB_BAR_ID = 'app-tab-bar';
 
 export type ToastColor = 'success' | 'warning' | 'danger' | 'primary' | 'medium';
 
@@ -25,6 +29,7 @@ export interface ScreenToasts {
 export class ScreenToastService {
   private readonly toasts = inject(ToastController);
   private readonly localization = inject(LocalizationService);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     addIcons({ close });
@@ -37,11 +42,14 @@ export class ScreenToastService {
 
   private async show(message: ScreenMessage, color: ToastColor, style: ScreenToastStyle): Promise<void> {
     try {
+      const tabBar = this.shownTabBar();
       const toast = await this.toasts.create({
         message: 'key' in message ? this.localization.translate(message.key) : message.text,
         color,
         duration: style.duration,
         position: 'bottom',
+        // On the tab screens a toast sits above the tab bar instead of covering it.
+        ...(tabBar ? { positionAnchor: tabBar } : {}),
         buttons: style.closeButton
           ? [
               {
@@ -57,5 +65,10 @@ export class ScreenToastService {
     } catch (error) {
       console.warn('Toast could not be shown:', error);
     }
+  }
+
+  private shownTabBar(): HTMLElement | undefined {
+    const bar = this.document.getElementById(TAB_BAR_ID);
+    return bar && bar.getClientRects().length > 0 ? bar : undefined;
   }
 }

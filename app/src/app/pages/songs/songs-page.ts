@@ -33,6 +33,7 @@ import {
   saveOutline,
 } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
+import { SheetNameDirective } from '../../components/sheet-name/sheet-name';
 import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/sheet-music-viewer';
 import { AuthService } from '../../core/auth/auth-service';
 import type { UserProfile } from '../../core/auth/user-profile';
@@ -60,6 +61,7 @@ import { filterSongs, normalizeSearchTerm } from './song-search';
     TranslatePipe,
     SharedHeaderComponent,
     SheetMusicViewerComponent,
+    SheetNameDirective,
     IonContent,
     IonHeader,
     IonToolbar,
