@@ -114,3 +114,34 @@ test('on a desktop width the tab screens keep a readable column and toasts clear
   // The tab bar is a navigation landmark.
   await expect(page.getByRole('navigation', { name: 'Sections' }).locator('ion-tab-button')).toHaveCount(4);
 });
+
+test('the sign-in screen offers only the providers this server has set up', async ({ page }) => {
+  // The browser tests' server knows the loopback Google provider and no Apple client.
+  await page.goto('/login');
+  const screen = page.locator('app-login-page');
+  await expect(screen.getByRole('button', { name: 'Google' })).toBeVisible();
+  await expect(screen.locator('.divider')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Apple' })).toHaveCount(0);
+});
+
+test('in Russian the music stand shows its key picker label whole, and a toast closes by a finger-sized button', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('corlune_language', 'ru'));
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const title = await openSongs(page);
+  await page.locator('ion-card.song-card', { hasText: title }).click();
+  const picker = page.locator('ion-modal.music-stand ion-select.key-picker');
+  await expect(picker).toBeVisible();
+  const label = picker.locator('.label-text');
+  await expect(label).toHaveText('Тональность на служении');
+  expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  await page.locator('ion-modal.music-stand ion-button.close-stand').click();
+
+  await page.goto('/login');
+  await page.locator('ion-button.submit-button').evaluate((el) => el.closest('form')?.requestSubmit());
+  const close = page.locator('ion-toast').last().locator('button');
+  await expect(close.first()).toBeVisible();
+  const box = await close.first().boundingBox();
+  expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+});
