@@ -1,13 +1,18 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DestroyRef,
+  Injector,
   OnDestroy,
   OnInit,
   computed,
   inject,
+  linkedSignal,
   signal,
   viewChild,
+  type Signal,
 } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import {
   AlertController,
   IonAccordion,
@@ -77,10 +82,11 @@ import {
   trashOutline,
   videocamOutline,
 } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
+import { EMPTY, catchError, type Observable } from 'rxjs';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/sheet-music-viewer';
 import { AuthService } from '../../core/auth/auth-service';
+import { busyFlag } from '../../core/busy-flag';
 import type { UserProfile } from '../../core/auth/user-profile';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { CLOCK, isoAt } from '../../core/clock';
@@ -188,7 +194,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly toasts = inject(ScheduleToastService);
   protected readonly config = inject(EventConfigService);
   private readonly standViewer = viewChild('standViewer', { read: SheetMusicViewerComponent });
-  private readonly subscriptions: Subscription[] = [];
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private destroyed = false;
 
   readonly selectedView = signal<ScheduleView>('my-shifts');
@@ -208,12 +215,14 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly isEditMode = signal(false);
   readonly editingEventId = signal<string | null>(null);
   readonly eventForm = signal<EventFormValue>(eventFormDefaults(this.currentISOString, this.clock.now()));
-  readonly eventFormComplete = computed(() => isEventFormComplete(this.eventForm()));
+  protected readonly eventFormComplete = computed(() => isEventFormComplete(this.eventForm()));
 
   // Team assignment.
   readonly ministryStructure = signal<Record<string, unknown>>({});
   readonly departments = computed(() => Object.keys(this.ministryStructure()).sort((a, b) => a.localeCompare(b)));
-  readonly churchMembers = signal<MemberRecord[]>([]);
+  // Read by admins and moderators only; opened after the loads, as the songs are.
+  private readonly membersFeed = signal<Signal<MemberRecord[]>>(signal([]));
+  readonly churchMembers = computed(() => this.membersFeed()());
   readonly isAssignOpen = signal(false);
   readonly selectedEventToAssign = signal<ServiceEvent | null>(null);
   readonly assignForm = signal<AssignFormValue>({ memberId: '', department: '', role: '' });
@@ -221,14 +230,16 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.assignForm().department ? rolesOf(this.ministryStructure(), this.assignForm().department) : [],
   );
   readonly selectedMemberIsBlocked = signal(false);
-  readonly assignComplete = computed(() => {
+  protected readonly assignComplete = computed(() => {
     const form = this.assignForm();
     return form.memberId !== '' && form.department !== '' && form.role !== '';
   });
 
   // Plan and live mode.
-  readonly songsDb = signal<Song[]>([]);
-  readonly planSearch = signal('');
+  private readonly songsFeed = signal<Signal<Song[]>>(signal([]));
+  readonly songsDb = computed(() => this.songsFeed()());
+  /** Each delivery of the library offers the whole of it again. */
+  private readonly planSearch = linkedSignal({ source: this.songsDb, computation: () => '' });
   readonly filteredPlanSongs = computed(() => filterPlanSongs(this.songsDb(), this.planSearch()));
   readonly activeSongAccordion = signal<'songSelect' | null>(null);
   readonly isPlanItemOpen = signal(false);
@@ -237,7 +248,9 @@ export class SchedulePage implements OnInit, OnDestroy {
     const song = this.songsDb().find((entry) => entry.id === this.planItemForm().songId);
     return song ? this.sheetMusic.getAvailableKeys(this.songKeyOf(song)) : [];
   });
-  readonly chosenSong = computed(() => this.songsDb().find((song) => song.id === this.planItemForm().songId) ?? null);
+  protected readonly chosenSong = computed(
+    () => this.songsDb().find((song) => song.id === this.planItemForm().songId) ?? null,
+  );
   readonly isMusicStandOpen = signal(false);
   readonly activeViewerSong = signal<Song | null>(null);
   readonly activeViewerKey = signal('C');
@@ -245,14 +258,14 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly liveSetlist = signal<SetlistSong[]>([]);
 
   // Busy flags: a second tap never starts an action twice.
-  readonly answering = signal(false);
-  readonly savingEvent = signal(false);
-  readonly deletingEvent = signal(false);
-  readonly assigning = signal(false);
-  readonly removingMember = signal(false);
-  readonly savingItem = signal(false);
-  readonly removingItem = signal(false);
-  readonly exporting = signal(false);
+  protected readonly answering = busyFlag();
+  protected readonly savingEvent = busyFlag();
+  protected readonly deletingEvent = busyFlag();
+  protected readonly assigning = busyFlag();
+  protected readonly removingMember = busyFlag();
+  protected readonly savingItem = busyFlag();
+  protected readonly removingItem = busyFlag();
+  protected readonly exporting = busyFlag();
 
   protected readonly roleIcon = getRoleIcon;
   protected readonly statusKey = statusLabelKey;
@@ -297,27 +310,15 @@ export class SchedulePage implements OnInit, OnDestroy {
     await this.loadMinistryConfig();
     await this.config.loadEventConfig(this.isAdminOrMod());
     if (this.destroyed) return;
-    this.subscriptions.push(
-      this.schedule.getEvents().subscribe({
+    this.schedule
+      .getEvents()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
         next: (events) => this.onEventsDelivered(events),
         error: (error: unknown) => console.error('Event list failed:', error),
-      }),
-      this.songsService.getSongs().subscribe({
-        next: (songs) => {
-          this.songsDb.set(songs);
-          this.planSearch.set('');
-        },
-        error: (error: unknown) => console.error('Failed to load songs:', error),
-      }),
-    );
-    if (this.isAdminOrMod()) {
-      this.subscriptions.push(
-        this.schedule.getUsers().subscribe({
-          next: (users) => this.churchMembers.set(users),
-          error: (error: unknown) => console.error('Member list failed:', error),
-        }),
-      );
-    }
+      });
+    this.songsFeed.set(this.liveList(this.songsService.getSongs(), 'Failed to load songs:'));
+    if (this.isAdminOrMod()) this.membersFeed.set(this.liveList(this.schedule.getUsers(), 'Member list failed:'));
   }
 
   /** Each showing of the tab, the first included: a change of role counts from here. */
@@ -328,7 +329,6 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.subscriptions.splice(0).forEach((subscription) => subscription.unsubscribe());
     this.metronome.stop();
   }
 
@@ -395,7 +395,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     }
   }
 
-  onSegmentChange(value: unknown): void {
+  protected onSegmentChange(value: unknown): void {
     if (value === 'my-shifts' || value === 'full-roster') this.selectedView.set(value);
   }
 
@@ -422,19 +422,29 @@ export class SchedulePage implements OnInit, OnDestroy {
     if (this.answering()) return;
     const uid = this.userProfile()?.uid;
     if (!uid) return this.toasts.show('schedule.toasts.statusUpdateFailed', 'danger');
-    this.answering.set(true);
-    try {
-      await this.schedule.updateAssignmentStatus(eventId, department, uid, status);
+    await this.answering.run(async () => {
+      try {
+        await this.schedule.updateAssignmentStatus(eventId, department, uid, status);
+      } catch (error) {
+        console.error('Error updating status:', error);
+        await this.toasts.show('schedule.toasts.statusUpdateFailed', 'danger');
+        return;
+      }
       this.refreshRosterView();
       await this.toasts.show('schedule.toasts.statusMarked', status === 'confirmed' ? 'success' : 'medium', {
         status: this.toasts.t(statusLabelKey(status)),
       });
-    } catch (error) {
-      console.error('Error updating status:', error);
-      await this.toasts.show('schedule.toasts.statusUpdateFailed', 'danger');
-    } finally {
-      this.answering.set(false);
-    }
+    });
+  }
+
+  /**
+   * A disabled Accept or Decline takes no pointer events, so its tap lands on the answer row
+   * beneath it; that row never opens the plan viewer.
+   */
+  protected onShiftCardClick(event: Event, entry: ShiftEntry): void {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('.shift-actions')) return;
+    this.openPlan(entry);
   }
 
   openPlan(entry: ShiftEntry): void {
@@ -456,7 +466,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.openRosterDetails(event);
   }
 
-  programOf(event: { program?: unknown } | null): PlanItem[] {
+  protected programOf(event: { program?: unknown } | null): PlanItem[] {
     return Array.isArray(event?.program) ? (event.program as PlanItem[]) : [];
   }
 
@@ -476,7 +486,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.isEventFormOpen.set(true);
   }
 
-  patchEventForm(field: keyof EventFormValue, value: unknown): void {
+  protected patchEventForm(field: keyof EventFormValue, value: unknown): void {
     const text = typeof value === 'string' ? value : Array.isArray(value) ? String(value[0] ?? '') : '';
     this.eventForm.update((form) => ({ ...form, [field]: text }));
   }
@@ -488,24 +498,24 @@ export class SchedulePage implements OnInit, OnDestroy {
   async saveNewEvent(): Promise<void> {
     if (this.savingEvent()) return;
     if (!this.ensureAdminAction() || !this.eventFormComplete()) return;
-    this.savingEvent.set(true);
-    try {
+    await this.savingEvent.run(async () => {
       const form = this.eventForm();
       const id = this.editingEventId();
       const edited = this.isEditMode() && id !== null;
-      if (edited) await this.schedule.updateEvent(id, buildEventFields(form));
-      else await this.schedule.createEvent(buildNewEvent(form));
+      try {
+        if (edited) await this.schedule.updateEvent(id, buildEventFields(form));
+        else await this.schedule.createEvent(buildNewEvent(form));
+      } catch (error) {
+        console.error('Error saving event:', error);
+        await this.toasts.show('schedule.toasts.eventSaveFailed', 'danger');
+        return;
+      }
       this.isEventFormOpen.set(false);
       this.initForm();
       this.selectedView.set('full-roster');
       this.refreshRosterView();
       await this.toasts.show(edited ? 'schedule.toasts.eventUpdated' : 'schedule.toasts.eventCreated', 'success');
-    } catch (error) {
-      console.error('Error saving event:', error);
-      await this.toasts.show('schedule.toasts.eventSaveFailed', 'danger');
-    } finally {
-      this.savingEvent.set(false);
-    }
+    });
   }
 
   async confirmDeleteEvent(eventId: string | undefined): Promise<void> {
@@ -524,18 +534,18 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   private async deleteEvent(eventId: string): Promise<void> {
     if (this.deletingEvent() || !this.ensureAdminAction()) return;
-    this.deletingEvent.set(true);
-    try {
-      await this.schedule.deleteEvent(eventId);
+    await this.deletingEvent.run(async () => {
+      try {
+        await this.schedule.deleteEvent(eventId);
+      } catch (error) {
+        console.error('Error deleting event:', error);
+        await this.toasts.show('schedule.toasts.eventDeleteFailed', 'danger');
+        return;
+      }
       this.isDetailsOpen.set(false);
       this.refreshRosterView();
       await this.toasts.show('schedule.toasts.eventDeleted', 'success');
-    } catch (error) {
-      console.error('Error deleting event:', error);
-      await this.toasts.show('schedule.toasts.eventDeleteFailed', 'danger');
-    } finally {
-      this.deletingEvent.set(false);
-    }
+    });
   }
 
   private initForm(): void {
@@ -554,7 +564,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.isAssignOpen.set(true);
   }
 
-  onMemberChange(value: unknown): void {
+  protected onMemberChange(value: unknown): void {
     const memberId = typeof value === 'string' ? value : '';
     this.assignForm.update((form) => ({ ...form, memberId }));
     const event = this.selectedEventToAssign();
@@ -563,12 +573,12 @@ export class SchedulePage implements OnInit, OnDestroy {
     );
   }
 
-  onDepartmentChange(value: unknown): void {
+  protected onDepartmentChange(value: unknown): void {
     const department = typeof value === 'string' ? value : '';
     this.assignForm.update((form) => ({ ...form, department, role: '' }));
   }
 
-  onRoleChange(value: unknown): void {
+  protected onRoleChange(value: unknown): void {
     this.assignForm.update((form) => ({ ...form, role: typeof value === 'string' ? value : '' }));
   }
 
@@ -580,20 +590,20 @@ export class SchedulePage implements OnInit, OnDestroy {
     const member = findMember(this.churchMembers(), form.memberId);
     const name = (member && memberLabel(member)) || this.toasts.t('schedule.fallbacks.unknownMember');
     const assignment = { uid: form.memberId, fullName: name, role: form.role, status: 'pending' };
-    this.assigning.set(true);
-    try {
-      await this.schedule.assignMemberToEvent(event.id, form.department, assignment);
+    await this.assigning.run(async () => {
+      try {
+        await this.schedule.assignMemberToEvent(event.id, form.department, assignment);
+      } catch (error) {
+        console.error('Error assigning member:', error);
+        await this.toasts.show('schedule.toasts.memberAssignFailed', 'danger');
+        return;
+      }
       await this.toasts.show('schedule.toasts.memberAssigned', 'success', { name });
       this.isAssignOpen.set(false);
       this.assignForm.set({ memberId: '', department: '', role: '' });
       this.selectedMemberIsBlocked.set(false);
       this.refreshRosterView();
-    } catch (error) {
-      console.error('Error assigning member:', error);
-      await this.toasts.show('schedule.toasts.memberAssignFailed', 'danger');
-    } finally {
-      this.assigning.set(false);
-    }
+    });
   }
 
   async confirmRemoveMember(eventId: string, department: string, uid: string, fullName: string): Promise<void> {
@@ -616,17 +626,17 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   private async removeMember(eventId: string, department: string, uid: string, fullName: string): Promise<void> {
     if (this.removingMember() || !this.ensureAdminAction()) return;
-    this.removingMember.set(true);
-    try {
-      await this.schedule.removeMemberFromEvent(eventId, department, uid);
+    await this.removingMember.run(async () => {
+      try {
+        await this.schedule.removeMemberFromEvent(eventId, department, uid);
+      } catch (error) {
+        console.error('Error removing member:', error);
+        await this.toasts.show('schedule.toasts.memberRemoveFailed', 'danger');
+        return;
+      }
       this.refreshRosterView();
       await this.toasts.show('schedule.toasts.memberRemoved', 'success', { name: fullName });
-    } catch (error) {
-      console.error('Error removing member:', error);
-      await this.toasts.show('schedule.toasts.memberRemoveFailed', 'danger');
-    } finally {
-      this.removingMember.set(false);
-    }
+    });
   }
 
   // ---------------------------------------------------------------- plan and live mode
@@ -640,7 +650,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.isPlanItemOpen.set(true);
   }
 
-  patchPlanItem(field: keyof PlanItemFormValue, value: unknown): void {
+  protected patchPlanItem(field: keyof PlanItemFormValue, value: unknown): void {
     const text = typeof value === 'string' ? value : '';
     this.planItemForm.update((form) => ({ ...form, [field]: text }) as PlanItemFormValue);
   }
@@ -651,7 +661,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     if (value === 'song') this.activeSongAccordion.set('songSelect');
   }
 
-  toggleSongSection(): void {
+  protected toggleSongSection(): void {
     this.activeSongAccordion.update((open) => (open ? null : 'songSelect'));
   }
 
@@ -677,31 +687,31 @@ export class SchedulePage implements OnInit, OnDestroy {
     const refusal = refusePlanItem(form);
     if (refusal === 'titleRequired') return this.toasts.show('schedule.toasts.planItemTitleRequired', 'warning');
     if (refusal === 'selectSong') return this.toasts.show('schedule.toasts.selectSongFirst', 'warning');
-    this.savingItem.set(true);
-    try {
-      await this.schedule.addPlanItem(event.id, buildPlanItem(form));
+    await this.savingItem.run(async () => {
+      try {
+        await this.schedule.addPlanItem(event.id, buildPlanItem(form));
+      } catch (error) {
+        console.error('Error saving item:', error);
+        await this.toasts.show('schedule.toasts.itemSaveFailed', 'danger');
+        return;
+      }
       this.isPlanItemOpen.set(false);
       await this.toasts.show('schedule.toasts.itemAdded', 'success');
-    } catch (error) {
-      console.error('Error saving item:', error);
-      await this.toasts.show('schedule.toasts.itemSaveFailed', 'danger');
-    } finally {
-      this.savingItem.set(false);
-    }
+    });
   }
 
   async removePlanItem(event: ServiceEvent | null, item: PlanItem, position: number): Promise<void> {
     if (this.removingItem() || !event || !this.ensureAdminAction()) return;
-    this.removingItem.set(true);
-    try {
-      await this.schedule.removePlanItem(event.id, item, position);
+    await this.removingItem.run(async () => {
+      try {
+        await this.schedule.removePlanItem(event.id, item, position);
+      } catch (error) {
+        // No message for a failed removal: the plan stays as stored.
+        console.error('Error removing item:', error);
+        return;
+      }
       await this.toasts.show('schedule.toasts.itemRemoved', 'success');
-    } catch (error) {
-      // No message for a failed removal: the plan stays as stored.
-      console.error('Error removing item:', error);
-    } finally {
-      this.removingItem.set(false);
-    }
+    });
   }
 
   openTimelineSong(item: PlanItem): void {
@@ -720,17 +730,16 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.isMusicStandOpen.set(false);
   }
 
-  async printStandSong(): Promise<void> {
+  protected async printStandSong(): Promise<void> {
     const viewer = this.standViewer();
     if (!viewer || this.exporting()) return;
-    this.exporting.set(true);
-    try {
-      await viewer.exportToPDF();
-    } catch {
-      // Logged by the export itself.
-    } finally {
-      this.exporting.set(false);
-    }
+    await this.exporting.run(async () => {
+      try {
+        await viewer.exportToPDF();
+      } catch (error) {
+        console.error('Error exporting song:', error);
+      }
+    });
   }
 
   openLiveMode(source: { program?: unknown } | null): void {
@@ -747,6 +756,17 @@ export class SchedulePage implements OnInit, OnDestroy {
   closeLiveMode(): void {
     this.metronome.stop();
     this.isLiveOpen.set(false);
+  }
+
+  /** A live list that ends with the screen; after an error it keeps the last delivery. */
+  private liveList<T>(stream: Observable<T[]>, failure: string): Signal<T[]> {
+    const ended = stream.pipe(
+      catchError((error: unknown) => {
+        console.error(failure, error);
+        return EMPTY;
+      }),
+    );
+    return toSignal(ended, { initialValue: [], injector: this.injector });
   }
 
   private songKeyOf(song: Song): string {
