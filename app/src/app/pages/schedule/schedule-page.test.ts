@@ -1,0 +1,479 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ToastController, provideIonicAngular } from '@ionic/angular/standalone';
+import { of } from 'rxjs';
+import type { DocFields, ServiceEvent } from '@corlune/shared';
+import { AUDIO_OUTPUT_FACTORY } from '../../core/platform/audio-output';
+import { MetronomeService } from '../../services/metronome/metronome-service';
+import { backendError } from '../../testing/backend-error';
+import { CoreFakes } from '../../testing/core-test-providers';
+import { FakeAudioOutput } from '../../testing/fake-audio-output';
+import { FakeIdentityClient } from '../../testing/fake-identity-client';
+import { SchedulePage } from './schedule-page';
+
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: (data?: unknown) => unknown;
+}
+
+// The fake clock stands at 2025-01-06 10:00 UTC; events are placed around it.
+const rawDate = (day: number, hour = 9) => new Date(2025, 0, day, hour, 0).toISOString();
+
+const entry = (uid: string, status: string, role = 'Vocals') => ({ uid, fullName: `Name ${uid}`, role, status });
+
+function serviceEvent(fields: DocFields = {}): DocFields {
+  return {
+    date: 'Jan 12, 2025',
+    rawDate: rawDate(12),
+    time: '9:00 AM',
+    endTime: '10:30 AM',
+    type: 'Sunday Service',
+    location: 'Main Auditorium',
+    status: 'pending',
+    category: 'General',
+    program: [],
+    teams: {},
+    ...fields,
+  };
+}
+
+async function setUp(
+  role: string | null,
+  events: Record<string, DocFields> = {},
+  more: Record<string, DocFields> = {},
+) {
+  const fakes = new CoreFakes(
+    new FakeIdentityClient({ signedIn: { uid: 'm1', email: 'm1@example.org', emailVerified: true } }),
+  );
+  if (role !== null) fakes.store.seed('users/m1', { uid: 'm1', fullName: 'Me Myself', systemRole: role });
+  fakes.store.seed('users/m2', { uid: 'm2', fullName: 'Other Member', systemRole: 'user' });
+  for (const [id, fields] of Object.entries(events)) fakes.store.seed(`events/${id}`, fields);
+  for (const [path, fields] of Object.entries(more)) fakes.store.seed(path, fields);
+  const toasts: Array<{ message?: string; color?: string; duration?: number }> = [];
+  const alerts: Array<{ header?: string; message?: string; buttons: AlertButton[] }> = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      ...fakes.providers(),
+      { provide: HttpClient, useValue: { get: () => of({}) } },
+      { provide: AUDIO_OUTPUT_FACTORY, useValue: () => new FakeAudioOutput() },
+      {
+        provide: ToastController,
+        useValue: { create: async (options: object) => (toasts.push(options), { present: async () => undefined }) },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: (typeof alerts)[number]) => (
+            alerts.push(options),
+            { present: async () => undefined }
+          ),
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(SchedulePage);
+  fixture.detectChanges();
+  // The profile and the two configuration documents are read before the live lists open.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await fixture.whenStable();
+  const page = fixture.componentInstance;
+  const element = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  return { fakes, toasts, alerts, fixture, page, element, render, metronome: TestBed.inject(MetronomeService) };
+}
+
+const texts = (root: ParentNode, selector: string) =>
+  [...root.querySelectorAll(selector)].map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
+const teamsOf = (fakes: CoreFakes, id: string) => fakes.store.data(`events/${id}`)?.['teams'];
+const sheet = (name: string) => document.body.querySelector(`ion-modal.${name}`) as HTMLElement | null;
+
+describe('SchedulePage', () => {
+  afterEach(() => document.body.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
+
+  it('switches between My Shifts and Full Roster with the segment, My Shifts first', async () => {
+    const { element, page, render } = await setUp('user');
+    expect(page.selectedView()).toBe('my-shifts');
+    expect(texts(element, '.my-shifts .empty-state p')).toEqual(['schedule.myShifts.empty']);
+
+    const segment = element.querySelector('ion-segment')!;
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'full-roster' } }));
+    await render();
+    expect(element.querySelector('.my-shifts')).toBeNull();
+    expect(texts(element, '.full-roster .empty-state p')).toEqual(['schedule.roster.empty']);
+
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'elsewhere' } }));
+    await render();
+    expect(page.selectedView()).toBe('full-roster');
+  });
+
+  it('shows one card per upcoming, not declined assignment, with its stripe, times, role and answer buttons', async () => {
+    const { element } = await setUp('user', {
+      a: serviceEvent({
+        teams: {
+          Worship: [entry('m2', 'pending'), entry('m1', 'pending', 'Keyboard')],
+          Tech: [entry('m1', 'confirmed', 'Sound Tech')],
+        },
+      }),
+      b: serviceEvent({
+        rawDate: rawDate(19),
+        date: 'Jan 19, 2025',
+        endTime: '',
+        teams: { Worship: [entry('m1', 'declined')] },
+      }),
+      past: serviceEvent({ rawDate: rawDate(5), teams: { Worship: [entry('m1', 'pending')] } }),
+      unreadable: serviceEvent({ rawDate: 'next Sunday', teams: { Worship: [entry('m1', 'pending')] } }),
+    });
+    const cards = [...element.querySelectorAll('ion-card.shift-card')];
+    expect(
+      cards.map((card) => [card.classList.contains('status-pending'), card.classList.contains('status-confirmed')]),
+    ).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect(texts(element, '.shift-card .shift-status')).toEqual([
+      'schedule.status.pending',
+      'schedule.status.confirmed',
+    ]);
+    expect(texts(element, '.shift-card .shift-time')).toEqual(['9:00 AM - 10:30 AM', '9:00 AM - 10:30 AM']);
+    expect(texts(element, '.shift-card .shift-role h3')).toEqual(['Keyboard', 'Sound Tech']);
+    expect(
+      [...element.querySelectorAll('.shift-card .shift-role ion-icon')].map((icon) => icon.getAttribute('name')),
+    ).toEqual(['musical-notes-outline', 'headset-outline']);
+    expect(cards.map((card) => card.querySelectorAll('.accept-shift, .decline-shift').length)).toEqual([2, 0]);
+  });
+
+  it('accepts: stores the answer, redraws from the delivery and says so; Decline moves the card to the roster only', async () => {
+    const { element, page, fakes, toasts, render } = await setUp('user', {
+      a: serviceEvent({ teams: { Worship: [entry('m2', 'pending'), entry('m1', 'pending')] } }),
+      b: serviceEvent({ rawDate: rawDate(19), type: 'Youth Night', teams: { Tech: [entry('m1', 'pending')] } }),
+    });
+    (element.querySelector('.shift-card .accept-shift') as HTMLElement).click();
+    await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('schedule.toasts.statusMarked'));
+    expect(toasts.at(-1)).toMatchObject({ color: 'success', duration: 2200 });
+    expect(teamsOf(fakes, 'a')).toEqual({ Worship: [entry('m2', 'pending'), entry('m1', 'confirmed')] });
+    await render();
+    expect(texts(element, '.shift-card .shift-status')).toEqual([
+      'schedule.status.confirmed',
+      'schedule.status.pending',
+    ]);
+
+    await page.updateStatus('b', 'Tech', 'declined');
+    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.statusMarked', color: 'medium' });
+    await render();
+    expect(page.myAssignments().map((shift) => shift.id)).toEqual(['a']);
+    expect(page.groupedRosterEvents().map((group) => [group.type, group.events.map((event) => event.id)])).toEqual([
+      ['Sunday Service', ['a']],
+      ['Youth Night', ['b']],
+    ]);
+  });
+
+  it.each([
+    [
+      'admin',
+      [
+        ['Sunday Service', ['a', 'c']],
+        ['Youth Night', ['b']],
+      ],
+    ],
+    [
+      'moderator',
+      [
+        ['Sunday Service', ['a', 'c']],
+        ['Youth Night', ['b']],
+      ],
+    ],
+    ['user', [['Sunday Service', ['c']]]],
+  ])('groups the Full Roster of a %s by service type: %j', async (role, groups) => {
+    const { element, page, render } = await setUp(role, {
+      a: serviceEvent({ rawDate: rawDate(12) }),
+      b: serviceEvent({ rawDate: rawDate(13), type: 'Youth Night', teams: { Worship: [entry('m2', 'pending')] } }),
+      c: serviceEvent({ rawDate: rawDate(20), date: 'Jan 20, 2025', teams: { Worship: [entry('m1', 'declined')] } }),
+      old: serviceEvent({ rawDate: rawDate(1), teams: { Worship: [entry('m1', 'pending')] } }),
+    });
+    page['onSegmentChange']('full-roster');
+    await render();
+    expect(page.groupedRosterEvents().map((group) => [group.type, group.events.map((event) => event.id)])).toEqual(
+      groups,
+    );
+    const sections = [...element.querySelectorAll('ion-accordion.roster-group')] as HTMLIonAccordionElement[];
+    expect(sections.map((section) => [section.value, section.querySelectorAll('ion-card.roster-card').length])).toEqual(
+      groups.map(([type, ids]) => [type, ids!.length]),
+    );
+    const accordions = element.querySelector('ion-accordion-group') as HTMLIonAccordionGroupElement;
+    expect([accordions.multiple, accordions.value ?? null]).toEqual([true, null]);
+  });
+
+  it('opens the plan viewer from the card, the details from "View Full Service Plan", never from the answer row', async () => {
+    const { element, page, render } = await setUp('user', {
+      a: serviceEvent({ teams: { Worship: [entry('m1', 'pending')] } }),
+    });
+    const card = element.querySelector('ion-card.shift-card') as HTMLElement;
+    // A disabled button takes no pointer events, so a tap on it lands on the row beneath.
+    (card.querySelector('.shift-actions') as HTMLElement).click();
+    expect(page.isPlanOpen()).toBe(false);
+
+    (card.querySelector('.view-service-plan') as HTMLElement).click();
+    expect([page.isDetailsOpen(), page.isPlanOpen(), page.selectedRosterEvent()?.id]).toEqual([true, false, 'a']);
+
+    (card.querySelector('ion-card-title') as HTMLElement).click();
+    await render();
+    expect([page.isPlanOpen(), page.selectedPlan()?.category]).toEqual([true, 'Worship']);
+  });
+
+  it('ignores a second Accept while the first is stored, disabling both buttons', async () => {
+    const { element, page, fakes, render } = await setUp('user', {
+      a: serviceEvent({ teams: { Worship: [entry('m1', 'pending')], Tech: [entry('m1', 'pending', 'Sound')] } }),
+    });
+    const first = page.updateStatus('a', 'Worship', 'confirmed');
+    await render();
+    expect(
+      [...element.querySelectorAll('.accept-shift, .decline-shift')].map(
+        (button) => (button as HTMLIonButtonElement).disabled,
+      ),
+    ).toEqual([true, true, true, true]);
+    await page.updateStatus('a', 'Tech', 'declined');
+    await first;
+    expect(fakes.store.writes.map((write) => write.path)).toEqual(['events/a']);
+    expect(teamsOf(fakes, 'a')).toEqual({
+      Worship: [entry('m1', 'confirmed')],
+      Tech: [entry('m1', 'pending', 'Sound')],
+    });
+    expect(page['answering']()).toBe(false);
+  });
+
+  it.each([
+    ['a store failure', (fakes: CoreFakes) => fakes.store.fail('updateDoc', backendError('unavailable'))],
+    ['an entry gone meanwhile', (fakes: CoreFakes) => fakes.store.seed('events/a', serviceEvent())],
+  ])('answers %s with the danger toast, leaving the event unchanged and the buttons usable', async (_case, breakIt) => {
+    const { page, fakes, toasts } = await setUp('user', {
+      a: serviceEvent({ teams: { Worship: [entry('m1', 'pending')] } }),
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    breakIt(fakes);
+    const before = teamsOf(fakes, 'a');
+    await page.updateStatus('a', 'Worship', 'confirmed');
+    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.statusUpdateFailed', color: 'danger' });
+    expect(teamsOf(fakes, 'a')).toEqual(before);
+    expect(logged).toHaveBeenCalledWith('Error updating status:', expect.anything());
+    expect(page['answering']()).toBe(false);
+  });
+
+  it('refuses an answer without a profile, writing nothing', async () => {
+    const { page, fakes, toasts } = await setUp(null, {
+      a: serviceEvent({ teams: { Worship: [entry('m1', 'pending')] } }),
+    });
+    await page.updateStatus('a', 'Worship', 'confirmed');
+    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.statusUpdateFailed', color: 'danger' });
+    expect(fakes.store.writes).toEqual([]);
+  });
+
+  it('warns when the details of a shift are asked for after its event was deleted', async () => {
+    const { page, fakes, toasts } = await setUp('user', {
+      a: serviceEvent({ teams: { Worship: [entry('m1', 'pending')] } }),
+    });
+    const shift = page.myAssignments()[0]!;
+    await fakes.store.deleteDoc(fakes.store.doc('events/a'));
+    page.openAssignmentDetails(shift);
+    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.serviceDetailsLoadFailed', color: 'warning' });
+    expect(page.isDetailsOpen()).toBe(false);
+  });
+
+  it('keeps the open details and plan viewer in step with the store, and the last copy of a deleted event', async () => {
+    const { page, fakes } = await setUp('user', {
+      a: serviceEvent({ teams: { Worship: [entry('m1', 'pending')] } }),
+    });
+    page.openPlan(page.myAssignments()[0]!);
+    page.openAssignmentDetails(page.myAssignments()[0]!);
+    const item = { type: 'text', time: '9:00 AM', title: 'Welcome', notes: '' };
+    await fakes.store.updateDoc(fakes.store.doc('events/a'), {
+      program: [item],
+      teams: { Worship: [entry('m1', 'pending'), entry('m2', 'confirmed')] },
+      type: 'Renamed',
+    });
+    expect(page.selectedRosterEvent()).toMatchObject({ type: 'Renamed', program: [item] });
+    expect(page.selectedPlan()).toMatchObject({ type: 'Sunday Service', program: [item] });
+    expect(page.selectedPlan()?.teams['Worship']).toHaveLength(2);
+
+    await fakes.store.deleteDoc(fakes.store.doc('events/a'));
+    expect(page.selectedRosterEvent()?.type).toBe('Renamed');
+  });
+
+  it('shows a volunteer no admin controls, refuses every admin action with a warning and reads no user list', async () => {
+    const { element, page, fakes, toasts, alerts, render } = await setUp('user', {
+      a: serviceEvent({
+        program: [{ type: 'song', time: '9:00 AM', title: 'Holy', notes: '', songId: 's1', targetKey: 'A' }],
+        teams: { Worship: [entry('m1', 'confirmed')] },
+      }),
+    });
+    expect(element.querySelector('.add-event')).toBeNull();
+    expect(page.churchMembers()).toEqual([]);
+    page.openAssignmentDetails(page.myAssignments()[0]!);
+    await render();
+    await vi.waitFor(() => expect(sheet('service-details')?.querySelector('.details-title')).not.toBeNull());
+    const details = sheet('service-details')!;
+    for (const control of [
+      'edit-event',
+      'delete-event',
+      'add-plan-item',
+      'assign-member',
+      'remove-item',
+      'remove-member',
+    ]) {
+      expect(details.querySelector(`.${control}`)).toBeNull();
+    }
+    expect(details.querySelector('.go-live')).not.toBeNull();
+
+    const event = page.selectedRosterEvent() as ServiceEvent;
+    page.openAddEventForm();
+    page.openEditEventForm(event);
+    page.openAssignModal(event);
+    page.openPlanItemModal(event);
+    page.openManageConfig('types');
+    await page.confirmDeleteEvent('a');
+    await page.confirmRemoveMember('a', 'Worship', 'm1', 'Name m1');
+    await page.removePlanItem(event, event.program![0]!, 0);
+    await page.saveNewEvent();
+    expect(toasts.map((toast) => [toast.message, toast.color])).toEqual(
+      Array(9).fill(['schedule.toasts.permissionDenied', 'warning']),
+    );
+    expect([page.isEventFormOpen(), page.isAssignOpen(), page.isPlanItemOpen()]).toEqual([false, false, false]);
+    expect(alerts).toEqual([]);
+    expect(fakes.store.writes).toEqual([]);
+  });
+
+  it('gives admins and moderators the add button and the member list', async () => {
+    const { element, page } = await setUp('moderator');
+    expect(element.querySelector('.add-event')).not.toBeNull();
+    expect(page.churchMembers().map((member) => member.id)).toEqual(['m1', 'm2']);
+  });
+
+  it('creates a service from the form, then shows the Full Roster; a failed save keeps the sheet and its values', async () => {
+    const { page, fakes, toasts } = await setUp('admin');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.openAddEventForm();
+    page['patchEventForm']('type', 'Youth Night');
+    page['patchEventForm']('location', 'Online');
+    page['patchEventForm']('date', rawDate(17, 19));
+    fakes.store.fail('addDoc');
+    await page.saveNewEvent();
+    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.eventSaveFailed', color: 'danger' });
+    expect(logged).toHaveBeenCalledWith('Error saving event:', expect.anything());
+    expect([page.isEventFormOpen(), page.eventForm().type]).toEqual([true, 'Youth Night']);
+
+    await Promise.all([page.saveNewEvent(), page.saveNewEvent()]);
+    const added = fakes.store.writes.filter((write) => write.op === 'addDoc');
+    expect(added.map((write) => write.fields)).toEqual([
+      {
+        date: 'Jan 17, 2025',
+        rawDate: rawDate(17, 19),
+        time: '10:30 AM',
+        endTime: '12:30 PM',
+        type: 'Youth Night',
+        location: 'Online',
+        status: 'pending',
+        category: 'General',
+        program: [],
+        teams: {},
+      },
+    ]);
+    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.eventCreated', color: 'success' });
+    expect([page.isEventFormOpen(), page.selectedView(), page.eventForm().type]).toEqual([false, 'full-roster', '']);
+    expect(page.groupedRosterEvents().map((group) => group.type)).toEqual(['Youth Night']);
+  });
+
+  it('assigns with the blocked-day warning, and removes after a confirmation', async () => {
+    const { page, fakes, toasts, alerts } = await setUp(
+      'admin',
+      { a: serviceEvent({ rawDate: '2025-01-12T09:00:00.000Z', teams: { Worship: [entry('m2', 'confirmed')] } }) },
+      {
+        'settings/ministry_config': { Worship: ['Vocals', 'Keys'], Tech: ['Sound'] },
+        'users/m3': { uid: 'm3', firstName: 'Away', lastName: 'Member', blockouts: ['2025-01-12'] },
+      },
+    );
+    const event = page.latestLiveEvents[0]!;
+    page.openAssignModal(event);
+    expect(page.departments()).toEqual(['Tech', 'Worship']);
+    page['onMemberChange']('m3');
+    expect(page.selectedMemberIsBlocked()).toBe(true);
+    page['onMemberChange']('m2');
+    expect(page.selectedMemberIsBlocked()).toBe(false);
+    page['onDepartmentChange']('Worship');
+    expect(page.availableRoles()).toEqual(['Vocals', 'Keys']);
+    page['onRoleChange']('Keys');
+    await Promise.all([page.saveAssignment(), page.saveAssignment()]);
+    expect(fakes.store.writes.filter((write) => write.op === 'updateDoc')).toHaveLength(1);
+    expect(teamsOf(fakes, 'a')).toEqual({
+      Worship: [{ uid: 'm2', fullName: 'Other Member', role: 'Keys', status: 'pending' }],
+    });
+    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.memberAssigned', color: 'success' });
+    expect([page.isAssignOpen(), page.assignForm()]).toEqual([false, { memberId: '', department: '', role: '' }]);
+
+    await page.confirmRemoveMember('a', 'Worship', 'm2', 'Other Member');
+    expect(alerts[0]!.buttons.map((button) => [button.text, button.role])).toEqual([
+      ['common.cancel', 'cancel'],
+      ['schedule.actions.remove', 'destructive'],
+    ]);
+    alerts[0]!.buttons[1]!.handler?.();
+    await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('schedule.toasts.memberRemoved'));
+    expect(teamsOf(fakes, 'a')).toEqual({ Worship: [] });
+  });
+
+  it('adds plan items to the stored program, warns about a missing title or song, and goes live on the songs', async () => {
+    const { page, fakes, toasts, metronome } = await setUp(
+      'admin',
+      { a: serviceEvent() },
+      { 'songs/s1': { title: 'Holy', artist: 'Heber', originalKey: 'G', content: '[G]Holy' } },
+    );
+    const event = page.latestLiveEvents[0]!;
+    page.openLiveMode(event);
+    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.noSongsInPlan', color: 'warning' });
+
+    page.openPlanItemModal(event);
+    await page.savePlanItem();
+    expect(toasts.at(-1)?.message).toBe('schedule.toasts.planItemTitleRequired');
+    page.onPlanItemTypeChange('song');
+    await page.savePlanItem();
+    expect(toasts.at(-1)?.message).toBe('schedule.toasts.selectSongFirst');
+    page.selectPlanSong(page.songsDb()[0]!);
+    expect([page.planItemForm().title, page.planItemForm().targetKey, page.activeSongAccordion()]).toEqual([
+      'Holy',
+      'G',
+      null,
+    ]);
+    expect(page.availableKeys()).toContain('A');
+    page['patchPlanItem']('targetKey', 'A');
+    await Promise.all([page.savePlanItem(), page.savePlanItem()]);
+    expect(fakes.store.data('events/a')?.['program']).toEqual([
+      { type: 'song', time: '10:25 AM', title: 'Holy', notes: '', songId: 's1', targetKey: 'A' },
+    ]);
+    expect([toasts.at(-1)?.message, page.isPlanItemOpen()]).toEqual(['schedule.toasts.itemAdded', false]);
+
+    page.openLiveMode(page.selectedRosterEvent());
+    expect([page.isLiveOpen(), page.liveSetlist().map((song) => song.targetKey)]).toEqual([true, ['A']]);
+    metronome.start(90, '4/4');
+    page.closeLiveMode();
+    expect([page.isLiveOpen(), metronome.isPlaying()]).toEqual([false, false]);
+
+    page.openTimelineSong({ type: 'song', time: '', title: 'Gone', notes: '', songId: 'gone', targetKey: 'C' });
+    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.songNotFound', color: 'warning' });
+    page.openTimelineSong(page.selectedRosterEvent()!.program![0]!);
+    expect([page.isMusicStandOpen(), page.activeViewerSong()?.id, page.activeViewerKey()]).toEqual([true, 's1', 'A']);
+  });
+
+  it('closes the refresh indicator whatever happens and stops the metronome when the screen ends', async () => {
+    const { page, fixture, metronome } = await setUp('user');
+    const complete = vi.fn(async () => undefined);
+    await page.handleRefresh({ target: { complete } } as never);
+    expect(complete).toHaveBeenCalledTimes(1);
+    metronome.start(90, '4/4');
+    fixture.destroy();
+    expect(metronome.isPlaying()).toBe(false);
+  });
+});
