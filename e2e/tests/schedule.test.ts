@@ -25,9 +25,12 @@ test('a moderator builds a service and a volunteer answers and plays it live', a
   await commitAs(admin.idToken, [
     { op: 'set', collection: 'settings', id: 'ministry_config', fields: { Worship: ['Vocals', 'Keys'] } },
   ]);
-  // The form's default date is the moment the screen opened; its calendar day is what blocks.
+  // The service is dated on this calendar day one year on (picked on the date wheel below);
+  // the picker keeps the day the form opened on, so the member away blocks that text.
+  const today = new Date().toISOString().slice(0, 10);
+  const nextYear = String(Number(today.slice(0, 4)) + 1);
   await commitAs(away.idToken, [
-    { op: 'update', collection: 'users', id: away.uid, fields: { blockouts: [new Date().toISOString().slice(0, 10)] } },
+    { op: 'update', collection: 'users', id: away.uid, fields: { blockouts: [`${nextYear}${today.slice(4)}`] } },
   ]);
   const first = `Holy ${tag}`;
   const second = `Be Still ${tag}`;
@@ -45,6 +48,12 @@ test('a moderator builds a service and a volunteer answers and plays it live', a
   await expect(form.locator('ion-title')).toHaveText('Create Service');
   await choose(page, form.locator('ion-select.event-type'), 'Sunday Service');
   await choose(page, form.locator('ion-select.event-location'), 'Online');
+  await form.locator('ion-datetime-button.event-date-button').click();
+  const wheel = page.locator('ion-datetime.event-date-picker');
+  await wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${nextYear}\\s*$`) }).click();
+  await page.keyboard.press('Escape');
+  await expect(wheel).toBeHidden();
+  await expect(form.locator('ion-datetime-button.event-date-button')).toContainText(nextYear);
   await form.locator('ion-button.save-event').click();
   await expectToast(page, 'Service event created.');
   await expect(form).toBeHidden();
@@ -52,7 +61,9 @@ test('a moderator builds a service and a volunteer answers and plays it live', a
   // Full Roster is shown; open the service.
   const group = page.locator('ion-accordion.roster-group', { hasText: 'Sunday Service' });
   await group.locator('ion-item[slot="header"]').click();
-  await group.locator('ion-card.roster-card').first().click();
+  const rosterCard = group.locator('ion-card.roster-card', { hasText: nextYear });
+  await expect(rosterCard.locator('.roster-date')).toHaveText(new RegExp(`^[A-Z][a-z]{2} \\d{1,2}, ${nextYear}$`));
+  await rosterCard.click();
   const details = page.locator('ion-modal.service-details');
   await expect(details.locator('.details-title')).toHaveText('Sunday Service');
   await expect(details.locator('.plan-empty')).toHaveText('No items added yet.');

@@ -2,6 +2,7 @@ import type { ServiceEvent } from '@corlune/shared';
 import {
   buildEventFields,
   buildNewEvent,
+  dateWheelMax,
   eventFormDefaults,
   eventFormFromEvent,
   isEventFormComplete,
@@ -32,6 +33,13 @@ describe('event form values', () => {
       time: new Date(2030, 5, 2, 10, 30).toISOString(),
       endTime: new Date(2030, 5, 2, 12, 30).toISOString(),
     });
+  });
+
+  it.each([
+    [new Date(2030, 0, 1, 0, 0), '2035-12-31'],
+    [new Date(2030, 11, 31, 23, 59), '2035-12-31'],
+  ])('on %s the date wheel reaches %s, past the current year', (today, max) => {
+    expect(dateWheelMax(today.getTime())).toBe(max);
   });
 
   // The pickers' ISO texts become the en-US display forms in the device's zone.

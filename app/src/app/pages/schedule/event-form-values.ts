@@ -40,6 +40,14 @@ export function eventFormFromEvent(event: ServiceEvent, currentIso: string, now:
   };
 }
 
+/** Years ahead the date wheel offers; without a bound it stops at the current year's end. */
+export const DATE_WHEEL_YEARS_AHEAD = 5;
+
+/** The last day the date wheel offers (YYYY-MM-DD), so services of the next years can be planned. */
+export function dateWheelMax(now: number): string {
+  return `${new Date(now).getFullYear() + DATE_WHEEL_YEARS_AHEAD}-12-31`;
+}
+
 export function isEventFormComplete(form: EventFormValue): boolean {
   return EVENT_FORM_FIELDS.every((field) => form[field].trim() !== '');
 }

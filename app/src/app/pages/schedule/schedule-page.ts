@@ -106,6 +106,7 @@ import { EventConfigService } from './event-config-service';
 import {
   buildEventFields,
   buildNewEvent,
+  dateWheelMax,
   eventFormDefaults,
   eventFormFromEvent,
   isEventFormComplete,
@@ -215,6 +216,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly isEditMode = signal(false);
   readonly editingEventId = signal<string | null>(null);
   readonly eventForm = signal<EventFormValue>(eventFormDefaults(this.currentISOString, this.clock.now()));
+  protected readonly dateWheelMax = dateWheelMax(this.clock.now());
   protected readonly eventFormComplete = computed(() => isEventFormComplete(this.eventForm()));
 
   // Team assignment.
