@@ -5,8 +5,8 @@ import { addSongAs } from '../support/songbook-fixtures';
 
 const chart = (chord: string) => [`[${chord}]Holy, [D]holy, [${chord}]holy`, 'Lord God Almighty'].join('\n');
 
-async function openSchedule(browser: Browser, member: Member): Promise<Page> {
-  const context = await browser.newContext();
+async function openSchedule(browser: Browser, member: Member, timezoneId?: string): Promise<Page> {
+  const context = await browser.newContext({ timezoneId });
   const page = await context.newPage();
   await page.goto('/tabs/schedule');
   await expect(page).toHaveURL(/\/login/);
@@ -25,9 +25,11 @@ test('a moderator builds a service and a volunteer answers and plays it live', a
   await commitAs(admin.idToken, [
     { op: 'set', collection: 'settings', id: 'ministry_config', fields: { Worship: ['Vocals', 'Keys'] } },
   ]);
-  // The service is dated on this calendar day one year on (picked on the date wheel below);
-  // the picker keeps the day the form opened on, so the member away blocks that text.
-  const today = new Date().toISOString().slice(0, 10);
+  // The moderator plans from a zone far from UTC, where the wheels must still show local times.
+  // The service is dated on the moderator's calendar day one year on (picked on the date wheel
+  // below), and the member away blocks that day.
+  const zone = 'Pacific/Auckland';
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(new Date());
   const nextYear = String(Number(today.slice(0, 4)) + 1);
   await commitAs(away.idToken, [
     { op: 'update', collection: 'users', id: away.uid, fields: { blockouts: [`${nextYear}${today.slice(4)}`] } },
@@ -41,13 +43,15 @@ test('a moderator builds a service and a volunteer answers and plays it live', a
   await expect(volunteerPage.locator('.my-shifts .empty-state')).toBeVisible();
   await expect(volunteerPage.locator('ion-fab-button.add-event')).toHaveCount(0);
 
-  const page = await openSchedule(browser, moderator);
+  const page = await openSchedule(browser, moderator, zone);
   // The service.
   await page.locator('ion-fab-button.add-event').click();
   const form = page.locator('ion-modal.event-form-sheet');
   await expect(form.locator('ion-title')).toHaveText('Create Service');
   await choose(page, form.locator('ion-select.event-type'), 'Sunday Service');
   await choose(page, form.locator('ion-select.event-location'), 'Online');
+  await expect(form.locator('ion-datetime-button[datetime="event-start"]')).toContainText('10:30');
+  await expect(form.locator('ion-datetime-button[datetime="event-end"]')).toContainText('12:30');
   await form.locator('ion-datetime-button.event-date-button').click();
   const wheel = page.locator('ion-datetime.event-date-picker');
   await wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${nextYear}\\s*$`) }).click();
@@ -63,6 +67,7 @@ test('a moderator builds a service and a volunteer answers and plays it live', a
   await group.locator('ion-item[slot="header"]').click();
   const rosterCard = group.locator('ion-card.roster-card', { hasText: nextYear });
   await expect(rosterCard.locator('.roster-date')).toHaveText(new RegExp(`^[A-Z][a-z]{2} \\d{1,2}, ${nextYear}$`));
+  await expect(rosterCard.locator('.roster-meta')).toContainText('10:30 AM - 12:30 PM');
   await rosterCard.click();
   const details = page.locator('ion-modal.service-details');
   await expect(details.locator('.details-title')).toHaveText('Sunday Service');

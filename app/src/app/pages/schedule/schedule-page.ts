@@ -122,6 +122,7 @@ import {
   type PlanItemFormValue,
   type SetlistSong,
 } from './plan-item-values';
+import { pickerValue } from './picker-value';
 import { PlanItemsListComponent } from './components/plan-items-list/plan-items-list';
 import { ScheduleToastService } from './schedule-toast-service';
 import { TeamListComponent } from './components/team-list/team-list';
@@ -274,6 +275,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   protected readonly memberLabel = memberLabel;
   protected readonly memberValue = memberValue;
   protected readonly eventTeams = eventTeamsOf;
+  protected readonly pickerValue = pickerValue;
 
   constructor() {
     addIcons({
