@@ -18,6 +18,14 @@ interface AlertButton {
   handler?: (data?: unknown) => unknown;
 }
 
+interface AlertInput {
+  type?: string;
+  label?: string;
+  value?: unknown;
+  checked?: boolean;
+  placeholder?: string;
+}
+
 // The fake clock stands at 2025-01-06 10:00 UTC; events are placed around it.
 const rawDate = (day: number, hour = 9) => new Date(2025, 0, day, hour, 0).toISOString();
 
@@ -52,7 +60,13 @@ async function setUp(
   for (const [id, fields] of Object.entries(events)) fakes.store.seed(`events/${id}`, fields);
   for (const [path, fields] of Object.entries(more)) fakes.store.seed(path, fields);
   const toasts: Array<{ message?: string; color?: string; duration?: number }> = [];
-  const alerts: Array<{ header?: string; message?: string; buttons: AlertButton[] }> = [];
+  const alerts: Array<{
+    cssClass?: string;
+    header?: string;
+    message?: string;
+    inputs?: AlertInput[];
+    buttons: AlertButton[];
+  }> = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -475,5 +489,132 @@ describe('SchedulePage', () => {
     metronome.start(90, '4/4');
     fixture.destroy();
     expect(metronome.isPlaying()).toBe(false);
+  });
+  describe('the service type and location lists', () => {
+    const button = (alert: { buttons: AlertButton[] }, text: string) =>
+      alert.buttons.find((candidate) => candidate.text === text)!;
+
+    it.each([
+      ['admin', true],
+      ['user', false],
+    ])('start from the defaults without a document; a %s writes them back: %s', async (role, written) => {
+      const { page, fakes } = await setUp(role);
+      expect(page['config'].eventTypes()).toEqual(['Sunday Service', 'Prayer Service', 'Youth Night']);
+      expect(page['config'].locations()).toEqual(['Main Auditorium', 'Online']);
+      expect(fakes.store.data('settings/event_config')).toEqual(
+        written
+          ? { types: ['Sunday Service', 'Prayer Service', 'Youth Night'], locations: ['Main Auditorium', 'Online'] }
+          : undefined,
+      );
+    });
+
+    it('read a stored document sorted', async () => {
+      const { page } = await setUp(
+        'user',
+        {},
+        { 'settings/event_config': { types: ['Youth Night', 'Choir'], locations: [] } },
+      );
+      expect([page['config'].eventTypes(), page['config'].locations()]).toEqual([['Choir', 'Youth Night'], []]);
+    });
+
+    it('add an entry after refusing an empty one and one that differs only in letter case', async () => {
+      const { page, fakes, toasts, alerts } = await setUp('admin');
+      page.openManageConfig('types');
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      expect(alerts[0]).toMatchObject({
+        header: 'schedule.config.manageServiceTypes',
+        message: 'schedule.config.chooseAction',
+      });
+      button(alerts[0]!, 'schedule.config.add').handler!();
+      await vi.waitFor(() => expect(alerts).toHaveLength(2));
+      const save = button(alerts[1]!, 'common.save');
+      expect(save.handler!({ value: '   ' })).toBe(false);
+      expect(save.handler!({ value: ' youth night ' })).toBe(false);
+      expect(toasts.map((toast) => toast.message)).toEqual([
+        'schedule.toasts.valueCannotBeEmpty',
+        'schedule.toasts.configValueExists',
+      ]);
+      expect(save.handler!({ value: ' Friday Service ' })).toBe(true);
+      await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('schedule.toasts.serviceTypeAdded'));
+      expect(fakes.store.data('settings/event_config')?.['types']).toEqual([
+        'Friday Service',
+        'Prayer Service',
+        'Sunday Service',
+        'Youth Night',
+      ]);
+    });
+
+    it('rename a location in every event and in the open form; a deletion leaves the events alone', async () => {
+      const { page, fakes, toasts, alerts } = await setUp(
+        'moderator',
+        { a: serviceEvent({ location: 'Online' }), b: serviceEvent({ location: 'Main Auditorium' }) },
+        { 'settings/event_config': { types: ['Sunday Service'], locations: ['Online', 'Main Auditorium'] } },
+      );
+      page.openAddEventForm();
+      page['patchEventForm']('location', 'Online');
+      page.openManageConfig('locations');
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      button(alerts[0]!, 'schedule.config.rename').handler!();
+      await vi.waitFor(() => expect(alerts).toHaveLength(2));
+      expect(alerts[1]!.inputs!.map((input) => [input.label, input.checked])).toEqual([
+        ['Main Auditorium', true],
+        ['Online', false],
+      ]);
+      expect(button(alerts[1]!, 'schedule.actions.next').handler!(undefined)).toBe(false);
+      button(alerts[1]!, 'schedule.actions.next').handler!(1);
+      await vi.waitFor(() => expect(alerts).toHaveLength(3));
+      expect(alerts[2]!.inputs![0]).toMatchObject({
+        value: 'Online',
+        placeholder: 'schedule.config.newNamePlaceholder',
+      });
+      expect(button(alerts[2]!, 'common.save').handler!({ value: 'main auditorium' })).toBe(false);
+      expect(button(alerts[2]!, 'common.save').handler!({ value: 'ONLINE' })).toBe(true);
+      await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('schedule.toasts.locationRenamed'));
+      expect([fakes.store.data('events/a')?.['location'], fakes.store.data('events/b')?.['location']]).toEqual([
+        'ONLINE',
+        'Main Auditorium',
+      ]);
+      expect(page.eventForm().location).toBe('ONLINE');
+      expect(fakes.store.data('settings/event_config')?.['locations']).toEqual(['Main Auditorium', 'ONLINE']);
+
+      page.openManageConfig('locations');
+      await vi.waitFor(() => expect(alerts).toHaveLength(4));
+      button(alerts[3]!, 'schedule.config.delete').handler!();
+      await vi.waitFor(() => expect(alerts).toHaveLength(5));
+      button(alerts[4]!, 'schedule.actions.next').handler!(1);
+      await vi.waitFor(() => expect(alerts).toHaveLength(6));
+      expect(alerts[5]).toMatchObject({ header: 'schedule.config.confirmDelete' });
+      button(alerts[5]!, 'common.delete').handler!();
+      await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('schedule.toasts.locationRemoved'));
+      expect(page.eventForm().location).toBe('');
+      expect(fakes.store.data('settings/event_config')?.['locations']).toEqual(['Main Auditorium']);
+      expect(fakes.store.data('events/a')?.['location']).toBe('ONLINE');
+    });
+
+    it('warn instead of opening a rename or delete of an empty list, and keep the change when the write fails', async () => {
+      const { page, fakes, toasts, alerts } = await setUp(
+        'admin',
+        {},
+        { 'settings/event_config': { types: [], locations: ['Online'] } },
+      );
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await page['config'].promptEditConfig();
+      await page['config'].deleteConfig();
+      expect(toasts.map((toast) => [toast.message, toast.color])).toEqual([
+        ['schedule.toasts.noServiceTypesToRename', 'warning'],
+        ['schedule.toasts.noServiceTypesToDelete', 'warning'],
+      ]);
+      expect(alerts).toEqual([]);
+
+      fakes.store.fail('setDoc');
+      page.openManageConfig('locations');
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      button(alerts[0]!, 'schedule.config.add').handler!();
+      await vi.waitFor(() => expect(alerts).toHaveLength(2));
+      button(alerts[1]!, 'common.save').handler!({ value: 'Youth Hall' });
+      await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('schedule.toasts.locationAdded'));
+      expect(toasts.at(-2)).toMatchObject({ message: 'schedule.toasts.configSyncFailed', color: 'danger' });
+      expect(page['config'].locations()).toEqual(['Online', 'Youth Hall']);
+    });
   });
 });

@@ -16,7 +16,7 @@ import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
             class="plan-item"
             [class.song-item]="item.type === 'song'"
             [button]="item.type === 'song'"
-            [detail]="item.type === 'song' && !canEdit()"
+            [detail]="item.type === 'song'"
             (click)="item.type === 'song' && openSong.emit(item)"
           >
             <ion-note slot="start" class="item-time">{{ item.time }}</ion-note>
