@@ -314,6 +314,8 @@ export class SchedulePage implements OnInit, OnDestroy {
     await this.loadMinistryConfig();
     await this.config.loadEventConfig(this.isAdminOrMod());
     if (this.destroyed) return;
+    // Each delivery redraws both views and the open sheets as it arrives, so this list stays a
+    // subscription (ended with the screen) rather than a signal read at the next redraw.
     this.schedule
       .getEvents()
       .pipe(takeUntilDestroyed(this.destroyRef))
