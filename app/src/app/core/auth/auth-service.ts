@@ -1,6 +1,6 @@
 // AuthService: the one face the screens, gates and services call for sessions, profiles,
-// accounts and Google / Apple sign-in. It holds no rules of its own: each call goes to the
-// part that owns it. Uploads join as a part of their own (profile photos, support files).
+// accounts, uploads and Google / Apple sign-in. It holds no rules of its own: each call goes to
+// the part that owns it.
 import { Injectable, inject } from '@angular/core';
 import {
   buildFullNameFromParts,
@@ -17,6 +17,7 @@ import { AccountFlows } from './account-flows';
 import { AuthSession } from './auth-session';
 import { DeviceTokenStore } from './device-token-store';
 import { normalizeEmailOrThrow } from './email-cleaning';
+import { FileUploads, type StorageUploadRequest, type UploadFile } from './file-uploads';
 import { MemberDirectory } from './member-directory';
 import { MemberProvisioning } from './member-provisioning';
 import type { MemberDetails, RegistrationDetails } from './new-account-profile';
@@ -43,6 +44,7 @@ import type {
 
 export type { MemberDetails, RegistrationDetails } from './new-account-profile';
 export type { SocialProfileValues } from './social-sign-in';
+export type { StorageUploadRequest, UploadFile } from './file-uploads';
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -56,6 +58,7 @@ export class AuthService {
   private readonly accounts = inject(AccountFlows);
   private readonly provisioning = inject(MemberProvisioning);
   private readonly social = inject(SocialSignIn);
+  private readonly uploads = inject(FileUploads);
 
   // ------------------------------------------------------------ session state
 
@@ -203,6 +206,24 @@ export class AuthService {
 
   removeDeviceToken(uid: string, deviceId: string): Promise<void> {
     return this.devices.removeDeviceToken(uid, deviceId);
+  }
+
+  // ------------------------------------------------------------ file uploads
+
+  uploadProfileImage(uid: string, file: UploadFile): Promise<string> {
+    return this.uploads.uploadProfileImage(uid, file);
+  }
+
+  uploadSupportAttachment(uid: string, file: UploadFile): Promise<string> {
+    return this.uploads.uploadSupportAttachment(uid, file);
+  }
+
+  uploadFileToStorage(request: StorageUploadRequest): Promise<string> {
+    return this.uploads.uploadFileToStorage(request);
+  }
+
+  isRetryableStorageError(error: unknown): boolean {
+    return this.uploads.isRetryableStorageError(error);
   }
 
   // ------------------------------------------------------------ member directory
