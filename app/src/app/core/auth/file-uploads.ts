@@ -1,6 +1,6 @@
 // Uploads of the member's own images: profile photos and support screenshots, each under a
 // folder of the member's uid, checked before any byte is sent and retried on bad connections.
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { FILE_FOLDERS, FILE_LIMITS, cleanString } from '@corlune/shared';
 import { AppError } from '../app-error';
 import { FILE_STORE, IDENTITY_CLIENT } from '../backend-tokens';
@@ -61,9 +61,14 @@ const supportScreenshot: UploadKind = {
 @Injectable({ providedIn: 'root' })
 export class FileUploads {
   private readonly identity = inject(IDENTITY_CLIENT);
-  private readonly files = inject(FILE_STORE);
+  private readonly injector = inject(Injector);
   private readonly clock = inject(CLOCK);
   private readonly updates = inject(ProfileUpdates);
+
+  /** Looked up at the first upload: most screens reach AuthService without ever sending a file. */
+  private get files() {
+    return this.injector.get(FILE_STORE);
+  }
 
   /** Resolves once `photoURL` points at the new picture; a failed profile write leaves the file stored. */
   async uploadProfileImage(uid: string, file: UploadFile): Promise<string> {

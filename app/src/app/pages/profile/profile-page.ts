@@ -1,14 +1,308 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+  type ViewWillEnter,
+} from '@ionic/angular/standalone';
+import { cleanString, isUsableImageUrl } from '@corlune/shared';
+import { addIcons } from 'ionicons';
+import { settingsOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import type { AuthUser } from '../../backend/types';
+import { ownMessageOr } from '../../components/errors/error-fields';
+import { AuthService, type UploadFile } from '../../core/auth/auth-service';
+import { busyFlag } from '../../core/busy-flag';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
+import { LocalizationService } from '../../core/i18n/localization-service';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { IMAGE_CHOOSER } from '../../core/platform/image-chooser';
+import { ScreenToastService, type ScreenMessage, type ToastColor } from '../../core/screen-toast';
+import { ThemeService, type ThemeToggleEvent } from '../../core/theme/theme-service';
+import { getAvatarUploadErrorMessage } from './avatar-upload-error-message';
+import { EditProfileSheetComponent } from './components/edit-profile-sheet/edit-profile-sheet';
+import { ProfileAvatarComponent } from './components/profile-avatar/profile-avatar';
+import { UnavailabilityCardComponent } from './components/unavailability-card/unavailability-card';
+import { buildProfileDetailsPatch, createProfileEditForm, editValuesFromProfile } from './profile-edit-form';
+import {
+  accessLevelOf,
+  formatMediumDate,
+  identityPhotoOf,
+  managementPortalTranslationKey,
+  normalizeProfile,
+  portalRoleOf,
+  resolveAvatarUrl,
+  type ShownProfile,
+  type StoredProfileFields,
+} from './shown-profile';
 
+/** The member's own profile: details, blocked-out days, picture, preferences and the way out. */
 @Component({
   selector: 'app-profile-page',
-  template: `
-    <app-shared-header [title]="'profile.header.title' | translate" [showDefaultButtons]="false"></app-shared-header>
-    <ion-content></ion-content>
-  `,
-  imports: [SharedHeaderComponent, TranslatePipe, IonContent],
+  templateUrl: './profile-page.html',
+  styleUrl: './profile-page.scss',
+  imports: [
+    TranslatePipe,
+    SharedHeaderComponent,
+    ProfileAvatarComponent,
+    UnavailabilityCardComponent,
+    EditProfileSheetComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
+  ],
 })
-export class ProfilePage {}
+export class ProfilePage implements OnInit, OnDestroy, ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly localization = inject(LocalizationService);
+  private readonly router = inject(Router);
+  private readonly chooser = inject(IMAGE_CHOOSER);
+  private readonly toasts = inject(ScreenToastService).forScreen({ duration: 2600, closeButton: false });
+  private readonly subscriptions = new Subscription();
+  protected readonly theme = inject(ThemeService);
+
+  readonly userProfile = signal<ShownProfile | null>(null);
+  readonly authUser = signal<AuthUser | null>(null);
+  readonly resolvedAvatarUrl = signal<string | null>(null);
+  readonly avatarLoadFailed = signal(false);
+  readonly isModalOpen = signal(false);
+  readonly isUploadingAvatar = busyFlag();
+  readonly isSavingBlockouts = busyFlag();
+  readonly isSavingProfile = busyFlag();
+  readonly isChangingLanguage = busyFlag();
+  readonly selectedBlockouts = signal<string[]>([]);
+  readonly availableLanguages = this.localization.availableLanguages;
+  readonly selectedLanguage = signal<string>(this.localization.currentLanguage);
+  readonly editForm = createProfileEditForm();
+
+  protected readonly portalRole = computed(() => portalRoleOf(this.userProfile()));
+  protected readonly portalLabelKey = computed(() => managementPortalTranslationKey(this.portalRole()));
+  protected readonly shownName = computed(() => this.userProfile()?.fullName ?? '');
+  protected readonly accessLevel = computed(() => accessLevelOf(this.userProfile()?.systemRole));
+  protected readonly formatMediumDate = formatMediumDate;
+
+  constructor() {
+    addIcons({ settingsOutline });
+  }
+
+  ngOnInit(): void {
+    this.localization
+      .initLanguage()
+      .then(() => this.selectedLanguage.set(this.localization.currentLanguage))
+      .catch((error: unknown) => console.warn('[Profile] Localization initialization warning:', error));
+    this.subscriptions.add(this.localization.currentLanguage$.subscribe((code) => this.selectedLanguage.set(code)));
+    this.subscriptions.add(
+      this.auth.authState$.subscribe((user) => {
+        this.authUser.set(user);
+        if (user) this.resolveAvatar();
+      }),
+    );
+    void this.loadData();
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadData();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  /** Reads the profile once; a failed read leaves what is on screen. */
+  async loadData(): Promise<void> {
+    let user = this.auth.currentUser;
+    if (!user) {
+      this.resetScreen();
+      return;
+    }
+    try {
+      try {
+        user = (await this.auth.reloadCurrentUser()) ?? user;
+      } catch (error) {
+        console.warn('Profile auth reload warning:', error);
+      }
+      this.authUser.set(user);
+      const stored = (await this.auth.getUserProfile(user.uid)) as StoredProfileFields | null;
+      const profile = normalizeProfile(stored, user, this.localization.translate('profile.fallbacks.volunteer'));
+      this.userProfile.set(profile);
+      this.editForm.reset(editValuesFromProfile(profile));
+      this.selectedBlockouts.set(profile?.blockouts ?? []);
+      this.resolveAvatar();
+      await this.syncIdentityPhoto(user, stored);
+    } catch (error) {
+      console.error('Failed to load profile data:', error);
+      await this.toast({ key: 'profile.toasts.loadFailed' }, 'danger');
+    }
+  }
+
+  openEditModal(): void {
+    this.editForm.reset(editValuesFromProfile(this.userProfile()));
+    this.isModalOpen.set(true);
+  }
+
+  closeEditModal(): void {
+    this.isModalOpen.set(false);
+  }
+
+  async onUpdateProfile(): Promise<void> {
+    if (this.editForm.invalid || this.isSavingProfile()) return;
+    const user = this.auth.currentUser;
+    if (!user) return;
+    await this.isSavingProfile.run(async () => {
+      try {
+        await this.auth.updateUserProfile(user.uid, buildProfileDetailsPatch(this.editForm.getRawValue()));
+        await this.loadData();
+        this.isModalOpen.set(false);
+        await this.toast({ key: 'profile.toasts.profileUpdated' }, 'success');
+      } catch (error) {
+        console.error('Profile update failed:', error);
+        await this.toast(ownMessageOr(error, 'profile.toasts.profileUpdateFailed'), 'danger');
+      }
+    });
+  }
+
+  onBlockoutsChange(days: string[]): void {
+    this.selectedBlockouts.set(days);
+  }
+
+  async saveBlockouts(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user || this.isSavingBlockouts()) return;
+    // The list sent is the one at the moment the save began; the calendar stays usable.
+    const days = [...this.selectedBlockouts()];
+    await this.isSavingBlockouts.run(async () => {
+      try {
+        await this.auth.updateUserProfile(user.uid, { blockouts: days });
+        this.userProfile.update((profile) => (profile ? { ...profile, blockouts: days } : profile));
+        await this.toast({ key: 'profile.toasts.blockoutsSaved' }, 'success');
+      } catch (error) {
+        console.error('Failed to save blockouts:', error);
+        await this.toast({ key: 'profile.toasts.blockoutsSaveFailed' }, 'danger');
+      }
+    });
+  }
+
+  async changeAvatar(): Promise<void> {
+    if (this.isUploadingAvatar()) return;
+    await this.onProfileImageSelected(await this.chooser.chooseImage());
+  }
+
+  /** The chooser hands in a fresh selection each time, so the same file can be chosen again. */
+  async onProfileImageSelected(file: UploadFile | null): Promise<void> {
+    const uid = this.auth.currentUser?.uid;
+    if (!file || !uid) return;
+    await this.isUploadingAvatar.run(async () => {
+      try {
+        const address = await this.auth.uploadProfileImage(uid, file);
+        this.userProfile.update((profile) => (profile ? { ...profile, photoURL: address } : profile));
+        this.resolvedAvatarUrl.set(address);
+        this.avatarLoadFailed.set(false);
+        await this.loadData();
+        await this.toast({ key: 'profile.toasts.avatarUpdated' }, 'success');
+      } catch (error) {
+        console.error('Profile image upload failed:', error);
+        await this.toast(getAvatarUploadErrorMessage(error), 'danger');
+      }
+    });
+  }
+
+  onAvatarError(): void {
+    this.avatarLoadFailed.set(true);
+    this.resolvedAvatarUrl.set(null);
+  }
+
+  toggleTheme(event: ThemeToggleEvent): void {
+    this.theme.toggleTheme(event);
+  }
+
+  async onLanguageChange(code: unknown): Promise<void> {
+    const wanted = cleanString(code);
+    if (!this.availableLanguages.some((language) => language.code === wanted)) {
+      await this.toast({ key: 'profile.toasts.languageUnsupported' }, 'warning');
+      return;
+    }
+    if (wanted === this.selectedLanguage() || this.isChangingLanguage()) return;
+    await this.isChangingLanguage.run(async () => {
+      try {
+        await this.localization.setLanguage(wanted);
+        this.selectedLanguage.set(wanted);
+        await this.toast({ key: 'profile.toasts.languageUpdated' }, 'success');
+      } catch (error) {
+        console.error('Language update failed:', error);
+        await this.toast({ key: 'profile.toasts.languageUpdateFailed' }, 'danger');
+      }
+    });
+  }
+
+  openSupport(): void {
+    void this.router.navigateByUrl('/support');
+  }
+
+  /** The role is read again at the tap; the portal checks it once more itself. */
+  async goToAdmin(): Promise<void> {
+    if (!portalRoleOf(this.userProfile())) {
+      await this.toast({ key: 'profile.toasts.noManagementAccess' }, 'warning');
+      return;
+    }
+    await this.router.navigateByUrl('/admin');
+  }
+
+  async onLogout(): Promise<void> {
+    try {
+      await this.auth.logout();
+      await this.router.navigateByUrl('/login', { replaceUrl: true });
+    } catch (error) {
+      console.error('Logout failed:', error);
+      await this.toast({ key: 'profile.toasts.logoutFailed' }, 'danger');
+    }
+  }
+
+  private resolveAvatar(): void {
+    this.resolvedAvatarUrl.set(resolveAvatarUrl(this.userProfile(), this.authUser()));
+    this.avatarLoadFailed.set(false);
+  }
+
+  /** A photo the member has at their sign-in provider is kept in the profile when it has none. */
+  private async syncIdentityPhoto(user: AuthUser, stored: StoredProfileFields | null): Promise<void> {
+    if (isUsableImageUrl(stored?.['photoURL'])) return;
+    const photo = identityPhotoOf(user);
+    if (!photo) return;
+    try {
+      await this.auth.updateUserProfile(user.uid, { photoURL: photo });
+      this.userProfile.update((profile) => (profile ? { ...profile, photoURL: photo } : profile));
+      this.resolveAvatar();
+    } catch (error) {
+      console.warn('Profile photo sync warning:', error);
+    }
+  }
+
+  private resetScreen(): void {
+    this.userProfile.set(null);
+    this.authUser.set(null);
+    this.resolvedAvatarUrl.set(null);
+    this.avatarLoadFailed.set(false);
+    this.selectedBlockouts.set([]);
+    this.editForm.reset(editValuesFromProfile(null));
+  }
+
+  private toast(message: ScreenMessage, color: ToastColor): Promise<void> {
+    return this.toasts.show(message, color);
+  }
+}

@@ -1,0 +1,453 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { ToastController, provideIonicAngular } from '@ionic/angular/standalone';
+import { buildUserProfile, type DocFields, type UserProfileInput } from '@corlune/shared';
+import { of, throwError } from 'rxjs';
+import { FILE_STORE } from '../../core/backend-tokens';
+import { IMAGE_CHOOSER } from '../../core/platform/image-chooser';
+import { backendError } from '../../testing/backend-error';
+import { CoreFakes } from '../../testing/core-test-providers';
+import { flushMicrotasks } from '../../testing/fake-clock';
+import { FakeFileStore } from '../../testing/fake-file-store';
+import { FakeIdentityClient, type FakeAccount } from '../../testing/fake-identity-client';
+import { FakeImageChooser } from '../../testing/fake-image-chooser';
+import { ProfilePage } from './profile-page';
+
+@Component({ template: '' })
+class StandInPage {}
+
+const ann: FakeAccount = { uid: 'm1', email: 'ann@x.org', emailVerified: true, displayName: 'Ann From Identity' };
+
+const dictionaries: Record<string, object> = {
+  en: { profile: { fallbacks: { volunteer: 'Volunteer' }, toasts: { languageUpdated: 'Language updated.' } } },
+  ru: { profile: { toasts: { languageUpdated: 'Язык обновлён.' } } },
+};
+
+interface SetUpOptions {
+  signedIn?: FakeAccount | null;
+  /** The stored profile; null for none. */
+  profile?: Partial<UserProfileInput> | null;
+}
+
+async function setUp({ signedIn = ann, profile = {} }: SetUpOptions = {}) {
+  const fakes = new CoreFakes(new FakeIdentityClient(signedIn ? { signedIn } : {}));
+  if (profile)
+    fakes.store.seed(
+      'users/m1',
+      buildUserProfile(
+        {
+          uid: 'm1',
+          email: 'ann@x.org',
+          fullName: 'Ann Lee',
+          phone: '+1 555 0100',
+          dob: '1990-01-05',
+          homeAddress: '1 Test Street',
+          country: 'Ireland',
+          onboardingCompleted: true,
+          ...profile,
+        },
+        0,
+      ) as unknown as DocFields,
+    );
+  const files = new FakeFileStore();
+  const chooser = new FakeImageChooser();
+  const toasts: Array<{ message?: string; color?: string; duration?: number }> = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideRouter([
+        { path: 'login', component: StandInPage },
+        { path: 'admin', component: StandInPage },
+        { path: 'support', component: StandInPage },
+      ]),
+      ...fakes.providers(),
+      { provide: FILE_STORE, useValue: files },
+      { provide: IMAGE_CHOOSER, useValue: chooser },
+      {
+        provide: HttpClient,
+        useValue: {
+          get: (url: string) => {
+            const code = /([a-z]+)\.json$/.exec(url)?.[1] ?? '';
+            return dictionaries[code] ? of(dictionaries[code]) : throwError(() => new Error('not found'));
+          },
+        },
+      },
+      {
+        provide: ToastController,
+        useValue: { create: async (options: object) => (toasts.push(options), { present: async () => undefined }) },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(ProfilePage);
+  fixture.detectChanges();
+  await settle();
+  const page = fixture.componentInstance;
+  const element = fixture.nativeElement as HTMLElement;
+
+  /** Lets the loads finish and the markup follow. */
+  async function settle(): Promise<void> {
+    await flushMicrotasks(50);
+    await fixture.whenStable();
+  }
+
+  const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const stored = () => fakes.store.data('users/m1') as Record<string, unknown> | undefined;
+  return { fakes, files, chooser, toasts, fixture, page, element, settle, text, stored };
+}
+
+// The calendar watches its own visibility; jsdom has no observer for that.
+class StillIntersectionObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+
+describe('ProfilePage', () => {
+  beforeAll(() => vi.stubGlobal('IntersectionObserver', StillIntersectionObserver));
+  afterAll(() => vi.unstubAllGlobals());
+  afterEach(() => document.body.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
+
+  it('shows the member’s profile, with the fallbacks for what is not filled in', async () => {
+    const { text, element } = await setUp({ profile: { homeAddress: '', department: 'Music' } });
+    expect(text('.profile-name')).toBe('Ann Lee');
+    expect(text('.profile-email')).toBe('ann@x.org');
+    expect(text('.access-level')).toBe('User');
+    expect(text('.department')).toBe('Music');
+    expect(text('.ministry-role')).toBe('profile.fallbacks.unassigned');
+    expect(text('.detail-phone')).toBe('+1 555 0100');
+    expect(text('.detail-dob')).toBe('Jan 5, 1990');
+    expect(text('.detail-address')).toBe('profile.fallbacks.addAddress');
+    expect(text('.detail-country')).toBe('Ireland');
+    expect(text('.avatar-initials')).toBe('AL');
+    expect(element.querySelector('.portal-button')).toBeNull();
+  });
+
+  it('without a users document shows the identity name, the user level and no portal button', async () => {
+    const { text, element } = await setUp({ profile: null });
+    expect(text('.profile-name')).toBe('Ann From Identity');
+    expect(text('.access-level')).toBe('User');
+    expect(text('.department')).toBe('profile.fallbacks.unassigned');
+    expect(text('.ministry-role')).toBe('profile.fallbacks.unassigned');
+    expect(element.querySelector('.portal-button')).toBeNull();
+  });
+
+  it('with nobody signed in clears the screen, reads nothing and shows no toast', async () => {
+    const { page, fakes, toasts } = await setUp({ signedIn: null });
+    const reads = vi.spyOn(fakes.store, 'getDoc');
+    page.editForm.setValue({ fullName: 'x', phone: 'x', homeAddress: 'x', dob: 'x', country: 'x' });
+    page.selectedBlockouts.set(['2030-01-01']);
+    await page.loadData();
+    expect(page.userProfile()).toBeNull();
+    expect(page.selectedBlockouts()).toEqual([]);
+    expect(page.editForm.getRawValue()).toEqual({ fullName: '', phone: '', homeAddress: '', dob: '', country: '' });
+    expect(reads).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['admin', 'profile.actions.adminPortal'],
+    ['moderator', 'profile.actions.managementPortal'],
+  ] as const)('a %s sees the portal button %s, and it leads to /admin', async (systemRole, label) => {
+    const { text, element, settle } = await setUp({ profile: { systemRole } });
+    expect(text('.portal-button')).toBe(label);
+    (element.querySelector('.portal-button') as HTMLElement).click();
+    await settle();
+    expect(TestBed.inject(Router).url).toBe('/admin');
+  });
+
+  it('counts a role stored as "Admin" as admin, and refuses the portal when the role has gone', async () => {
+    const { page, text, toasts } = await setUp();
+    page.userProfile.update((profile) => profile && { ...profile, systemRole: 'Admin' });
+    TestBed.tick();
+    expect(text('.portal-button')).toBe('profile.actions.adminPortal');
+    page.userProfile.update((profile) => profile && { ...profile, systemRole: 'user' });
+    await page.goToAdmin();
+    expect(toasts.at(-1)).toMatchObject({ message: 'profile.toasts.noManagementAccess', color: 'warning' });
+    expect(TestBed.inject(Router).url).toBe('/');
+  });
+
+  it('passes over a stored photo it cannot use, and keeps the identity user’s photo in the profile', async () => {
+    const photo = 'https://photos.example/ann.png';
+    const { page, stored, element } = await setUp({
+      signedIn: {
+        ...ann,
+        providerData: [{ providerId: 'google.com', uid: 'g', email: null, displayName: null, photoURL: photo }],
+      },
+      profile: {},
+    });
+    expect(page.resolvedAvatarUrl()).toBe(photo);
+    expect(stored()?.['photoURL']).toBe(photo);
+    expect(element.querySelector('.avatar-image')?.getAttribute('src')).toBe(photo);
+  });
+
+  it('shows the initials when the picture does not display', async () => {
+    const { element, fixture, page } = await setUp({ profile: { photoURL: 'https://photos.example/gone.png' } });
+    element.querySelector('.avatar-image')?.dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(page.avatarLoadFailed()).toBe(true);
+    expect(page.resolvedAvatarUrl()).toBeNull();
+    expect(element.querySelector('.avatar-image')).toBeNull();
+    expect(element.querySelector('.avatar-initials')?.textContent?.trim()).toBe('AL');
+  });
+
+  describe('the edit sheet', () => {
+    it('opens filled from the profile and saves the trimmed details', async () => {
+      const { page, stored, toasts, text, settle } = await setUp();
+      page.openEditModal();
+      expect(page.isModalOpen()).toBe(true);
+      expect(page.editForm.getRawValue()).toEqual({
+        fullName: 'Ann Lee',
+        phone: '+1 555 0100',
+        homeAddress: '1 Test Street',
+        dob: '1990-01-05',
+        country: 'Ireland',
+      });
+      page.editForm.setValue({
+        fullName: ' Ann B ',
+        phone: '',
+        homeAddress: ' 2 Road ',
+        dob: '1991-02-03',
+        country: 'Spain',
+      });
+      await page.onUpdateProfile();
+      await settle();
+      expect(stored()).toMatchObject({
+        fullName: 'Ann B',
+        phone: '',
+        homeAddress: '2 Road',
+        dob: '1991-02-03',
+        country: 'Spain',
+      });
+      expect(page.isModalOpen()).toBe(false);
+      expect(toasts.at(-1)).toMatchObject({
+        message: 'profile.toasts.profileUpdated',
+        color: 'success',
+        duration: 2600,
+      });
+      expect(text('.detail-dob')).toBe('Feb 3, 1991');
+      expect(text('.detail-phone')).toBe('profile.fallbacks.addPhone');
+    });
+
+    it('saves a name of blanks as empty text, and then shows the identity name', async () => {
+      const { page, stored, text, settle } = await setUp();
+      page.openEditModal();
+      page.editForm.controls.fullName.setValue('   ');
+      expect(page.editForm.valid).toBe(true);
+      await page.onUpdateProfile();
+      await settle();
+      expect(stored()?.['fullName']).toBe('');
+      expect(text('.profile-name')).toBe('Ann From Identity');
+    });
+
+    it('does not save with an empty name', async () => {
+      const { page, fakes } = await setUp();
+      page.openEditModal();
+      page.editForm.controls.fullName.setValue('');
+      const before = fakes.store.writes.length;
+      await page.onUpdateProfile();
+      expect(fakes.store.writes.length).toBe(before);
+    });
+
+    it('shows a refusal in its own words, keeps the sheet open and writes nothing', async () => {
+      const { page, fakes, stored, toasts } = await setUp();
+      fakes.store.fail('updateDoc', backendError('permission-denied', 'Missing or insufficient permissions.'));
+      page.openEditModal();
+      page.editForm.controls.phone.setValue('999');
+      await page.onUpdateProfile();
+      expect(toasts.at(-1)).toMatchObject({ message: 'Missing or insufficient permissions.', color: 'danger' });
+      expect(stored()?.['phone']).toBe('+1 555 0100');
+      expect(page.isModalOpen()).toBe(true);
+      expect(page.isSavingProfile()).toBe(false);
+    });
+
+    it('opens again, filled from the profile, after being swiped away', async () => {
+      const { page } = await setUp();
+      page.openEditModal();
+      page.editForm.controls.phone.setValue('typed but not saved');
+      page.closeEditModal();
+      page.openEditModal();
+      expect(page.isModalOpen()).toBe(true);
+      expect(page.editForm.controls.phone.value).toBe('+1 555 0100');
+    });
+  });
+
+  describe('blocked-out days', () => {
+    it('opens on the stored days and saves the picks in the order picked, repeats dropped, past days kept', async () => {
+      const { page, stored, toasts } = await setUp({ profile: { blockouts: ['2020-02-02', '2020-02-02'] } });
+      expect(page.selectedBlockouts()).toEqual(['2020-02-02']);
+      page.onBlockoutsChange(['2020-02-02', '2031-05-09', '2031-05-01']);
+      await page.saveBlockouts();
+      expect(stored()?.['blockouts']).toEqual(['2020-02-02', '2031-05-09', '2031-05-01']);
+      expect(page.userProfile()?.blockouts).toEqual(['2020-02-02', '2031-05-09', '2031-05-01']);
+      expect(toasts.at(-1)).toMatchObject({ message: 'profile.toasts.blockoutsSaved', color: 'success' });
+    });
+
+    it('writes an empty list when every day is unpicked', async () => {
+      const { page, stored } = await setUp({ profile: { blockouts: ['2031-05-09'] } });
+      page.onBlockoutsChange([]);
+      await page.saveBlockouts();
+      expect(stored()?.['blockouts']).toEqual([]);
+    });
+
+    it('keeps the picks on the calendar when the save fails', async () => {
+      const { page, fakes, stored, toasts } = await setUp();
+      fakes.store.fail('updateDoc', backendError('unavailable'));
+      page.onBlockoutsChange(['2031-05-09']);
+      await page.saveBlockouts();
+      expect(toasts.at(-1)).toMatchObject({ message: 'profile.toasts.blockoutsSaveFailed', color: 'danger' });
+      expect(page.selectedBlockouts()).toEqual(['2031-05-09']);
+      expect(stored()?.['blockouts']).toEqual([]);
+      expect(page.isSavingBlockouts()).toBe(false);
+    });
+
+    it('drops unsaved picks when the tab is shown again', async () => {
+      const { page, settle } = await setUp({ profile: { blockouts: ['2031-01-01'] } });
+      page.onBlockoutsChange(['2031-01-01', '2031-01-02']);
+      page.ionViewWillEnter();
+      await settle();
+      expect(page.selectedBlockouts()).toEqual(['2031-01-01']);
+    });
+
+    it('sends one save at a time', async () => {
+      const { page, fakes } = await setUp();
+      const before = fakes.store.writes.length;
+      page.onBlockoutsChange(['2031-05-09']);
+      await Promise.all([page.saveBlockouts(), page.saveBlockouts()]);
+      expect(fakes.store.writes.length - before).toBe(1);
+    });
+  });
+
+  describe('language and appearance', () => {
+    it('switches the language at once, keeps it on the device, and says so in the new language', async () => {
+      const { page, fakes, toasts, stored } = await setUp();
+      const before = stored()?.['preferredLanguage'];
+      await page.onLanguageChange('ru');
+      expect(page.selectedLanguage()).toBe('ru');
+      expect(document.documentElement.lang).toBe('ru');
+      expect(fakes.preferences.getItem('corlune_language')).toBe('ru');
+      expect(toasts.at(-1)).toMatchObject({ message: 'Язык обновлён.', color: 'success' });
+      expect(stored()?.['preferredLanguage']).toBe(before);
+    });
+
+    it('does nothing for the language already chosen, and warns of one it does not know', async () => {
+      const { page, toasts } = await setUp();
+      await page.onLanguageChange('en');
+      expect(toasts).toEqual([]);
+      await page.onLanguageChange('de');
+      expect(toasts.at(-1)).toMatchObject({ message: 'profile.toasts.languageUnsupported', color: 'warning' });
+      expect(page.selectedLanguage()).toBe('en');
+    });
+
+    it('turns dark mode off and on through the theme, kept on the device', async () => {
+      const { page, fakes } = await setUp();
+      page.toggleTheme({ detail: { checked: false } });
+      expect(document.documentElement.classList.contains('theme-light')).toBe(true);
+      expect(fakes.preferences.getItem('app-theme')).toBe('light');
+      page.toggleTheme({ detail: { checked: true } });
+      expect(document.documentElement.classList.contains('dark')).toBe(true);
+      expect(fakes.preferences.getItem('app-theme')).toBe('dark');
+    });
+  });
+
+  describe('the profile picture', () => {
+    const png = (size = 64) => new File([new Uint8Array(size)], 'Me.png', { type: 'image/png' });
+
+    it('uploads the chosen image, points the profile at it and shows it at once', async () => {
+      const { page, fakes, files, chooser, stored, toasts, settle, element } = await setUp();
+      chooser.next = png();
+      const done = page.changeAvatar();
+      await flushMicrotasks();
+      expect(page.isUploadingAvatar()).toBe(true);
+      await fakes.clock.advance(140);
+      await done;
+      await settle();
+      const address = stored()?.['photoURL'];
+      expect(address).toMatch(/^http:\/\/127\.0\.0\.1:8080\/files\/profile-images\/m1\/avatar_Me_\d+\.png/);
+      expect([...files.stored.keys()]).toHaveLength(1);
+      expect(page.resolvedAvatarUrl()).toBe(address);
+      expect(element.querySelector('.avatar-image')?.getAttribute('src')).toBe(address);
+      expect(toasts.at(-1)).toMatchObject({ message: 'profile.toasts.avatarUpdated', color: 'success' });
+      expect(page.isUploadingAvatar()).toBe(false);
+    });
+
+    it('does not open the chooser while an upload runs', async () => {
+      const { page, fakes, chooser } = await setUp();
+      chooser.next = png();
+      const first = page.changeAvatar();
+      await flushMicrotasks();
+      await page.changeAvatar();
+      expect(chooser.opened).toBe(1);
+      await fakes.clock.advance(140);
+      await first;
+    });
+
+    it.each([
+      [
+        'a 6 MB image',
+        new File([new Uint8Array(6 * 1024 * 1024)], 'big.png', { type: 'image/png' }),
+        'Image is too large. Maximum size is 5 MB.',
+      ],
+      ['a PDF', new File([new Uint8Array(10)], 'cv.pdf', { type: 'application/pdf' }), 'Only image files are allowed.'],
+    ])('refuses %s with its text and sends nothing', async (_name, file, message) => {
+      const { page, files, chooser, stored, toasts } = await setUp();
+      chooser.next = file;
+      await page.changeAvatar();
+      expect(toasts.at(-1)).toMatchObject({ message, color: 'danger' });
+      expect(files.attempts).toEqual([]);
+      expect(stored()?.['photoURL']).toBe('');
+      expect(page.isUploadingAvatar()).toBe(false);
+    });
+
+    it.each([
+      [
+        'storage/unauthorized',
+        "Avatar upload was blocked by permissions. Check the file store's access rules for profile-images/{uid}/...",
+      ],
+      ['storage/quota-exceeded', 'profile.toasts.avatarUpdateFailed'],
+    ])('a refusal %s shows %j and leaves the picture as it was', async (code, message) => {
+      const { page, fakes, files, chooser, stored, toasts } = await setUp();
+      files.failUploads(backendError(code));
+      chooser.next = png();
+      const done = page.changeAvatar();
+      await fakes.clock.advance(140);
+      await done;
+      expect(toasts.at(-1)).toMatchObject({ message, color: 'danger' });
+      expect(stored()?.['photoURL']).toBe('');
+      expect(page.resolvedAvatarUrl()).toBeNull();
+    });
+
+    it('does nothing when the chooser closes without a file', async () => {
+      const { page, chooser, toasts, files } = await setUp();
+      await page.changeAvatar();
+      expect(chooser.opened).toBe(1);
+      expect(files.attempts).toEqual([]);
+      expect(toasts).toEqual([]);
+    });
+  });
+
+  it('leads both support rows to /support', async () => {
+    const { element, settle } = await setUp();
+    for (const row of ['.support-feedback', '.support-report']) {
+      await TestBed.inject(Router).navigateByUrl('/');
+      (element.querySelector(row) as HTMLElement).click();
+      await settle();
+      expect(TestBed.inject(Router).url).toBe('/support');
+    }
+  });
+
+  it('signs out and lands on the sign-in screen; a failed sign-out says so', async () => {
+    const { page, fakes, toasts } = await setUp();
+    fakes.identity.fail('signOut', backendError('auth/network-request-failed'));
+    await page.onLogout();
+    expect(toasts.at(-1)).toMatchObject({ message: 'profile.toasts.logoutFailed', color: 'danger' });
+    await page.onLogout();
+    expect(fakes.identity.currentUser).toBeNull();
+    expect(TestBed.inject(Router).url).toBe('/login');
+  });
+});
