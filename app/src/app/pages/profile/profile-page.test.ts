@@ -98,19 +98,7 @@ async function setUp({ signedIn = ann, profile = {} }: SetUpOptions = {}) {
   return { fakes, files, chooser, toasts, fixture, page, element, settle, text, stored };
 }
 
-// The calendar watches its own visibility; jsdom has no observer for that.
-class StillIntersectionObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
-
 describe('ProfilePage', () => {
-  beforeAll(() => vi.stubGlobal('IntersectionObserver', StillIntersectionObserver));
-  afterAll(() => vi.unstubAllGlobals());
   afterEach(() => document.body.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
 
   it('shows the member’s profile, with the fallbacks for what is not filled in', async () => {
@@ -278,14 +266,22 @@ describe('ProfilePage', () => {
   });
 
   describe('blocked-out days', () => {
-    it('opens on the stored days and saves the picks in the order picked, repeats dropped, past days kept', async () => {
-      const { page, stored, toasts } = await setUp({ profile: { blockouts: ['2020-02-02', '2020-02-02'] } });
+    it('opens on the stored days and saves the days tapped in that order, repeats dropped, past days kept', async () => {
+      const { page, stored, toasts, element, fixture } = await setUp({
+        profile: { blockouts: ['2020-02-02', '2020-02-02'] },
+      });
       expect(page.selectedBlockouts()).toEqual(['2020-02-02']);
-      page.onBlockoutsChange(['2020-02-02', '2031-05-09', '2031-05-01']);
-      await page.saveBlockouts();
-      expect(stored()?.['blockouts']).toEqual(['2020-02-02', '2031-05-09', '2031-05-01']);
-      expect(page.userProfile()?.blockouts).toEqual(['2020-02-02', '2031-05-09', '2031-05-01']);
-      expect(toasts.at(-1)).toMatchObject({ message: 'profile.toasts.blockoutsSaved', color: 'success' });
+      // The fake clock stands in January 2025.
+      for (const day of ['2025-01-21', '2025-01-09']) {
+        (element.querySelector(`.blockout-calendar button[data-day="${day}"]`) as HTMLElement).click();
+        await fixture.whenStable();
+      }
+      expect(page.selectedBlockouts()).toEqual(['2020-02-02', '2025-01-21', '2025-01-09']);
+      (element.querySelector('ion-button.save-blockouts') as HTMLElement).click();
+      await vi.waitFor(() => expect(toasts.at(-1)).toMatchObject({ message: 'profile.toasts.blockoutsSaved' }));
+      expect(stored()?.['blockouts']).toEqual(['2020-02-02', '2025-01-21', '2025-01-09']);
+      expect(page.userProfile()?.blockouts).toEqual(['2020-02-02', '2025-01-21', '2025-01-09']);
+      expect(toasts.at(-1)?.color).toBe('success');
     });
 
     it('writes an empty list when every day is unpicked', async () => {

@@ -7,7 +7,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonNote,
   IonSelect,
   IonSelectOption,
@@ -60,7 +59,6 @@ import {
     IonButton,
     IonIcon,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     IonNote,
@@ -208,19 +206,21 @@ export class ProfilePage implements OnInit, OnDestroy, ViewWillEnter {
   async onProfileImageSelected(file: UploadFile | null): Promise<void> {
     const uid = this.auth.currentUser?.uid;
     if (!file || !uid) return;
-    await this.isUploadingAvatar.run(async () => {
+    // The flag is cleared before the toast, so the picture can be changed again at once.
+    const outcome = await this.isUploadingAvatar.run(async (): Promise<[ScreenMessage, ToastColor]> => {
       try {
         const address = await this.auth.uploadProfileImage(uid, file);
         this.userProfile.update((profile) => (profile ? { ...profile, photoURL: address } : profile));
         this.resolvedAvatarUrl.set(address);
         this.avatarLoadFailed.set(false);
         await this.loadData();
-        await this.toast({ key: 'profile.toasts.avatarUpdated' }, 'success');
+        return [{ key: 'profile.toasts.avatarUpdated' }, 'success'];
       } catch (error) {
         console.error('Profile image upload failed:', error);
-        await this.toast(getAvatarUploadErrorMessage(error), 'danger');
+        return [getAvatarUploadErrorMessage(error), 'danger'];
       }
     });
+    if (outcome) await this.toast(...outcome);
   }
 
   onAvatarError(): void {

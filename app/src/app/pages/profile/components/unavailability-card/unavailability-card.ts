@@ -1,14 +1,15 @@
 import { Component, input, output } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonDatetime } from '@ionic/angular/standalone';
+import { IonButton, IonCard, IonCardContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { calendarDays } from '../../shown-profile';
+import { BlockoutCalendarComponent } from '../blockout-calendar/blockout-calendar';
 
 /** The month calendar of blocked-out days; picks stay on screen until the member saves them. */
 @Component({
   selector: 'app-unavailability-card',
   templateUrl: './unavailability-card.html',
   styleUrl: './unavailability-card.scss',
-  imports: [TranslatePipe, IonCard, IonCardContent, IonDatetime, IonButton],
+  imports: [TranslatePipe, IonCard, IonCardContent, IonButton, BlockoutCalendarComponent],
 })
 export class UnavailabilityCardComponent {
   /** The picked days, YYYY-MM-DD, in the order picked. */
