@@ -152,10 +152,6 @@ test('blocked-out days are saved in the order picked and warn the moderator who 
   const tag = Date.now().toString(36);
   const volunteer = await createMember(`Away${tag}`);
   const moderator = await createMember('Planner', { role: 'moderator' });
-  const admin = await createMember('Keeper', { role: 'admin' });
-  await commitAs(admin.idToken, [
-    { op: 'set', collection: 'settings', id: 'ministry_config', fields: { Worship: ['Vocals', 'Keys'] } },
-  ]);
 
   const page = await openProfile(browser, volunteer);
   const now = new Date();
