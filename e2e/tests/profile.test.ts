@@ -241,9 +241,17 @@ test('a PNG avatar is uploaded and served; a 6 MB image and a PDF are refused be
   expect((await readProfile(volunteer.uid))?.['photoURL']).toBe('');
   await expect(shown(page, '.avatar-initials')).toBeVisible();
 
+  // A connection that drops is tried once more, then given up without touching the profile.
+  await page.route('**/v1/files/upload**', (route) => route.abort('connectionreset'));
+  await choosePicture({ name: 'Red Square.png', mimeType: 'image/png', buffer: redSquare });
+  await expectToast(page, 'Failed to upload profile image.');
+  expect(uploads).toHaveLength(2);
+  expect((await readProfile(volunteer.uid))?.['photoURL']).toBe('');
+  await page.unroute('**/v1/files/upload**');
+
   await choosePicture({ name: 'Red Square.png', mimeType: 'image/png', buffer: redSquare });
   await expectToast(page, 'Profile image updated successfully!');
-  expect(uploads).toHaveLength(1);
+  expect(uploads).toHaveLength(3);
   const image = shown(page, 'img.avatar-image');
   await expect(image).toHaveAttribute('alt', 'Profile picture');
   const address = (await image.getAttribute('src')) ?? '';
