@@ -13,6 +13,7 @@ import { FakeIdentityClient } from './testing/fake-identity-client';
 function setUp(pushFails = false) {
   const fakes = new CoreFakes(new FakeIdentityClient());
   fakes.identity.addAccount({ uid: 'm1', email: 'a@x.org', password: 'secret1', emailVerified: true });
+  fakes.identity.addAccount({ uid: 'm2', email: 'b@x.org', password: 'secret1', emailVerified: true });
   const pushRuns: string[] = [];
   const push = {
     initPushForCurrentUser: async () => {
@@ -55,6 +56,15 @@ describe('AppComponent', () => {
     await fakes.identity.signInWithEmailAndPassword('a@x.org', 'secret1');
     await flushMicrotasks();
     expect(pushRuns).toEqual(['m1', 'm1']);
+  });
+
+  it('starts push for a different member signing in without a sign-out between', async () => {
+    const { fakes, pushRuns } = setUp();
+    await fakes.identity.signInWithEmailAndPassword('a@x.org', 'secret1');
+    await flushMicrotasks();
+    await fakes.identity.signInWithEmailAndPassword('b@x.org', 'secret1');
+    await flushMicrotasks();
+    expect(pushRuns).toEqual(['m1', 'm2']);
   });
 
   it('tries push again at the next session value after a failed run', async () => {

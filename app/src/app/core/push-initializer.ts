@@ -1,14 +1,12 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { FcmService } from './push/fcm-service';
 
-/**
- * Push registration for the signed-in member, started by the root component once per member.
- * Until the push service is provided, this does nothing.
- */
+/** Push registration for the signed-in member, started by the root component once per member. */
 export interface PushInitializer {
   initPushForCurrentUser(): Promise<void>;
 }
 
 export const PUSH_INITIALIZER = new InjectionToken<PushInitializer>('PUSH_INITIALIZER', {
   providedIn: 'root',
-  factory: (): PushInitializer => ({ initPushForCurrentUser: async () => undefined }),
+  factory: (): PushInitializer => inject(FcmService),
 });

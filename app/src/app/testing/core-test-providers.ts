@@ -14,11 +14,14 @@ import { DEPLOYMENT_CONFIG } from '../core/deployment';
 import { APPLE_SIGN_IN } from '../core/platform/apple-sign-in';
 import { PREFERENCE_STORAGE } from '../core/platform/device-storage';
 import { GOOGLE_SIGN_IN } from '../core/platform/google-sign-in';
+import { APP_INFORMATION } from '../core/platform/app-information';
 import { PLATFORM_INFO } from '../core/platform/platform-info';
+import { PUSH_MESSAGING } from '../core/platform/push-messaging';
 import { FakeClock } from './fake-clock';
 import { FakeDocumentStore } from './fake-document-store';
 import { FakeIdentityClient } from './fake-identity-client';
 import { FakeAppleSignIn, FakeGoogleSignIn, FakePlatformInfo, MemoryPreferenceStorage } from './fake-platform';
+import { FakeAppInformation, FakePushMessaging } from './fake-push';
 
 export const testBackendConfig: BackendConfig = {
   apiKey: 'test-key',
@@ -62,6 +65,8 @@ export class CoreFakes {
   readonly google = new FakeGoogleSignIn();
   readonly apple = new FakeAppleSignIn();
   readonly preferences = new MemoryPreferenceStorage();
+  readonly push = new FakePushMessaging();
+  readonly appInfo = new FakeAppInformation();
   readonly primary: BackendInstance;
   /** Instances created through the factory (account provisioning). */
   readonly secondaries: Array<BackendInstance & { disposed: boolean; auth: FakeIdentityClient }> = [];
@@ -93,6 +98,8 @@ export class CoreFakes {
       { provide: GOOGLE_SIGN_IN, useValue: this.google },
       { provide: APPLE_SIGN_IN, useValue: this.apple },
       { provide: PREFERENCE_STORAGE, useValue: this.preferences },
+      { provide: PUSH_MESSAGING, useValue: this.push },
+      { provide: APP_INFORMATION, useValue: this.appInfo },
       {
         provide: DEPLOYMENT_CONFIG,
         useValue: {

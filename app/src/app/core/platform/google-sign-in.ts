@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { registerPlugin } from '@capacitor/core';
+import { SocialLogin } from '@capgo/capacitor-social-login';
 
 export interface GoogleSignInResult {
   idToken: string;
@@ -16,42 +16,35 @@ export interface GoogleSignInPlugin {
   signOut(): Promise<void>;
 }
 
-interface NativeGoogleAuth {
-  initialize(options: { clientId: string; scopes: string[]; grantOfflineAccess: boolean }): Promise<void>;
-  signIn(): Promise<{
-    authentication?: { idToken?: string };
-    imageUrl?: string;
-    name?: string;
-    displayName?: string;
-    email?: string;
-  }>;
-  signOut(): Promise<void>;
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Bridges to the native plugin of the phone shell; its calls fail in browsers, where nothing calls them. */
+/**
+ * Bridges to the social sign-in plugin of the phone shell (its Google provider); its calls fail
+ * in browsers, where nothing calls them. The scopes are asked for at sign-in, as the plugin wants.
+ */
 export class NativeGoogleSignIn implements GoogleSignInPlugin {
-  private readonly plugin = registerPlugin<NativeGoogleAuth>('GoogleAuth');
+  private scopes: string[] = [];
 
-  initialize(options: { clientId: string; scopes: string[] }): Promise<void> {
-    return this.plugin.initialize({ ...options, grantOfflineAccess: false });
+  async initialize(options: { clientId: string; scopes: string[] }): Promise<void> {
+    await SocialLogin.initialize({ google: { webClientId: options.clientId, mode: 'online' } });
+    this.scopes = options.scopes;
   }
 
   async signIn(): Promise<GoogleSignInResult> {
-    const result = await this.plugin.signIn();
+    const { result } = await SocialLogin.login({ provider: 'google', options: { scopes: this.scopes } });
+    if (result.responseType !== 'online') return { idToken: '', imageUrl: '', displayName: '', email: '' };
     return {
-      idToken: text(result.authentication?.idToken),
-      imageUrl: text(result.imageUrl),
-      displayName: text(result.displayName ?? result.name),
-      email: text(result.email),
+      idToken: text(result.idToken),
+      imageUrl: text(result.profile.imageUrl),
+      displayName: text(result.profile.name),
+      email: text(result.profile.email),
     };
   }
 
   signOut(): Promise<void> {
-    return this.plugin.signOut();
+    return SocialLogin.logout({ provider: 'google' });
   }
 }
 
