@@ -6,6 +6,7 @@ import { requestSerializers } from './core/request-log.js';
 import './core/fastify-types.js';
 import { createIdentity } from './identity/index.js';
 import { createMailer } from './mail/mailer.js';
+import { startNotify, type NotifyOptions } from './notify/index.js';
 import { registerRoutes } from './routes.js';
 import { openStorage } from './storage/open.js';
 import { installCompression } from './web/compression.js';
@@ -16,6 +17,8 @@ export interface BuildOptions {
   now?: () => Date;
   /** Logger level (and destination) or false; defaults to the configured level on stdout. */
   logger?: false | { level: string; stream?: { write(line: string): void } };
+  /** Retry and lease timings of push notifications (tests shorten them). */
+  notify?: NotifyOptions;
 }
 
 /** Builds the whole server (not yet listening). `app.close()` releases everything. */
@@ -65,5 +68,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const identity = await createIdentity(base);
   const ctx: ServerContext = { ...base, auth: identity };
   await registerRoutes(app, ctx, identity);
+  await startNotify(ctx, options.notify);
   return app;
 }

@@ -39,6 +39,10 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** Trust X-Forwarded-* headers (set when a reverse proxy fronts the server). */
   trustProxy: boolean;
+  /** Path of the push service's service-account JSON file; push notifications are off without it. */
+  pushCredentialsPath: string | null;
+  /** Base address of the push-messaging service's HTTP API. */
+  pushApiUrl: string;
   logLevel: string;
   production: boolean;
 }
@@ -86,6 +90,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bodyLimit: Number.parseInt(env.CORLUNE_BODY_LIMIT ?? String(1024 * 1024), 10),
     corsOrigins: list(env.CORLUNE_CORS_ORIGINS),
     trustProxy: ['1', 'true', 'yes'].includes((env.CORLUNE_TRUST_PROXY ?? '').trim().toLowerCase()),
+    pushCredentialsPath: text(env.PUSH_CREDENTIALS),
+    pushApiUrl: (text(env.PUSH_API_URL) ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     production: (env.NODE_ENV ?? '') === 'production',
   };

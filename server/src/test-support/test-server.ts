@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
 import { loadConfig, type ServerConfig } from '../core/config.js';
 import type { StorageEngine } from '../core/storage-engine.js';
+import type { NotifyOptions } from '../notify/index.js';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -25,6 +26,8 @@ export interface TestServerOptions {
   now?: () => Date;
   /** Listen on this port (to restart a server where its clients expect it); default any free port. */
   port?: number;
+  /** Push retry and lease timings (push itself is switched on by PUSH_CREDENTIALS in `env`). */
+  notify?: NotifyOptions;
 }
 
 export const TEST_API_KEY = 'test-api-key';
@@ -41,7 +44,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     LOG_LEVEL: 'silent',
     ...options.env,
   });
-  const app = await buildServer(config, { now: options.now, logger: false });
+  const app = await buildServer(config, { now: options.now, logger: false, notify: options.notify });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

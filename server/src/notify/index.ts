@@ -1,0 +1,70 @@
+// Push notifications to members' phones, driven by committed writes. Off unless PUSH_CREDENTIALS is set.
+import { randomBytes } from 'node:crypto';
+import { COLLECTIONS } from '@corlune/shared';
+import type { ServerContext } from '../core/context.js';
+import { DEFAULT_RETRY, type RetryPolicy } from './backoff.js';
+import { DeliveryQueue } from './delivery-queue.js';
+import { readPushCredentials } from './push-credentials.js';
+import { HttpPushSender, type PushSender } from './push-sender.js';
+import { SerialTasks } from './serial-tasks.js';
+import { TriggerRecorder } from './trigger-recorder.js';
+
+export interface NotifyOptions {
+  retry?: RetryPolicy;
+  leaseMs?: number;
+  /** Replaces the HTTP sender (tests of the queue alone). */
+  sender?: PushSender;
+}
+
+const DEFAULT_LEASE_MS = 60_000;
+
+export async function startNotify(ctx: ServerContext, options: NotifyOptions = {}): Promise<void> {
+  const { log, engine, config } = ctx;
+  if (!config.pushCredentialsPath && !options.sender) {
+    log.info('push notifications are off: PUSH_CREDENTIALS is not set');
+    return;
+  }
+  let sender = options.sender;
+  if (!sender) {
+    try {
+      sender = new HttpPushSender(readPushCredentials(config.pushCredentialsPath!), config.pushApiUrl);
+    } catch (error) {
+      log.error({ reason: (error as Error).message }, 'push notifications are off: the credentials are unusable');
+      return;
+    }
+  }
+  // An embedded database has one server process, which may take over its own messages at once
+  // after a crash; processes sharing PostgreSQL each need their own name.
+  const owner = engine.kind === 'sqlite' ? 'embedded' : randomBytes(6).toString('hex');
+  const recorder = new TriggerRecorder(engine, log, ctx.now, owner);
+  const queue = new DeliveryQueue(engine, sender, log, {
+    owner,
+    leaseMs: options.leaseMs ?? DEFAULT_LEASE_MS,
+    retry: options.retry ?? DEFAULT_RETRY,
+    now: ctx.now,
+  });
+  const tasks = new SerialTasks(log);
+  const queued = (count: number) => {
+    if (count > 0) queue.wake();
+  };
+
+  const stopFeed = engine.onCommit((result) => {
+    for (const change of result.changes) {
+      if (change.collection === COLLECTIONS.events)
+        tasks.run('event', async () => queued(await recorder.recordEvent(change.id)));
+      else if (change.collection === COLLECTIONS.announcements && change.before === null && change.after)
+        tasks.run('announcement', async () => queued(await recorder.recordAnnouncement(change.id)));
+    }
+  });
+  ctx.onClose(async () => {
+    stopFeed();
+    await tasks.close();
+    await queue.stop();
+  });
+  tasks.run('start', async () => {
+    await recorder.baselineIfNew();
+    queued(await recorder.reconcileAll());
+  });
+  queue.start();
+  log.info({ apiUrl: config.pushApiUrl }, 'push notifications on');
+}
