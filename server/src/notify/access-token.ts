@@ -8,6 +8,9 @@ const ASSERTION_LIFETIME_S = 3600;
 // Renewed this long before it runs out, so a send never carries an expiring token.
 const RENEW_MARGIN_MS = 60_000;
 
+// A push service that accepts the connection but never answers must not hold the queue.
+const SEND_TIMEOUT_MS = 15_000;
+
 export class AccessTokens {
   private cached: { token: string; expiresAt: number } | null = null;
   private key: Awaited<ReturnType<typeof importPKCS8>> | null = null;
@@ -32,6 +35,7 @@ export class AccessTokens {
     try {
       response = await fetch(this.credentials.tokenUri, {
         method: 'POST',
+        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
       });

@@ -78,9 +78,12 @@ export class DeliveryQueue {
   }
 
   private async head(): Promise<StoredDoc | null> {
-    const queued = await this.engine.query({ collection: PUSH_QUEUE });
-    queued.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-    return queued[0] ?? null;
+    const [first] = await this.engine.query({
+      collection: PUSH_QUEUE,
+      orderBy: { field: 'order', direction: 'asc' },
+      limit: 1,
+    });
+    return first ?? null;
   }
 
   private async deliver(doc: StoredDoc, job: QueuedPush): Promise<Outcome> {

@@ -13,6 +13,8 @@ export const BASELINE_ID = 'baseline';
 
 /** One member's message waiting to be sent to each of their phones. */
 export interface QueuedPush {
+  /** Sorts in the order the messages were recorded (the document id). */
+  order: string;
   uid: string;
   message: PushMessage;
   /** Phones already served, so a retry or a restart never sends to them again. */
@@ -37,6 +39,7 @@ export function readQueuedPush(fields: DocFields): QueuedPush | null {
   if (typeof fields['uid'] !== 'string' || !isRecord(message)) return null;
   const data = isRecord(message['data']) ? message['data'] : {};
   return {
+    order: typeof fields['order'] === 'string' ? fields['order'] : '',
     uid: fields['uid'],
     message: {
       kind: message['kind'] as PushMessage['kind'],

@@ -16,6 +16,9 @@ interface ServiceError {
   error?: { status?: string; details?: Array<{ errorCode?: string }> };
 }
 
+// A push service that accepts the connection but never answers must not hold the queue.
+const SEND_TIMEOUT_MS = 15_000;
+
 export class HttpPushSender implements PushSender {
   private readonly tokens: AccessTokens;
 
@@ -33,6 +36,7 @@ export class HttpPushSender implements PushSender {
     try {
       response = await fetch(address, {
         method: 'POST',
+        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
         headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
         body: JSON.stringify({
           message: { token, notification: { title: message.title, body: message.body }, data: message.data },

@@ -142,19 +142,23 @@ export class TriggerRecorder {
 
   private queueWrites(pushes: MemberPush[]): WriteOp[] {
     const now = this.now();
-    return pushes.map((push, index) => ({
-      kind: 'create',
-      collection: PUSH_QUEUE,
-      id: nextQueueId(now.getTime(), this.writer, index),
-      fields: queuedPushFields({
-        uid: push.uid,
-        message: push.message,
-        sentDeviceIds: [],
-        attempts: 0,
-        leaseOwner: '',
-        leaseUntil: 0,
-        createdAt: now.toISOString(),
-      }),
-    }));
+    return pushes.map((push, index) => {
+      const id = nextQueueId(now.getTime(), this.writer, index);
+      return {
+        kind: 'create',
+        collection: PUSH_QUEUE,
+        id,
+        fields: queuedPushFields({
+          order: id,
+          uid: push.uid,
+          message: push.message,
+          sentDeviceIds: [],
+          attempts: 0,
+          leaseOwner: '',
+          leaseUntil: 0,
+          createdAt: now.toISOString(),
+        }),
+      };
+    });
   }
 }

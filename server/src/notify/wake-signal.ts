@@ -1,30 +1,31 @@
-/** A sleep that new work (or shutdown) ends early. */
+/** A sleep that new work (or shutdown) ends early; a wake while nobody sleeps ends the next sleep at once. */
 export class WakeSignal {
-  private wakeUp: (() => void) | null = null;
+  private wakeSleeper: (() => void) | null = null;
   private pending = false;
 
   wake(): void {
-    this.pending = true;
-    this.wakeUp?.();
+    const sleeper = this.wakeSleeper;
+    if (!sleeper) {
+      this.pending = true;
+      return;
+    }
+    this.wakeSleeper = null;
+    sleeper();
   }
 
-  /** Resolves after `ms`, or at once when woken since the last sleep. */
   sleep(ms: number): Promise<void> {
     if (this.pending) {
       this.pending = false;
       return Promise.resolve();
     }
     return new Promise((resolve) => {
-      const timer = setTimeout(done, ms);
-      const wakeUp = () => done();
-      function done() {
+      const timer = setTimeout(() => {
+        this.wakeSleeper = null;
+        resolve();
+      }, ms);
+      this.wakeSleeper = () => {
         clearTimeout(timer);
         resolve();
-      }
-      this.wakeUp = () => {
-        this.wakeUp = null;
-        this.pending = false;
-        wakeUp();
       };
     });
   }
