@@ -20,20 +20,27 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+// The plugin always asks for these; naming them again would make it refuse on Android
+// (extra scopes need a modified main activity there).
+const PLUGIN_DEFAULT_SCOPES = new Set(['profile', 'email', 'openid']);
+
 /**
  * Bridges to the social sign-in plugin of the phone shell (its Google provider); its calls fail
- * in browsers, where nothing calls them. The scopes are asked for at sign-in, as the plugin wants.
+ * in browsers, where nothing calls them. Scopes beyond the plugin's own are asked for at sign-in.
  */
 export class NativeGoogleSignIn implements GoogleSignInPlugin {
   private scopes: string[] = [];
 
   async initialize(options: { clientId: string; scopes: string[] }): Promise<void> {
     await SocialLogin.initialize({ google: { webClientId: options.clientId, mode: 'online' } });
-    this.scopes = options.scopes;
+    this.scopes = options.scopes.filter((scope) => !PLUGIN_DEFAULT_SCOPES.has(scope));
   }
 
   async signIn(): Promise<GoogleSignInResult> {
-    const { result } = await SocialLogin.login({ provider: 'google', options: { scopes: this.scopes } });
+    const { result } = await SocialLogin.login({
+      provider: 'google',
+      options: this.scopes.length > 0 ? { scopes: this.scopes } : {},
+    });
     if (result.responseType !== 'online') return { idToken: '', imageUrl: '', displayName: '', email: '' };
     return {
       idToken: text(result.idToken),
