@@ -104,6 +104,12 @@ export class ListenerHub {
     }
   }
 
+  /** No view is loading or waiting to reload. */
+  idle(): boolean {
+    for (const view of this.views.values()) if (view.busy) return false;
+    return true;
+  }
+
   close(): void {
     this.stopFeed();
     for (const view of this.views.values()) view.dispose();

@@ -30,8 +30,9 @@ export interface ViewEvents {
 
 /**
  * One live evaluation of a document or query, kept current from the commit
- * feed. Most commits are applied in memory; a limited query reloads from
- * storage only when a document leaves a full result.
+ * feed. Most commits are applied in memory; a full limited query reloads from
+ * storage when a held document leaves it or falls past its last place, since
+ * a document it does not hold may then belong in it.
  */
 export class LiveView {
   docs: StoredDoc[] = [];
@@ -54,6 +55,11 @@ export class LiveView {
 
   get collection(): string {
     return this.spec.collection;
+  }
+
+  /** True while a load or reload is under way or due. */
+  get busy(): boolean {
+    return this.loading || this.reloadWanted;
   }
 
   start(): void {
@@ -94,7 +100,8 @@ export class LiveView {
     this.buffered = [];
     for (const result of buffered) {
       if (fetched.sequence !== null && result.sequence <= fetched.sequence) continue;
-      for (const change of result.changes) if (this.isNewer(change)) this.apply(change, []);
+      for (const change of result.changes)
+        if (change.collection === this.collection && this.isNewer(change)) this.apply(change, []);
     }
     this.loading = false;
     if (!this.ready) {
@@ -146,6 +153,8 @@ export class LiveView {
     if (!held && !after) return;
     const limit = this.spec.limit;
     const wasFull = limit !== undefined && this.docs.length >= limit;
+    // In a full view, documents not held rank after its last one; nothing is known beyond it.
+    const boundary = wasFull ? this.docs[this.docs.length - 1] : undefined;
     let oldIndex = -1;
     if (held) {
       oldIndex = this.indexOf(held);
@@ -154,7 +163,9 @@ export class LiveView {
       this.byId.delete(held.id);
     }
     const newIndex = after ? this.indexOf(after) : -1;
-    if (!after || (limit !== undefined && newIndex >= limit)) {
+    // A held document that moved past the boundary may now be outranked by one the view does not hold.
+    const passedBoundary = Boolean(held && after && boundary && compareDocs(this.spec, after, boundary) > 0);
+    if (!after || (limit !== undefined && newIndex >= limit) || passedBoundary) {
       if (held) {
         out.push({ type: 'removed', oldIndex, id: held.id });
         if (wasFull) this.reloadWanted = true;
