@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseUrl, startTestServer, type TestServer } from '../test-support/test-server.js';
 import type { TestAccount } from '../test-support/accounts.js';
+import { PostgresEngine } from '../storage/postgres-engine.js';
 import { docCall, member, RawListenClient } from './test-support/doc-calls.js';
 import { postgresBin, PrivatePostgres } from './test-support/private-postgres.js';
 import { freePort } from './test-support/server-process.js';
@@ -65,4 +66,59 @@ describe.skipIf(!wanted || !bin)('PostgreSQL stopped and started under a running
     );
     listener.close();
   }, 60_000);
+
+  it('stays up when PostgreSQL drops its connections and stops under write load', async () => {
+    let running = true;
+    const statuses = new Map<string, number>();
+    let n = 0;
+    const writer = async () => {
+      while (running) {
+        const answer = await write(`load-${n++}`);
+        const key = `${answer.status} ${answer.body.error?.code ?? 'ok'}`;
+        statuses.set(key, (statuses.get(key) ?? 0) + 1);
+      }
+    };
+    const writers = Array.from({ length: 8 }, () => writer());
+    // Connections dropped while checked out between two statements of a commit.
+    for (let round = 0; round < 30; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await pgServer.terminateConnections();
+    }
+    pgServer.stop();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    pgServer.start();
+    let after = await write('after-load');
+    for (let attempt = 0; attempt < 100 && after.status !== 200; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      after = await write('after-load');
+    }
+    running = false;
+    await Promise.all(writers);
+    expect(after.status).toBe(200);
+    // Every answer was a success or "unavailable", never a crash or an internal error.
+    expect([...statuses.keys()].filter((key) => key !== '200 ok' && key !== '503 unavailable')).toEqual([]);
+    expect(statuses.get('200 ok')).toBeGreaterThan(0);
+  }, 60_000);
+
+  it('logs a lost idle connection by its message, without the client object', async () => {
+    const lines: Array<{ obj: object; msg: string }> = [];
+    const log = {
+      warn: (obj: object, msg: string) => void lines.push({ obj, msg }),
+      error: (obj: object, msg: string) => void lines.push({ obj, msg }),
+      info: () => undefined,
+    };
+    const engine = await PostgresEngine.open(pgServer.url, { schema: 'idle_log', log, poolSize: 2 });
+    try {
+      await engine.get('songs', 'x');
+      await pgServer.terminateConnections();
+      for (let wait = 0; wait < 100 && !lines.some((l) => l.msg === 'database connection failed'); wait++)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      const line = lines.find((l) => l.msg === 'database connection failed');
+      expect(line).toBeDefined();
+      expect(JSON.stringify(line!.obj).length).toBeLessThan(300);
+      expect(JSON.stringify(line!.obj)).toContain('terminat');
+    } finally {
+      await engine.close();
+    }
+  }, 30_000);
 });

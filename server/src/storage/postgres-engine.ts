@@ -12,7 +12,7 @@ import type {
   WriteOp,
 } from '../core/storage-engine.js';
 import { PostgresCommitFeed, type FeedLog } from './postgres-feed.js';
-import { translatePgError } from './postgres-errors.js';
+import { connectionFailure, translatePgError } from './postgres-errors.js';
 import { postgresQuery } from './postgres-query.js';
 import { migratePostgres } from './postgres-schema.js';
 import { assertQuerySpec } from '../core/query-check.js';
@@ -73,7 +73,13 @@ export class PostgresEngine implements StorageEngine {
       connectionTimeoutMillis: 5000,
     };
     const pool = new pg.Pool({ ...clientConfig, max: options.poolSize ?? 10, idleTimeoutMillis: 30_000 });
-    pool.on('error', (error) => options.log.warn({ err: error }, 'idle database connection failed'));
+    // A connection can fail while checked out between two statements; without a listener of its
+    // own that error would end the process. The statement in flight fails and answers "unavailable".
+    pool.on('connect', (client) => {
+      client.on('error', (error) => options.log.warn(connectionFailure(error), 'database connection failed'));
+    });
+    // Idle connections report to the pool too; the client's own listener has logged it already.
+    pool.on('error', () => undefined);
     let lastSequence = 0;
     try {
       const client = await pool.connect();

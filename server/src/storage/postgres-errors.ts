@@ -34,3 +34,13 @@ export function translatePgError(error: unknown): unknown {
   if (isConnectionError(error)) return new AppError('unavailable', 'The database is unavailable; try again shortly.');
   return error;
 }
+
+/**
+ * What a log line shows of a connection failure: its message and code. The
+ * pool hangs the whole client object on the error, kilobytes per line.
+ */
+export function connectionFailure(error: unknown): { message: string; code?: string } {
+  const message = error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? { message, code } : { message };
+}

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { CommitFeed } from './commit-feed.js';
 import type { CommitResult } from '../core/storage-engine.js';
+import { connectionFailure } from './postgres-errors.js';
 
 export interface FeedLog {
   warn(obj: object, msg: string): void;
@@ -75,7 +76,7 @@ export class PostgresCommitFeed {
     this.catchingUp = this.catchUp()
       .catch((error: unknown) => {
         failed = true;
-        this.log.warn({ err: error }, 'could not read missed commits; will retry');
+        this.log.warn(connectionFailure(error), 'could not read missed commits; will retry');
       })
       .finally(() => {
         this.catchingUp = null;
@@ -122,7 +123,7 @@ export class PostgresCommitFeed {
   private async connect(): Promise<void> {
     const client = new pg.Client(this.clientConfig);
     client.on('error', (error) => {
-      this.log.warn({ err: error }, 'commit notification connection lost');
+      this.log.warn(connectionFailure(error), 'commit notification connection lost');
       this.dropClient(client);
     });
     client.on('end', () => this.dropClient(client));
@@ -157,7 +158,10 @@ export class PostgresCommitFeed {
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this.connect().catch((error: unknown) => {
-        this.log.warn({ err: error, retryInMs: this.reconnectDelay }, 'commit notifications not connected yet');
+        this.log.warn(
+          { ...connectionFailure(error), retryInMs: this.reconnectDelay },
+          'commit notifications not connected yet',
+        );
         this.reconnectDelay = Math.min(this.reconnectDelay * 2, 5000);
         this.scheduleReconnect();
       });

@@ -2,6 +2,7 @@ import { execFileSync, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 /** The PostgreSQL programs, when installed. */
 export function postgresBin(): string | null {
@@ -46,6 +47,21 @@ export class PrivatePostgres {
 
   stop(): void {
     runAsPostgres(`${this.bin}/pg_ctl -D ${this.dir} -m fast -w stop`);
+  }
+
+  /** Ends every server connection but the caller's, as a crashing backend or an operator would. */
+  async terminateConnections(): Promise<number> {
+    const client = new pg.Client({ connectionString: this.url });
+    await client.connect();
+    try {
+      const { rowCount } = await client.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND backend_type = $1',
+        ['client backend'],
+      );
+      return rowCount ?? 0;
+    } finally {
+      await client.end();
+    }
   }
 
   destroy(): void {
