@@ -25,6 +25,13 @@ export interface Authenticator {
    * AppError "unauthenticated".
    */
   authenticate(authorizationHeader: string | undefined): Promise<Caller | null>;
+  /**
+   * Throws AppError "unauthenticated" when the caller's account was deleted or
+   * its tokens revoked since the token was issued. Cheap: answered from memory.
+   */
+  recheck(caller: Caller): Promise<void>;
+  /** Calls back with the uid of every account deleted or revoked from now on. */
+  onRevoked(listener: (uid: string) => void): () => void;
 }
 
 /** The parts every route group is given. */

@@ -33,7 +33,11 @@ export class CallerCache {
     if (!header) return this.auth.authenticate(header);
     const time = this.now();
     const hit = this.entries.get(header);
-    if (hit && hit.until > time) return hit.caller;
+    if (hit && hit.until > time) {
+      // The signature is known good; whether the account still stands is asked each time.
+      await this.auth.recheck(hit.caller);
+      return hit.caller;
+    }
     if (hit) this.entries.delete(header);
     const caller = await this.auth.authenticate(header);
     if (caller) {

@@ -15,6 +15,8 @@ const MAX_LISTENERS_PER_SOCKET = 5000;
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 /** Longest delay a timer takes as given. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** Close code of a socket whose session ended (token expired, revoked, or its account deleted). */
+export const SESSION_ENDED_CLOSE_CODE = 4003;
 
 function parseTarget(value: unknown): ViewTarget {
   const target = value as Partial<ListenTarget> | null;
@@ -53,6 +55,34 @@ export class ListenConnection implements ListenerSink {
     this.ws.send(raw);
   }
 
+  /** The signed-in member of this socket, if any. */
+  get uid(): string | null {
+    return this.principal.caller?.uid ?? null;
+  }
+
+  /**
+   * Asks whether the socket's token still stands (account there, not revoked);
+   * when it does not, the socket ends as an expired session would.
+   */
+  recheckSession(): void {
+    const caller = this.principal.caller;
+    if (!caller || this.isClosed) return;
+    this.ctx.auth.recheck(caller).catch((error: unknown) => {
+      if (!(error instanceof AppError)) {
+        this.ctx.log.error({ err: error }, 'listen session check failed');
+        return;
+      }
+      this.endSession();
+    });
+  }
+
+  private endSession(): void {
+    if (this.isClosed) return;
+    // Nothing more goes out, even before the close handshake completes.
+    this.closed();
+    this.ws.close(SESSION_ENDED_CLOSE_CODE, 'session expired');
+  }
+
   sendMessage(message: ServerSocketMessage): void {
     this.send(JSON.stringify(message));
   }
@@ -81,6 +111,17 @@ export class ListenConnection implements ListenerSink {
     } catch {
       this.sendMessage({ type: 'error', error: { code: 'invalid-argument', message: 'Messages are JSON objects.' } });
       return;
+    }
+    // Every message but a new auth rides on the last token, which must still stand.
+    const caller = this.principal.caller;
+    if (caller && message.type !== 'auth') {
+      try {
+        await this.ctx.auth.recheck(caller);
+      } catch (error) {
+        if (!(error instanceof AppError)) throw error;
+        this.endSession();
+        return;
+      }
     }
     switch (message.type) {
       case 'auth':
@@ -140,7 +181,7 @@ export class ListenConnection implements ListenerSink {
     const expiresAt = idToken ? expiryOf(idToken) : null;
     if (expiresAt === null || this.isClosed) return;
     const delay = Math.min(Math.max(expiresAt - this.ctx.now().getTime(), 0), MAX_TIMER_MS);
-    this.expiryTimer = setTimeout(() => this.ws.close(4003, 'session expired'), delay);
+    this.expiryTimer = setTimeout(() => this.ws.close(SESSION_ENDED_CLOSE_CODE, 'session expired'), delay);
     this.expiryTimer.unref();
   }
 

@@ -14,6 +14,11 @@ export const listenSocket: RouteGroup = (app, ctx) => {
   const { hub, guard } = documentService(ctx);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();
+  const connections = new Set<ListenConnection>();
+  // A deleted account or a password reset ends the sockets its old tokens hold, at once.
+  const stopRevocations = ctx.auth.onRevoked((uid) => {
+    for (const connection of connections) if (connection.uid === uid) connection.recheckSession();
+  });
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? '').split('?')[0];
@@ -30,6 +35,7 @@ export const listenSocket: RouteGroup = (app, ctx) => {
   wss.on('connection', (ws: WebSocket) => {
     alive.add(ws);
     const connection = new ListenConnection(ws, ctx, hub, guard);
+    connections.add(connection);
     ws.on('pong', () => alive.add(ws));
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
@@ -41,9 +47,13 @@ export const listenSocket: RouteGroup = (app, ctx) => {
       }
       connection.receive(data.toString());
     });
-    ws.on('close', () => connection.closed());
+    ws.on('close', () => {
+      connections.delete(connection);
+      connection.closed();
+    });
     ws.on('error', (error) => {
       ctx.log.debug({ err: error }, 'listen socket error');
+      connections.delete(connection);
       connection.closed();
     });
   });
@@ -62,6 +72,7 @@ export const listenSocket: RouteGroup = (app, ctx) => {
 
   app.addHook('preClose', (done) => {
     clearInterval(heartbeat);
+    stopRevocations();
     app.server.off('upgrade', onUpgrade);
     for (const ws of wss.clients) ws.close(1001, 'server shutting down');
     wss.close(() => done());

@@ -20,6 +20,8 @@ export interface Account {
   providers: WireProviderInfo[];
   createdAt: string;
   lastSignInAt: string | null;
+  /** ID tokens issued before this time are refused (set by a password reset); null: none. */
+  tokensValidAfter?: string | null;
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -67,6 +69,7 @@ export function accountFromFields(fields: DocFields): Account {
     providers: toProviders(fields.providers),
     createdAt: String(fields.createdAt),
     lastSignInAt: textOrNull(fields.lastSignInAt),
+    tokensValidAfter: textOrNull(fields.tokensValidAfter),
   };
 }
 
@@ -81,6 +84,7 @@ export function accountToFields(account: Account): DocFields {
     providers: account.providers.map((p) => ({ ...p })),
     createdAt: account.createdAt,
     lastSignInAt: account.lastSignInAt,
+    tokensValidAfter: account.tokensValidAfter ?? null,
   };
 }
 

@@ -13,10 +13,23 @@ export interface IdTokenSubject {
   authTime: Date;
 }
 
+/** The claims of a checked token, with its issue time to the millisecond (revocations compare it). */
+export interface VerifiedIdToken extends IdTokenClaims {
+  issuedAtMs: number;
+}
+
 export interface IdTokens {
   sign(subject: IdTokenSubject, now: Date): Promise<string>;
   /** The claims, or AppError "unauthenticated" for a bad, foreign or expired token. */
-  verify(token: string, now: Date): Promise<IdTokenClaims>;
+  verify(token: string, now: Date): Promise<VerifiedIdToken>;
+}
+
+// `iat` has whole seconds; a reset and a new sign-in can fall into one second.
+function issuedAtMsOf(payload: { iat?: unknown; iat_ms?: unknown }): number {
+  const seconds = typeof payload.iat === 'number' ? payload.iat : 0;
+  const exact = payload.iat_ms;
+  if (typeof exact === 'number' && Math.floor(exact / 1000) === seconds) return exact;
+  return seconds * 1000;
 }
 
 export function createIdTokens(key: SigningKey, issuer: string, audience: string): IdTokens {
@@ -28,6 +41,7 @@ export function createIdTokens(key: SigningKey, issuer: string, audience: string
         email: subject.email,
         email_verified: subject.emailVerified,
         auth_time: Math.floor(subject.authTime.getTime() / 1000),
+        iat_ms: now.getTime(),
       })
         .setProtectedHeader({ alg: SIGNING_ALG, kid: key.kid, typ: 'JWT' })
         .setSubject(subject.uid)
@@ -53,6 +67,7 @@ export function createIdTokens(key: SigningKey, issuer: string, audience: string
           email: typeof payload.email === 'string' ? payload.email : null,
           email_verified: payload.email_verified === true,
           auth_time: Number(payload.auth_time),
+          issuedAtMs: issuedAtMsOf(payload),
         };
       } catch (error) {
         const expired = error instanceof joseErrors.JWTExpired;

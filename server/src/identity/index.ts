@@ -8,11 +8,12 @@ import { ActionCodes } from './action-codes.js';
 import { actionPages } from './action-pages.js';
 import { identityApiRoutes } from './api-routes.js';
 import { FailureLimiter, type FailureLimits } from './failure-limiter.js';
-import { createIdTokens } from './id-tokens.js';
+import { createIdTokens, type VerifiedIdToken } from './id-tokens.js';
 import type { IdentityParts } from './identity-parts.js';
 import { providerWindow } from './popup-flow.js';
 import { ProviderSignIn } from './provider-sign-in.js';
 import { ProviderTokenVerifier } from './provider-tokens.js';
+import { SessionRevocations } from './revocation.js';
 import { RefreshTokens } from './refresh-tokens.js';
 import { loadSigningKey } from './signing-key.js';
 import { ACTION_MAIL_LIMITS } from './mail-actions.js';
@@ -46,11 +47,15 @@ export async function createIdentity(
     mailLimiter: new FailureLimiter(ACTION_MAIL_LIMITS, 'Too many requests. Please try again later.'),
   };
   const providers = new ProviderSignIn(parts, new ProviderTokenVerifier(base.config));
+  const revocations = new SessionRevocations(base.engine);
+  base.onClose(() => revocations.close());
 
-  async function verifyHeader(header: string): Promise<IdTokenClaims> {
+  async function verifyHeader(header: string): Promise<VerifiedIdToken> {
     const match = BEARER.exec(header);
     if (!match) throw new AppError('unauthenticated', 'The authorization header must be "Bearer <ID token>".');
-    return parts.idTokens.verify(match[1]!, base.now());
+    const claims = await parts.idTokens.verify(match[1]!, base.now());
+    await revocations.assertCurrent(claims.uid, claims.issuedAtMs);
+    return claims;
   }
 
   async function claims(header: string | undefined): Promise<IdTokenClaims> {
@@ -62,8 +67,15 @@ export async function createIdentity(
     async authenticate(header): Promise<Caller | null> {
       if (header === undefined || header.length === 0) return null;
       const verified = await verifyHeader(header);
-      return { uid: verified.uid, email: verified.email, emailVerified: verified.email_verified };
+      return {
+        uid: verified.uid,
+        email: verified.email,
+        emailVerified: verified.email_verified,
+        issuedAtMs: verified.issuedAtMs,
+      };
     },
+    recheck: (caller) => revocations.assertCurrent(caller.uid, caller.issuedAtMs ?? 0),
+    onRevoked: (listener) => revocations.onRevoked(listener),
     claims,
     groups: {
       api: identityApiRoutes(parts, { claims }, providers),

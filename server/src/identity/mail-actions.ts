@@ -108,6 +108,8 @@ export async function applyReset(parts: IdentityParts, code: unknown, password: 
   const hasPassword = account.providers.some((p) => p.providerId === 'password');
   await parts.accounts.save({
     ...account,
+    // "Ends every session": ID tokens already handed out stop working too.
+    tokensValidAfter: parts.now().toISOString(),
     passwordHash: await hashPassword(newPassword),
     providers: hasPassword
       ? account.providers

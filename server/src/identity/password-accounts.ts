@@ -66,6 +66,11 @@ export async function refreshSession(parts: IdentityParts, body: Untrusted<Refre
     await parts.refreshTokens.revokeAll(grant.uid);
     throw new AppError('auth/user-not-found', 'There is no account for this session.');
   }
+  // A session begun before a password reset ended with it, even if its token escaped the sweep.
+  if (account.tokensValidAfter && grant.authTime.getTime() < Date.parse(account.tokensValidAfter)) {
+    await parts.refreshTokens.revokeFamily(grant.familyId);
+    throw new AppError('auth/invalid-user-token', 'The session is no longer valid. Please sign in again.');
+  }
   return issueSession(parts, account, grant.authTime, token);
 }
 
