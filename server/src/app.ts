@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './core/config.js';
 import type { ServerContext } from './core/context.js';
 import { installErrorHandler } from './core/error-handler.js';
+import { installJsonBodies } from './core/json-body.js';
 import { requestSerializers } from './core/request-log.js';
 import './core/fastify-types.js';
 import { createIdentity } from './identity/index.js';
@@ -47,6 +48,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     }
   });
   installErrorHandler(app);
+  installJsonBodies(app);
   installCors(app, config);
   installCompression(app);
 

@@ -3,6 +3,8 @@ import type { WebSocket } from 'ws';
 import { assertApiKey } from '../core/api-key.js';
 import type { ServerContext } from '../core/context.js';
 import { AppError } from '../core/errors.js';
+import { assertWireDepth } from '../core/json-depth.js';
+import { describeValue } from '../core/describe-value.js';
 import type { AccessGuard, Principal } from './access-guard.js';
 import { expiryOf } from './caller-cache.js';
 import { assertClientCollection, assertDocName } from './doc-names.js';
@@ -106,6 +108,12 @@ export class ListenConnection implements ListenerSink {
     if (this.isClosed) return;
     let message: Partial<ClientSocketMessage> & Record<string, unknown>;
     try {
+      assertWireDepth(text);
+    } catch (error) {
+      this.sendMessage({ type: 'error', error: (error as AppError).toWire() });
+      return;
+    }
+    try {
       message = JSON.parse(text);
       if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new Error('not an object');
     } catch {
@@ -134,7 +142,7 @@ export class ListenConnection implements ListenerSink {
       default:
         this.sendMessage({
           type: 'error',
-          error: { code: 'invalid-argument', message: `Unknown message type ${JSON.stringify(message.type)}.` },
+          error: { code: 'invalid-argument', message: `Unknown message type ${describeValue(message.type)}.` },
         });
     }
   }

@@ -9,6 +9,7 @@ import {
   type WireQuery,
   type WireWrite,
 } from '@corlune/shared';
+import { describeValue } from '../core/describe-value.js';
 import { AppError } from '../core/errors.js';
 import type { QuerySpec, WriteOp } from '../core/storage-engine.js';
 import { assertQuerySpec } from '../core/query-check.js';
@@ -90,7 +91,7 @@ export function parseWrites(body: unknown): WriteOp[] {
       case 'delete':
         return { kind: 'delete', collection, id };
       default:
-        throw bad(`Unknown write operation ${JSON.stringify(op)}; use set, create, update or delete.`);
+        throw bad(`Unknown write operation ${describeValue(op)}; use set, create, update or delete.`);
     }
   });
 }
