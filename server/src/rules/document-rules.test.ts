@@ -144,6 +144,16 @@ describe('authorizeDocument', () => {
       false,
     ],
     [
+      'onboarding timestamp alone, unverified',
+      req('unverified', 'update', 'users/u1', stored, { ...stored, onboardingCompletedAt: 't' }),
+      false,
+    ],
+    [
+      'onboarding timestamp alone, verified',
+      req('member', 'update', 'users/u1', stored, { ...stored, onboardingCompletedAt: 't' }),
+      true,
+    ],
+    [
       'onboarding reversed',
       req(
         'member',

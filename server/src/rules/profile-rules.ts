@@ -57,6 +57,9 @@ export const profileRules: CollectionRules = {
     if (changes.includes('onboardingCompleted')) {
       const wasDone = r.before?.['onboardingCompleted'] === true;
       if (wasDone || r.after?.['onboardingCompleted'] !== true) return deny('onboarding completion cannot be reversed');
+    }
+    // The completion and its time go together: both need a verified address.
+    if (changes.includes('onboardingCompleted') || changes.includes('onboardingCompletedAt')) {
       if (!r.caller.emailVerified) return deny('email must be verified before completing onboarding');
     }
     return allow;

@@ -233,6 +233,12 @@ const rows: Row[] = [
       ]),
   },
   {
+    name: 'set own onboarding timestamp',
+    expect: '--++++',
+    unchanged: (a) => ['users', a.uid],
+    act: (a) => commit(m, a, [update('users', a.uid, { onboardingCompletedAt: '2030-01-01T00:00:00.000Z' })]),
+  },
+  {
     name: 'reopen own onboarding',
     expect: '-----+',
     prepare: (a) =>
