@@ -3,8 +3,13 @@ import type { Caller } from './caller.js';
 import type { ServerConfig } from './config.js';
 import type { StorageEngine } from './storage-engine.js';
 
+/** One recipient, never parsed out of text: a list or a display name cannot slip in. */
+export interface MailAddress {
+  address: string;
+}
+
 export interface OutgoingMail {
-  to: string;
+  to: MailAddress;
   subject: string;
   text: string;
   html?: string;

@@ -15,7 +15,7 @@ function escapeHtml(text: string): string {
 function actionMail(to: string, subject: string, intro: string, link: string, validity: string): OutgoingMail {
   const text = `Hello,\n\n${intro}\n\n${link}\n\nThe link is valid for ${validity} and works once. If you did not ask for this, you can ignore this mail.\n\nCorlune`;
   const html = `<!doctype html><html lang="en"><body><p>Hello,</p><p>${escapeHtml(intro)}</p><p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p><p>The link is valid for ${validity} and works once. If you did not ask for this, you can ignore this mail.</p><p>Corlune</p></body></html>`;
-  return { to, subject, text, html, actionLink: link };
+  return { to: { address: to }, subject, text, html, actionLink: link };
 }
 
 /** Verification and reset mails one address, or one client, may be sent. */

@@ -98,6 +98,14 @@ describe('Google and Apple id tokens', () => {
     expect(await codeOf(signIn({ provider: 'google', idToken: token }))).toBe('auth/invalid-credential');
   });
 
+  it.each(['a,b@example.test', 'n<o@example.test>', 'Name <o@example.test>', 'a@b@example.test'])(
+    'refuses a provider address that is not one plain address: %s',
+    async (address) => {
+      const token = await keys.sign({ ...GOOGLE, sub: subject(), email: address, email_verified: true });
+      expect(await codeOf(signIn({ provider: 'google', idToken: token }))).toBe('auth/invalid-email');
+    },
+  );
+
   it.each([
     [{ provider: 'facebook', idToken: 'x' }, 'invalid-argument'],
     [{ provider: 'google' }, 'auth/missing-google-id-token'],

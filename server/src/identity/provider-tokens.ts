@@ -3,6 +3,7 @@ import type { ProviderId, SocialProviderName } from '@corlune/shared';
 import type { ServerConfig } from '../core/config.js';
 import { AppError } from '../core/errors.js';
 import { normaliseEmail } from './email-address.js';
+import { isPlainAddress } from './plain-address.js';
 
 /** What a provider vouches for about its user. */
 export interface ProviderIdentity {
@@ -108,6 +109,9 @@ export class ProviderTokenVerifier {
       );
     }
     const email = textClaim(payload, 'email');
+    // The address becomes the account's (and may join an existing one): one plain mailbox only.
+    if (email !== null && !isPlainAddress(normaliseEmail(email)))
+      throw new AppError('auth/invalid-email', `The ${provider} account's email address is not a plain address.`);
     return {
       providerId: settings.providerId,
       subject: String(payload.sub),

@@ -22,7 +22,7 @@ function recordingLog(): FastifyBaseLogger & { lines: string[] } {
 }
 
 const mail = {
-  to: 'member@example.test',
+  to: { address: 'member@example.test' },
   subject: 'Verify your email for Corlune',
   text: 'Open https://corlune.test/action/verify?code=abc',
   actionLink: 'https://corlune.test/action/verify?code=abc',
@@ -48,6 +48,7 @@ describe('outbox', () => {
 
 describe('SMTP', () => {
   const received: string[] = [];
+  const recipients: string[][] = [];
   let smtp: SMTPServer;
   let port = 0;
 
@@ -55,7 +56,8 @@ describe('SMTP', () => {
     smtp = new SMTPServer({
       authOptional: true,
       disabledCommands: ['STARTTLS'],
-      onData(stream, _session, callback) {
+      onData(stream, session, callback) {
+        recipients.push(session.envelope.rcptTo.map((rcpt) => rcpt.address));
         let data = '';
         stream.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
         stream.on('end', () => {
@@ -84,6 +86,7 @@ describe('SMTP', () => {
     expect(received).toHaveLength(1);
     expect(received[0]).toContain('Subject: Verify your email for Corlune');
     expect(received[0]).toContain('To: member@example.test');
+    expect(recipients).toEqual([['member@example.test']]);
     expect(received[0]).toContain('From: Corlune <team@corlune.test>');
     expect(await readOutbox(dataDir)).toEqual([]);
   });

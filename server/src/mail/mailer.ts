@@ -17,7 +17,7 @@ export function createMailer(config: ServerConfig, log: FastifyBaseLogger): Mail
       async send(mail) {
         await transport.sendMail({
           from: config.mailFrom,
-          to: mail.to,
+          to: { name: '', address: mail.to.address },
           subject: mail.subject,
           text: mail.text,
           html: mail.html,
@@ -34,7 +34,7 @@ export function createMailer(config: ServerConfig, log: FastifyBaseLogger): Mail
     async send(mail) {
       const file = await writeToOutbox(dir, { from: config.mailFrom, mail }, new Date());
       if (!config.production && mail.actionLink) {
-        log.info({ file, to: mail.to }, `mail written to outbox, action link: ${mail.actionLink}`);
+        log.info({ file, to: mail.to.address }, `mail written to outbox, action link: ${mail.actionLink}`);
       } else {
         log.info({ file }, 'mail written to outbox');
       }

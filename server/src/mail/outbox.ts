@@ -11,7 +11,13 @@ export interface ComposedMail {
 
 /** The RFC 822 text of a mail, as SMTP would carry it. */
 export function composeMail({ from, mail }: ComposedMail): Promise<Buffer> {
-  const composer = new MailComposer({ from, to: mail.to, subject: mail.subject, text: mail.text, html: mail.html });
+  const composer = new MailComposer({
+    from,
+    to: { name: '', address: mail.to.address },
+    subject: mail.subject,
+    text: mail.text,
+    html: mail.html,
+  });
   return composer.compile().build();
 }
 
