@@ -12,6 +12,7 @@ import { registerRoutes } from './routes.js';
 import { openStorage } from './storage/open.js';
 import { installCompression } from './web/compression.js';
 import { installCors } from './web/cors.js';
+import { installGracefulClose } from './web/graceful-close.js';
 
 export interface BuildOptions {
   /** Clock override for tests of expiry. */
@@ -36,6 +37,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     trustProxy: config.trustProxy,
     // Ids and paths are matched exactly; "%2F" must not become a slash.
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 2048 },
+    // Answered by our own hook, with the error body every other failure has.
+    return503OnClosing: false,
   });
   const closers: Array<() => Promise<void> | void> = [];
   app.addHook('onClose', async () => {
@@ -47,6 +50,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       }
     }
   });
+  installGracefulClose(app);
   installErrorHandler(app);
   installJsonBodies(app);
   installCors(app, config);

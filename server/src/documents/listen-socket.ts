@@ -7,6 +7,7 @@ import { ListenConnection } from './listen-connection.js';
 
 const MAX_MESSAGE_BYTES = 256 * 1024;
 const PING_EVERY_MS = 25_000;
+const CLOSE_HANDSHAKE_MS = 1000;
 
 /** The live-listener socket at its group's prefix (LISTEN_SOCKET_PATH): one per client, multiplexing its listeners. */
 export const listenSocket: RouteGroup = (app, ctx) => {
@@ -75,6 +76,13 @@ export const listenSocket: RouteGroup = (app, ctx) => {
     stopRevocations();
     app.server.off('upgrade', onUpgrade);
     for (const ws of wss.clients) ws.close(1001, 'server shutting down');
-    wss.close(() => done());
+    // A client that never answers the closing handshake must not hold the shutdown.
+    const stragglers = setTimeout(() => {
+      for (const ws of wss.clients) ws.terminate();
+    }, CLOSE_HANDSHAKE_MS);
+    wss.close(() => {
+      clearTimeout(stragglers);
+      done();
+    });
   });
 };
