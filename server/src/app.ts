@@ -11,8 +11,12 @@ import { startNotify, type NotifyOptions } from './notify/index.js';
 import { registerRoutes } from './routes.js';
 import { openStorage } from './storage/open.js';
 import { installCompression } from './web/compression.js';
+import { boundConnectionsPerAddress } from './web/connection-bounds.js';
 import { installCors } from './web/cors.js';
 import { installGracefulClose } from './web/graceful-close.js';
+
+/** How often the HTTP server looks for requests past their time limits. */
+const CONNECTION_CHECK_MS = 500;
 
 export interface BuildOptions {
   /** Clock override for tests of expiry. */
@@ -39,7 +43,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     routerOptions: { ignoreTrailingSlash: false, maxParamLength: 2048 },
     // Answered by our own hook, with the error body every other failure has.
     return503OnClosing: false,
+    // Slow senders are cut: headers within a few seconds, the whole request (body included) in bounded time.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs || config.headersTimeoutMs),
+      connectionsCheckingInterval: CONNECTION_CHECK_MS,
+    },
   });
+  boundConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
   const closers: Array<() => Promise<void> | void> = [];
   app.addHook('onClose', async () => {
     for (const task of closers.reverse()) {

@@ -43,6 +43,12 @@ export interface ServerConfig {
   pushCredentialsPath: string | null;
   /** Base address of the push-messaging service's HTTP API. */
   pushApiUrl: string;
+  /** A request's headers must be in within this time (milliseconds). */
+  headersTimeoutMs: number;
+  /** A request, headers and body, must be in within this time (milliseconds). */
+  requestTimeoutMs: number;
+  /** Open connections one client address may hold at once; 0: no bound. */
+  maxConnectionsPerAddress: number;
   logLevel: string;
   production: boolean;
 }
@@ -52,6 +58,12 @@ function list(value: string | undefined): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item.length > 0);
+}
+
+/** A whole number of at least 0 from the environment, or the default when unset or unreadable. */
+function whole(value: string | undefined, fallback: number): number {
+  const parsed = Number((value ?? '').trim());
+  return (value ?? '').trim() !== '' && Number.isSafeInteger(parsed) && parsed >= 0 ? parsed : fallback;
 }
 
 function text(value: string | undefined): string | null {
@@ -92,6 +104,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: ['1', 'true', 'yes'].includes((env.CORLUNE_TRUST_PROXY ?? '').trim().toLowerCase()),
     pushCredentialsPath: text(env.PUSH_CREDENTIALS),
     pushApiUrl: (text(env.PUSH_API_URL) ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    headersTimeoutMs: whole(env.CORLUNE_HEADERS_TIMEOUT_MS, 10_000),
+    requestTimeoutMs: whole(env.CORLUNE_REQUEST_TIMEOUT_MS, 120_000),
+    maxConnectionsPerAddress: whole(env.CORLUNE_MAX_CONNECTIONS_PER_ADDRESS, 2000),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     production: (env.NODE_ENV ?? '') === 'production',
   };
