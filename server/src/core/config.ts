@@ -49,6 +49,10 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** Open connections one client address may hold at once; 0: no bound. */
   maxConnectionsPerAddress: number;
+  /** New accounts one client address may create per hour; 0: no limit. */
+  signUpLimitPerHour: number;
+  /** Bytes of stored files one member may hold; 0: no quota. */
+  storageQuotaBytes: number;
   logLevel: string;
   production: boolean;
 }
@@ -107,6 +111,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     headersTimeoutMs: whole(env.CORLUNE_HEADERS_TIMEOUT_MS, 10_000),
     requestTimeoutMs: whole(env.CORLUNE_REQUEST_TIMEOUT_MS, 120_000),
     maxConnectionsPerAddress: whole(env.CORLUNE_MAX_CONNECTIONS_PER_ADDRESS, 2000),
+    signUpLimitPerHour: whole(env.CORLUNE_SIGNUP_LIMIT_PER_HOUR, 100),
+    storageQuotaBytes: whole(env.CORLUNE_STORAGE_QUOTA_BYTES, 512 * 1024 * 1024),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     production: (env.NODE_ENV ?? '') === 'production',
   };

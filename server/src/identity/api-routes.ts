@@ -26,7 +26,7 @@ export function identityApiRoutes(
     scope.addHook('onRequest', apiKeyHook(parts.config.apiKey));
     const post = wirePosts<IdentityRoutes>(scope);
 
-    post('signUp', async (request) => signUp(parts, jsonBody<EmailPasswordRequest>(request)));
+    post('signUp', async (request) => signUp(parts, jsonBody<EmailPasswordRequest>(request), request.ip));
     post('signInWithPassword', async (request) => signIn(parts, jsonBody<EmailPasswordRequest>(request), request.ip));
     post('token', async (request) => refreshSession(parts, jsonBody<RefreshRequest>(request)));
     post('signInWithIdToken', async (request) => providers.signInWithIdToken(jsonBody<IdTokenSignInRequest>(request)));

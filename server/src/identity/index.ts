@@ -14,6 +14,7 @@ import { providerWindow } from './popup-flow.js';
 import { ProviderSignIn } from './provider-sign-in.js';
 import { ProviderTokenVerifier } from './provider-tokens.js';
 import { SessionRevocations } from './revocation.js';
+import { SignUpLimit } from './sign-up-limit.js';
 import { RefreshTokens } from './refresh-tokens.js';
 import { loadSigningKey } from './signing-key.js';
 import { ACTION_MAIL_LIMITS } from './mail-actions.js';
@@ -44,6 +45,7 @@ export async function createIdentity(
     actionCodes: new ActionCodes(base.engine),
     idTokens: createIdTokens(key, `corlune:${base.config.projectId}`, base.config.projectId),
     limiter: new FailureLimiter(options.failureLimits),
+    signUps: new SignUpLimit(base.config.signUpLimitPerHour),
     mailLimiter: new FailureLimiter(ACTION_MAIL_LIMITS, 'Too many requests. Please try again later.'),
   };
   const providers = new ProviderSignIn(parts, new ProviderTokenVerifier(base.config));

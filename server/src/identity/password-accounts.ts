@@ -9,7 +9,12 @@ import { issueSession, signInAccount } from './sessions.js';
 // Deleting an account needs a sign-in this recent.
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 
-export async function signUp(parts: IdentityParts, body: Untrusted<EmailPasswordRequest>): Promise<WireSession> {
+export async function signUp(
+  parts: IdentityParts,
+  body: Untrusted<EmailPasswordRequest>,
+  clientIp: string,
+): Promise<WireSession> {
+  parts.signUps.take(clientIp, parts.now());
   const email = requireEmail(body.email);
   const password = requirePassword(body.password);
   if (await parts.accounts.byEmail(email)) {
