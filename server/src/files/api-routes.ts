@@ -12,6 +12,7 @@ import { parseCustomMetadata } from './custom-metadata.js';
 import { checkFilePath } from './file-path.js';
 import { createFileRecords, newDownloadToken, toWire } from './file-records.js';
 import { createLocalDisk, SenderAbortedError, TooLargeError } from './local-disk.js';
+import { removeReplacedPhotos } from './photo-cleanup.js';
 import { queryText } from './request-query.js';
 
 // Route-level cap: the largest folder limit plus room; the folder's own limit applies while streaming.
@@ -39,6 +40,10 @@ function check(request: FileAccessRequest): void {
   }
 }
 
+function quotaExceeded(): AppError {
+  return new AppError('storage/quota-exceeded', 'This upload would go past your storage quota.');
+}
+
 function declaredLength(request: FastifyRequest): number | null {
   const header = request.headers['content-length'];
   if (header === undefined) return null;
@@ -50,6 +55,14 @@ function declaredLength(request: FastifyRequest): number | null {
 export const fileApiRoutes: RouteGroup = (scope, ctx) => {
   const disk = createLocalDisk(ctx.config.dataDir);
   const records = createFileRecords(ctx.engine);
+  ctx.onClose(removeReplacedPhotos(ctx, records, disk));
+
+  /** Bytes the member may still store, counting the file at `filePath` as gone (it is replaced). */
+  async function roomFor(uid: string, filePath: string): Promise<number> {
+    const quota = ctx.config.storageQuotaBytes;
+    if (quota <= 0) return Number.MAX_SAFE_INTEGER;
+    return Math.max(quota - (await records.usageOf(uid, filePath)), 0);
+  }
 
   // Upload bodies are the file itself, whatever its type: hand the stream over unread.
   scope.removeAllContentTypeParsers();
@@ -69,11 +82,14 @@ export const fileApiRoutes: RouteGroup = (scope, ctx) => {
     const declared = declaredLength(request);
     check({ caller, operation: 'write', path: filePath, contentType, size: declared ?? 0 });
     const limit = uploadLimitFor(filePath) ?? 0;
+    const room = await roomFor(caller.uid, filePath);
+    if (declared !== null && declared > room) throw quotaExceeded();
 
     let size: number;
     try {
-      size = await disk.write(filePath, request.raw, limit);
+      size = await disk.write(filePath, request.raw, Math.min(limit, room));
     } catch (error) {
+      if (error instanceof TooLargeError && error.limit < limit) throw quotaExceeded();
       if (error instanceof TooLargeError) {
         throw new AppError(
           'storage/unauthorized',

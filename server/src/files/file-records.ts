@@ -46,6 +46,9 @@ function fromFields(fields: DocFields): FileRecord | null {
 export interface FileRecords {
   get(filePath: string): Promise<FileRecord | null>;
   put(record: FileRecord): Promise<void>;
+  remove(filePath: string): Promise<void>;
+  /** Bytes of every file the member owns, leaving out the one at `except` (about to be replaced). */
+  usageOf(ownerUid: string, except?: string): Promise<number>;
 }
 
 export function createFileRecords(engine: StorageEngine): FileRecords {
@@ -57,6 +60,16 @@ export function createFileRecords(engine: StorageEngine): FileRecords {
     async put(record) {
       const fields: DocFields = { ...record, customMetadata: { ...record.customMetadata } };
       await engine.commit([{ kind: 'set', collection: FILES_COLLECTION, id: recordId(record.path), fields }]);
+    },
+    async remove(filePath) {
+      await engine.commit([{ kind: 'delete', collection: FILES_COLLECTION, id: recordId(filePath) }]);
+    },
+    async usageOf(ownerUid, except) {
+      const owned = await engine.query({ collection: FILES_COLLECTION, where: { field: 'ownerUid', value: ownerUid } });
+      return owned.reduce((sum, doc) => {
+        const size = doc.fields.size;
+        return doc.fields.path === except || typeof size !== 'number' ? sum : sum + size;
+      }, 0);
     },
   };
 }

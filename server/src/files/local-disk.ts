@@ -29,6 +29,8 @@ export interface LocalDisk {
    * (fsynced, then moved into place), so a crash leaves the old file or the new one.
    */
   write(filePath: string, source: Readable, limit: number): Promise<number>;
+  /** Removes the file's bytes; a missing file is no error. */
+  remove(filePath: string): Promise<void>;
   /** An open stream of the file's bytes, or null when there is none. */
   read(filePath: string): Promise<{ stream: fs.ReadStream; size: number } | null>;
 }
@@ -89,6 +91,10 @@ export function createLocalDisk(dataDir: string): LocalDisk {
         }
         throw error;
       }
+    },
+
+    async remove(filePath) {
+      await fsp.rm(resolveInside(root, filePath), { force: true });
     },
 
     async read(filePath) {
