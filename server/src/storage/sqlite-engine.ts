@@ -26,6 +26,12 @@ interface Row {
   update_time: string;
 }
 
+/** How often the file is checked for commits made by other processes. */
+const WATCH_EVERY_MS = 200;
+/** Change records kept for other processes to read; far more than any reader falls behind between looks. */
+const CHANGE_LOG_KEPT = 100_000;
+const PRUNE_EVERY = 1000;
+
 interface PendingCommit {
   writes: WriteOp[];
   options: CommitOptions;
@@ -61,6 +67,8 @@ export class SqliteEngine implements StorageEngine {
   private lastCommitTime: string | null;
   private closed = false;
   private readonly optimizeTimer: NodeJS.Timeout;
+  private readonly watchTimer: NodeJS.Timeout;
+  private dataVersion: number;
 
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -77,6 +85,58 @@ export class SqliteEngine implements StorageEngine {
     this.lastCommitTime = clock.commit_time;
     this.optimizeTimer = setInterval(() => this.optimize(), 60 * 60_000);
     this.optimizeTimer.unref();
+    this.dataVersion = this.readDataVersion();
+    this.watchTimer = setInterval(() => this.watchOtherProcesses(), WATCH_EVERY_MS);
+    this.watchTimer.unref();
+  }
+
+  private readDataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+
+  /**
+   * Another process (the admin command, a seed) committed to the file when
+   * the data version moved: its commits are read back from the change log and
+   * published like this process's own, so listeners and sessions see them.
+   */
+  private watchOtherProcesses(): void {
+    if (this.closed || this.flushScheduled) return;
+    try {
+      const version = this.readDataVersion();
+      if (version === this.dataVersion) return;
+      this.dataVersion = version;
+      const external = this.readExternalCommits();
+      for (const result of external) this.feed.publish(result);
+    } catch (error) {
+      console.error('sqlite: reading commits of other processes failed:', error);
+    }
+  }
+
+  /** Commits on the file past this process's sequence, with their documents as they stand now. */
+  private readExternalCommits(): CommitResult[] {
+    const clock = this.statement('SELECT sequence, commit_time FROM commit_clock WHERE only_row = 0').get() as {
+      sequence: number;
+      commit_time: string | null;
+    };
+    if (clock.sequence <= this.sequence) return [];
+    const rows = this.statement(
+      'SELECT sequence, commit_time, docs FROM change_log WHERE sequence > ? ORDER BY sequence',
+    ).all(this.sequence) as Array<{ sequence: number; commit_time: string; docs: string }>;
+    if (rows.length === 0 || rows[0]!.sequence !== this.sequence + 1)
+      console.warn(`sqlite: commits ${this.sequence + 1}..${clock.sequence} made elsewhere left no change record`);
+    const results = rows.map((row) => ({
+      commitTime: row.commit_time,
+      sequence: row.sequence,
+      changes: (JSON.parse(row.docs) as Array<[string, string]>).map(([collection, id]) => ({
+        collection,
+        id,
+        before: null,
+        after: this.getSync(collection, id),
+      })),
+    }));
+    this.sequence = clock.sequence;
+    this.lastCommitTime = clock.commit_time;
+    return results;
   }
 
   /** Refreshes planner statistics where the data changed a lot. */
@@ -152,8 +212,14 @@ export class SqliteEngine implements StorageEngine {
        ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
     );
     const remove = this.statement('DELETE FROM docs WHERE collection = ? AND id = ?');
+    const logChange = this.statement('INSERT INTO change_log (sequence, commit_time, docs) VALUES (?, ?, ?)');
+    let external: CommitResult[] = [];
     try {
       this.statement('BEGIN IMMEDIATE').run();
+      // Under the write lock: another process may have committed since our last look.
+      external = this.readExternalCommits();
+      sequence = this.sequence;
+      commitTime = this.lastCommitTime;
       for (const item of group) {
         this.statement('SAVEPOINT one_commit').run();
         try {
@@ -167,6 +233,11 @@ export class SqliteEngine implements StorageEngine {
             if (doc) upsert.run(collection, id, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
             else remove.run(collection, id);
           }
+          logChange.run(
+            sequence + 1,
+            time,
+            JSON.stringify(plan.changes.map((change) => [change.collection, change.id])),
+          );
           this.statement('RELEASE one_commit').run();
           sequence += 1;
           commitTime = time;
@@ -177,6 +248,8 @@ export class SqliteEngine implements StorageEngine {
           outcomes.push({ ok: false, error });
         }
       }
+      if (Math.floor(sequence / PRUNE_EVERY) > Math.floor(this.sequence / PRUNE_EVERY))
+        this.statement('DELETE FROM change_log WHERE sequence <= ?').run(sequence - CHANGE_LOG_KEPT);
       this.statement('UPDATE commit_clock SET sequence = ?, commit_time = ? WHERE only_row = 0').run(
         sequence,
         commitTime,
@@ -184,12 +257,14 @@ export class SqliteEngine implements StorageEngine {
       this.statement('COMMIT').run();
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      for (const result of external) this.feed.publish(result);
       const failure = new AppError('unavailable', `The database could not commit: ${(error as Error).message}`);
       for (const item of group) item.reject(failure);
       return;
     }
     this.sequence = sequence;
     this.lastCommitTime = commitTime;
+    for (const result of external) this.feed.publish(result);
     group.forEach((item, index) => {
       const outcome = outcomes[index]!;
       if (outcome.ok) {
@@ -209,6 +284,7 @@ export class SqliteEngine implements StorageEngine {
     if (this.closed) return;
     if (this.pending.length > 0) this.flush();
     clearInterval(this.optimizeTimer);
+    clearInterval(this.watchTimer);
     this.optimize();
     this.closed = true;
     this.db.close();

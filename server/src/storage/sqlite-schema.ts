@@ -41,6 +41,12 @@ export function migrateSqlite(db: Database.Database): void {
       commit_time TEXT
     );
     INSERT OR IGNORE INTO commit_clock (only_row, sequence, commit_time) VALUES (0, 0, NULL);
+    -- Which documents each commit touched, so that other processes on the file learn of it.
+    CREATE TABLE IF NOT EXISTS change_log (
+      sequence INTEGER PRIMARY KEY,
+      commit_time TEXT NOT NULL,
+      docs TEXT NOT NULL
+    );
   `);
   for (const retired of RETIRED_INDEXES) db.exec(`DROP INDEX IF EXISTS ${retired}`);
   // The leading collection lets the planner walk an index in order for ORDER BY.
