@@ -53,6 +53,12 @@ export interface ServerConfig {
   signUpLimitPerHour: number;
   /** Bytes of stored files one member may hold; 0: no quota. */
   storageQuotaBytes: number;
+  /** Signed-in listener sockets one member may hold at once; 0: no bound. */
+  socketsPerCaller: number;
+  /** Live listeners one caller may hold across their sockets; 0: no bound. */
+  listenersPerCaller: number;
+  /** Bytes of results one caller's listeners may hold; 0: no bound. */
+  listenerBytesPerCaller: number;
   logLevel: string;
   production: boolean;
 }
@@ -113,6 +119,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxConnectionsPerAddress: whole(env.CORLUNE_MAX_CONNECTIONS_PER_ADDRESS, 2000),
     signUpLimitPerHour: whole(env.CORLUNE_SIGNUP_LIMIT_PER_HOUR, 100),
     storageQuotaBytes: whole(env.CORLUNE_STORAGE_QUOTA_BYTES, 512 * 1024 * 1024),
+    socketsPerCaller: whole(env.CORLUNE_SOCKETS_PER_CALLER, 20),
+    listenersPerCaller: whole(env.CORLUNE_LISTENERS_PER_CALLER, 1000),
+    listenerBytesPerCaller: whole(env.CORLUNE_LISTENER_BYTES_PER_CALLER, 256 * 1024 * 1024),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     production: (env.NODE_ENV ?? '') === 'production',
   };

@@ -8,6 +8,7 @@ import { describeValue } from '../core/describe-value.js';
 import type { AccessGuard, Principal } from './access-guard.js';
 import { expiryOf } from './caller-cache.js';
 import { assertClientCollection, assertDocName } from './doc-names.js';
+import { tooMuchError, type CallerBounds } from './caller-bounds.js';
 import type { ListenerHub, ListenerSink } from './listener-hub.js';
 import type { ViewTarget } from './live-view.js';
 import { parseQuery } from './wire-input.js';
@@ -39,19 +40,35 @@ export class ListenConnection implements ListenerSink {
   private queue: Promise<void> = Promise.resolve();
   private isClosed = false;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The member whose socket count this socket is part of. */
+  private joinedAs: string | null = null;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly ctx: ServerContext,
     private readonly hub: ListenerHub,
     private readonly guard: AccessGuard,
+    private readonly bounds: CallerBounds,
+    /** The client's address; anonymous listeners are counted against it. */
+    private readonly address: string,
   ) {}
+
+  get boundsKey(): string {
+    const uid = this.principal.caller?.uid;
+    return uid ? `member:${uid}` : `address:${this.address}`;
+  }
+
+  /** Ends the socket at once; nothing more is sent or done for it. */
+  drop(): void {
+    this.ws.terminate();
+    this.closed();
+  }
 
   send(raw: string): void {
     if (this.isClosed) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.ctx.log.warn({ buffered: this.ws.bufferedAmount }, 'listen client too slow; dropping its socket');
-      this.ws.terminate();
+      this.drop();
       return;
     }
     this.ws.send(raw);
@@ -91,6 +108,8 @@ export class ListenConnection implements ListenerSink {
 
   receive(text: string): void {
     this.queue = this.queue
+      // One message per turn of the event loop: a flood of messages must not starve other clients.
+      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
       .then(() => this.handle(text))
       .catch((error: unknown) => {
         this.ctx.log.error({ err: error }, 'listen message failed');
@@ -102,6 +121,12 @@ export class ListenConnection implements ListenerSink {
     this.isClosed = true;
     this.watchExpiry(null);
     this.hub.drop(this);
+    this.leaveBounds();
+  }
+
+  private leaveBounds(): void {
+    if (this.joinedAs) this.bounds.leaveSocket(this.joinedAs, this);
+    this.joinedAs = null;
   }
 
   private async handle(text: string): Promise<void> {
@@ -159,6 +184,16 @@ export class ListenConnection implements ListenerSink {
       if (idToken !== null && typeof idToken !== 'string')
         throw new AppError('invalid-argument', '"idToken" must be a text or null.');
       const caller = await this.ctx.auth.authenticate(idToken ? `Bearer ${idToken}` : undefined);
+      if (this.isClosed) return;
+      const key = caller ? `member:${caller.uid}` : null;
+      if (key !== this.joinedAs) {
+        if (key && !this.bounds.joinSocket(key, this)) {
+          const { code, message } = tooMuchError('sockets');
+          throw new AppError(code, message);
+        }
+        this.leaveBounds();
+        this.joinedAs = key;
+      }
       this.principal = await this.guard.principal(caller);
     } catch (error) {
       const failure =
@@ -166,6 +201,7 @@ export class ListenConnection implements ListenerSink {
       if (!(error instanceof AppError)) this.ctx.log.error({ err: error }, 'listen auth failed');
       this.authenticated = false;
       this.watchExpiry(null);
+      this.leaveBounds();
       this.principal = { caller: null, profile: null };
       this.hub.failAll(this, failure);
       this.sendMessage({ type: 'error', error: failure.toWire() });

@@ -12,7 +12,7 @@ const CLOSE_HANDSHAKE_MS = 1000;
 /** The live-listener socket at its group's prefix (LISTEN_SOCKET_PATH): one per client, multiplexing its listeners. */
 export const listenSocket: RouteGroup = (app, ctx) => {
   const socketPath = app.prefix;
-  const { hub, guard } = documentService(ctx);
+  const { hub, guard, bounds } = documentService(ctx);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();
   const connections = new Set<ListenConnection>();
@@ -33,9 +33,9 @@ export const listenSocket: RouteGroup = (app, ctx) => {
   };
   app.server.on('upgrade', onUpgrade);
 
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, request: IncomingMessage) => {
     alive.add(ws);
-    const connection = new ListenConnection(ws, ctx, hub, guard);
+    const connection = new ListenConnection(ws, ctx, hub, guard, bounds, request.socket.remoteAddress ?? '');
     connections.add(connection);
     ws.on('pong', () => alive.add(ws));
     ws.on('message', (data, isBinary) => {

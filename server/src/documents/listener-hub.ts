@@ -1,14 +1,18 @@
-import { COLLECTIONS, type WireChange, type WireError } from '@corlune/shared';
+import { COLLECTIONS, type WireError } from '@corlune/shared';
 import type { FastifyBaseLogger } from 'fastify';
 import { AppError } from '../core/errors.js';
-import type { CommitResult, StorageEngine, StoredDoc } from '../core/storage-engine.js';
+import type { CommitResult, QuerySpec, StorageEngine, StoredDoc } from '../core/storage-engine.js';
 import { permissionDenied, type AccessGuard, type Principal } from './access-guard.js';
+import { CallerBounds, tooMuchError } from './caller-bounds.js';
+import { docBytes, encodedDoc } from './doc-encoding.js';
 import { LiveView, targetKey, type ViewTarget } from './live-view.js';
-import { toWireDocument } from './wire-docs.js';
+import { windowChanges, type ResultChange, type WindowChange } from './result-window.js';
 
 /** One socket's side of the hub. `principal` changes with each auth message. */
 export interface ListenerSink {
   principal: Principal;
+  /** Whom the socket's listeners are counted against (a member, or an anonymous address). */
+  readonly boundsKey: string;
   send(raw: string): void;
 }
 
@@ -16,8 +20,17 @@ interface Subscription {
   listenerId: number;
   sink: ListenerSink;
   view: LiveView;
+  /** The query as the listener asked it (its limit included), for the rules. */
+  query: QuerySpec | null;
+  limit: number | undefined;
+  /** Counted against this key (the sink's key when the listener opened). */
+  boundsKey: string;
+  /** Bytes of what the listener shows, as charged to its caller. */
+  bytes: number;
   /** False until the complete result went out. */
   started: boolean;
+  /** Changes of the commit being applied, sent when it settles. */
+  pending: WindowChange[] | null;
 }
 
 function wireError(error: unknown): WireError {
@@ -25,10 +38,33 @@ function wireError(error: unknown): WireError {
   return { code: 'internal', message: 'The listener failed.' };
 }
 
+function encodeChange(change: WindowChange): string {
+  switch (change.type) {
+    case 'removed':
+      return `{"type":"removed","oldIndex":${change.oldIndex},"id":${JSON.stringify(change.doc.id)}}`;
+    case 'added':
+      return `{"type":"added","newIndex":${change.newIndex},"document":${encodedDoc(change.doc)}}`;
+    case 'modified':
+      return `{"type":"modified","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${encodedDoc(change.doc)}}`;
+  }
+}
+
+function bytesDelta(change: WindowChange): number {
+  switch (change.type) {
+    case 'removed':
+      return -docBytes(change.doc);
+    case 'added':
+      return docBytes(change.doc);
+    case 'modified':
+      return docBytes(change.doc) - docBytes(change.previous);
+  }
+}
+
 /**
- * Every live listener of this server. Identical listeners share one view, so
- * a commit is evaluated once per distinct listener; its changes are encoded
- * once and sent to each subscriber whose access still holds.
+ * Every live listener of this server. Listeners of the same document or query
+ * (whatever their limits) share one view, so a commit is evaluated once per
+ * distinct target; each document is encoded once and the text shared by
+ * every message that carries it.
  */
 export class ListenerHub {
   private readonly views = new Map<string, LiveView>();
@@ -42,6 +78,11 @@ export class ListenerHub {
     private readonly engine: StorageEngine,
     private readonly guard: AccessGuard,
     private readonly log: FastifyBaseLogger,
+    private readonly bounds: CallerBounds = new CallerBounds({
+      socketsPerCaller: 0,
+      listenersPerCaller: 0,
+      bytesPerCaller: 0,
+    }),
   ) {
     this.stopFeed = engine.onCommit((result) => this.onCommit(result));
   }
@@ -52,18 +93,33 @@ export class ListenerHub {
   }
 
   listen(sink: ListenerSink, listenerId: number, target: ViewTarget): void {
+    if (!this.bounds.takeListener(sink.boundsKey)) {
+      sink.send(JSON.stringify({ type: 'listen-error', listenerId, error: tooMuchError('listeners') }));
+      return;
+    }
     const key = targetKey(target);
     let view = this.views.get(key);
     const fresh = !view;
     if (!view) {
       view = new LiveView(key, target, this.engine, {
         ready: (ready) => this.onReady(ready),
-        changed: (changed, changes) => this.onChanged(changed, changes),
+        changed: (changed, change) => this.onChanged(changed, change),
+        settled: (settled) => this.onSettled(settled),
         failed: (failed, error) => this.onFailed(failed, error),
       });
       this.addView(view);
     }
-    const subscription: Subscription = { listenerId, sink, view, started: false };
+    const subscription: Subscription = {
+      listenerId,
+      sink,
+      view,
+      query: target.kind === 'query' ? target.query : null,
+      limit: target.kind === 'query' ? target.query.limit : undefined,
+      boundsKey: sink.boundsKey,
+      bytes: 0,
+      started: false,
+      pending: null,
+    };
     this.subscribers.get(view)!.add(subscription);
     let forSink = this.bySink.get(sink);
     if (!forSink) this.bySink.set(sink, (forSink = new Map()));
@@ -99,12 +155,12 @@ export class ListenerHub {
   /** The sink's caller or profile changed: each listener must still be allowed its current result. */
   recheck(sink: ListenerSink): void {
     for (const subscription of [...(this.bySink.get(sink)?.values() ?? [])]) {
-      if (subscription.started && !this.mayReceive(subscription, subscription.view.docs))
+      if (subscription.started && !this.mayReceive(subscription, this.shown(subscription)))
         this.fail(subscription, permissionDenied());
     }
   }
 
-  /** No view is loading or waiting to reload. */
+  /** No view is loading. */
   idle(): boolean {
     for (const view of this.views.values()) if (view.busy) return false;
     return true;
@@ -114,6 +170,11 @@ export class ListenerHub {
     this.stopFeed();
     for (const view of this.views.values()) view.dispose();
     this.views.clear();
+  }
+
+  private shown(subscription: Subscription): StoredDoc[] {
+    const { docs } = subscription.view;
+    return subscription.limit === undefined ? docs : docs.slice(0, subscription.limit);
   }
 
   private addView(view: LiveView): void {
@@ -142,7 +203,12 @@ export class ListenerHub {
   }
 
   private remove(subscription: Subscription): void {
-    this.bySink.get(subscription.sink)?.delete(subscription.listenerId);
+    const forSink = this.bySink.get(subscription.sink);
+    if (forSink?.get(subscription.listenerId) !== subscription) return;
+    forSink.delete(subscription.listenerId);
+    this.bounds.releaseListener(subscription.boundsKey);
+    this.bounds.adjustBytes(subscription.boundsKey, -subscription.bytes);
+    subscription.bytes = 0;
     const set = this.subscribers.get(subscription.view);
     if (!set) return;
     set.delete(subscription);
@@ -162,22 +228,34 @@ export class ListenerHub {
       const doc = view.docs[0] ?? null;
       return this.guard.mayRead(sink.principal, view.target.collection, view.target.id, doc);
     }
-    return this.guard.mayReadAll(sink.principal, view.target.query, docs);
+    return this.guard.mayReadAll(sink.principal, subscription.query!, docs);
+  }
+
+  /** Charges a change in what the listener shows to its caller; false when that goes past the bound. */
+  private charge(subscription: Subscription, delta: number): boolean {
+    if (!this.bounds.adjustBytes(subscription.boundsKey, delta)) return false;
+    subscription.bytes += delta;
+    return true;
   }
 
   private start(subscription: Subscription): void {
-    if (!this.mayReceive(subscription, subscription.view.docs)) {
+    const shown = this.shown(subscription);
+    if (!this.mayReceive(subscription, shown)) {
       this.fail(subscription, permissionDenied());
       return;
     }
+    let bytes = 0;
+    for (const doc of shown) bytes += docBytes(doc);
+    if (!this.charge(subscription, bytes)) {
+      this.fail(subscription, tooMuchError('listened documents'));
+      return;
+    }
     subscription.started = true;
-    const changes = subscription.view.docs.map((doc, newIndex) => ({
-      type: 'added',
-      newIndex,
-      document: toWireDocument(doc),
-    }));
+    const changes = shown.map(
+      (doc, newIndex) => `{"type":"added","newIndex":${newIndex},"document":${encodedDoc(doc)}}`,
+    );
     subscription.sink.send(
-      JSON.stringify({ type: 'changes', listenerId: subscription.listenerId, reset: true, changes }),
+      `{"type":"changes","listenerId":${subscription.listenerId},"reset":true,"changes":[${changes.join(',')}]}`,
     );
   }
 
@@ -185,22 +263,36 @@ export class ListenerHub {
     for (const subscription of [...(this.subscribers.get(view) ?? [])]) this.start(subscription);
   }
 
-  private onChanged(view: LiveView, changes: WireChange[]): void {
-    const encoded = JSON.stringify(changes);
-    const changedDocs: StoredDoc[] = [];
-    for (const change of changes) {
-      if (change.type === 'removed') continue;
-      const doc = view.docs.find((held) => held.id === change.document.id);
-      if (doc) changedDocs.push(doc);
-    }
-    for (const subscription of [...(this.subscribers.get(view) ?? [])]) {
+  private onChanged(view: LiveView, change: ResultChange): void {
+    for (const subscription of this.subscribers.get(view) ?? []) {
       if (!subscription.started) continue;
-      if (!this.mayReceive(subscription, changedDocs)) {
+      const seen = windowChanges(change, view.docs, subscription.limit);
+      if (seen.length === 0) continue;
+      (subscription.pending ??= []).push(...seen);
+    }
+  }
+
+  private onSettled(view: LiveView): void {
+    for (const subscription of [...(this.subscribers.get(view) ?? [])]) {
+      const pending = subscription.pending;
+      if (!pending) continue;
+      subscription.pending = null;
+      const arriving = pending.filter((change) => change.type !== 'removed').map((change) => change.doc);
+      if (!this.mayReceive(subscription, arriving)) {
         this.fail(subscription, permissionDenied());
         continue;
       }
+      if (
+        !this.charge(
+          subscription,
+          pending.reduce((sum, change) => sum + bytesDelta(change), 0),
+        )
+      ) {
+        this.fail(subscription, tooMuchError('listened documents'));
+        continue;
+      }
       subscription.sink.send(
-        `{"type":"changes","listenerId":${subscription.listenerId},"reset":false,"changes":${encoded}}`,
+        `{"type":"changes","listenerId":${subscription.listenerId},"reset":false,"changes":[${pending.map(encodeChange).join(',')}]}`,
       );
     }
   }

@@ -8,6 +8,7 @@ import { ListenerHub, type ListenerSink } from './listener-hub.js';
 /** A sink that applies each delivery the way the app's client does. */
 class MirrorSink implements ListenerSink {
   principal = { caller: { uid: 'tester', email: null, emailVerified: true }, profile: null };
+  readonly boundsKey = 'member:tester';
   readonly results = new Map<number, WireDocument[]>();
 
   send(raw: string): void {

@@ -1,14 +1,18 @@
-import { compareDocs, matchesQuery, type WireChange } from '@corlune/shared';
+import { compareDocs, matchesQuery } from '@corlune/shared';
 import type { CommitResult, DocChange, QuerySpec, StorageEngine, StoredDoc } from '../core/storage-engine.js';
-import { diffResults } from './result-diff.js';
-import { toWireDocument } from './wire-docs.js';
+import { docBytes } from './doc-encoding.js';
+import type { ResultChange } from './result-window.js';
 
 export type ViewTarget = { kind: 'document'; collection: string; id: string } | { kind: 'query'; query: QuerySpec };
 
-/** Listeners with equal keys share one view. */
+/**
+ * Listeners with equal keys share one view. The limit is not part of it: a
+ * limited listener shows the first entries of the whole result, so listeners
+ * that differ only in their limit share one copy of the documents.
+ */
 export function targetKey(target: ViewTarget): string {
   if (target.kind === 'document') return JSON.stringify(['d', target.collection, target.id]);
-  const { collection, where, orderBy, limit } = target.query;
+  const { collection, where, orderBy } = target.query;
   return JSON.stringify([
     'q',
     collection,
@@ -16,32 +20,34 @@ export function targetKey(target: ViewTarget): string {
     where?.value ?? null,
     orderBy?.field ?? null,
     orderBy?.direction ?? null,
-    limit ?? null,
   ]);
 }
 
 export interface ViewEvents {
   /** The complete result is known (first load). */
   ready(view: LiveView): void;
-  /** One commit's (or one reload's) changes to the result. */
-  changed(view: LiveView, changes: WireChange[]): void;
+  /** One change of the result; `view.docs` is already the result after it. */
+  changed(view: LiveView, change: ResultChange): void;
+  /** Every change of one commit has been reported. */
+  settled(view: LiveView): void;
   failed(view: LiveView, error: unknown): void;
 }
 
 /**
- * One live evaluation of a document or query, kept current from the commit
- * feed. Most commits are applied in memory; a full limited query reloads from
- * storage when a held document leaves it or falls past its last place, since
- * a document it does not hold may then belong in it.
+ * One live evaluation of a document or of a whole query (no limit), kept
+ * current from the commit feed in memory. Holding the whole result means a
+ * change never leaves the view unsure of what comes next, so it never has to
+ * read storage again after its first load.
  */
 export class LiveView {
   docs: StoredDoc[] = [];
   ready = false;
   disposed = false;
-  private readonly byId = new Map<string, StoredDoc>();
+  /** Bytes of the documents held, as sent. */
+  bytes = 0;
   private loading = false;
   private buffered: CommitResult[] = [];
-  private reloadWanted = false;
+  private readonly byId = new Map<string, StoredDoc>();
   private readonly spec: QuerySpec;
 
   constructor(
@@ -50,16 +56,17 @@ export class LiveView {
     private readonly engine: StorageEngine,
     private readonly events: ViewEvents,
   ) {
-    this.spec = target.kind === 'query' ? target.query : { collection: target.collection };
+    const base = target.kind === 'query' ? target.query : { collection: target.collection };
+    this.spec = { collection: base.collection, where: base.where, orderBy: base.orderBy };
   }
 
   get collection(): string {
     return this.spec.collection;
   }
 
-  /** True while a load or reload is under way or due. */
+  /** True while the first load is under way. */
   get busy(): boolean {
-    return this.loading || this.reloadWanted;
+    return this.loading;
   }
 
   start(): void {
@@ -68,7 +75,7 @@ export class LiveView {
 
   private matches(doc: StoredDoc): boolean {
     if (this.target.kind === 'document') return doc.collection === this.target.collection && doc.id === this.target.id;
-    return matchesQuery(this.target.query, doc);
+    return matchesQuery(this.spec, doc);
   }
 
   private async fetch(): Promise<{ docs: StoredDoc[]; sequence: number | null }> {
@@ -76,14 +83,12 @@ export class LiveView {
       const doc = await this.engine.get(this.target.collection, this.target.id);
       return { docs: doc ? [doc] : [], sequence: null };
     }
-    if (this.engine.snapshot) return this.engine.snapshot(this.target.query);
-    return { docs: await this.engine.query(this.target.query), sequence: null };
+    if (this.engine.snapshot) return this.engine.snapshot(this.spec);
+    return { docs: await this.engine.query(this.spec), sequence: null };
   }
 
   private async load(): Promise<void> {
     this.loading = true;
-    this.reloadWanted = false;
-    const previous = this.docs;
     let fetched: { docs: StoredDoc[]; sequence: number | null };
     try {
       fetched = await this.fetch();
@@ -95,23 +100,21 @@ export class LiveView {
     if (this.disposed) return;
     this.docs = fetched.docs;
     this.byId.clear();
-    for (const doc of this.docs) this.byId.set(doc.id, doc);
+    this.bytes = 0;
+    for (const doc of this.docs) {
+      this.byId.set(doc.id, doc);
+      this.bytes += docBytes(doc);
+    }
     const buffered = this.buffered;
     this.buffered = [];
     for (const result of buffered) {
       if (fetched.sequence !== null && result.sequence <= fetched.sequence) continue;
       for (const change of result.changes)
-        if (change.collection === this.collection && this.isNewer(change)) this.apply(change, []);
+        if (change.collection === this.collection && this.isNewer(change)) this.apply(change, false);
     }
     this.loading = false;
-    if (!this.ready) {
-      this.ready = true;
-      this.events.ready(this);
-    } else {
-      const changes = diffResults(previous, this.docs);
-      if (changes.length > 0) this.events.changed(this, changes);
-    }
-    if (this.reloadWanted) void this.load();
+    this.ready = true;
+    this.events.ready(this);
   }
 
   /** Without a snapshot sequence, skip buffered changes older than what was read. */
@@ -128,12 +131,11 @@ export class LiveView {
       this.buffered.push(result);
       return;
     }
-    const changes: WireChange[] = [];
+    let any = false;
     for (const change of result.changes) {
-      if (change.collection === this.collection) this.apply(change, changes);
+      if (change.collection === this.collection) any = this.apply(change, true) || any;
     }
-    if (changes.length > 0) this.events.changed(this, changes);
-    if (this.reloadWanted) void this.load();
+    if (any) this.events.settled(this);
   }
 
   private indexOf(doc: StoredDoc): number {
@@ -147,40 +149,36 @@ export class LiveView {
     return low;
   }
 
-  private apply(change: DocChange, out: WireChange[]): void {
+  /** Applies one document's change; true when the result changed. */
+  private apply(change: DocChange, report: boolean): boolean {
     const held = this.byId.get(change.id);
     const after = change.after && this.matches(change.after) ? change.after : null;
-    if (!held && !after) return;
-    const limit = this.spec.limit;
-    const wasFull = limit !== undefined && this.docs.length >= limit;
-    // In a full view, documents not held rank after its last one; nothing is known beyond it.
-    const boundary = wasFull ? this.docs[this.docs.length - 1] : undefined;
+    if (!held && !after) return false;
     let oldIndex = -1;
     if (held) {
       oldIndex = this.indexOf(held);
       if (this.docs[oldIndex]?.id !== held.id) oldIndex = this.docs.findIndex((doc) => doc.id === held.id);
       this.docs.splice(oldIndex, 1);
       this.byId.delete(held.id);
+      this.bytes -= docBytes(held);
     }
-    const newIndex = after ? this.indexOf(after) : -1;
-    // A held document that moved past the boundary may now be outranked by one the view does not hold.
-    const passedBoundary = Boolean(held && after && boundary && compareDocs(this.spec, after, boundary) > 0);
-    if (!after || (limit !== undefined && newIndex >= limit) || passedBoundary) {
-      if (held) {
-        out.push({ type: 'removed', oldIndex, id: held.id });
-        if (wasFull) this.reloadWanted = true;
-      }
-      return;
+    if (!after) {
+      if (report) this.events.changed(this, { type: 'removed', oldIndex, previous: held! });
+      return true;
     }
+    const newIndex = this.indexOf(after);
     this.docs.splice(newIndex, 0, after);
     this.byId.set(after.id, after);
-    const document = toWireDocument(after);
-    out.push(held ? { type: 'modified', oldIndex, newIndex, document } : { type: 'added', newIndex, document });
-    if (limit !== undefined && this.docs.length > limit) {
-      const dropped = this.docs.pop()!;
-      this.byId.delete(dropped.id);
-      out.push({ type: 'removed', oldIndex: limit, id: dropped.id });
+    this.bytes += docBytes(after);
+    if (report) {
+      this.events.changed(
+        this,
+        held
+          ? { type: 'modified', oldIndex, newIndex, doc: after, previous: held }
+          : { type: 'added', newIndex, doc: after },
+      );
     }
+    return true;
   }
 
   dispose(): void {

@@ -1,0 +1,20 @@
+import type { StoredDoc } from '../core/storage-engine.js';
+import { toWireDocument } from './wire-docs.js';
+
+// One JSON text per stored version, shared by every listener and view that
+// holds it: a commit is encoded once, whoever receives it.
+const encoded = new WeakMap<StoredDoc, string>();
+
+export function encodedDoc(doc: StoredDoc): string {
+  let text = encoded.get(doc);
+  if (text === undefined) {
+    text = JSON.stringify(toWireDocument(doc));
+    encoded.set(doc, text);
+  }
+  return text;
+}
+
+/** What holding the document costs a listener, in bytes as sent. */
+export function docBytes(doc: StoredDoc): number {
+  return encodedDoc(doc).length;
+}
