@@ -59,6 +59,8 @@ export interface ServerConfig {
   listenersPerCaller: number;
   /** Bytes of results one caller's listeners may hold; 0: no bound. */
   listenerBytesPerCaller: number;
+  /** Bytes queued for all slow sockets together; past it the slowest are dropped. */
+  slowSocketBytesTotal: number;
   logLevel: string;
   production: boolean;
 }
@@ -122,6 +124,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     socketsPerCaller: whole(env.CORLUNE_SOCKETS_PER_CALLER, 20),
     listenersPerCaller: whole(env.CORLUNE_LISTENERS_PER_CALLER, 1000),
     listenerBytesPerCaller: whole(env.CORLUNE_LISTENER_BYTES_PER_CALLER, 256 * 1024 * 1024),
+    slowSocketBytesTotal: whole(env.CORLUNE_SLOW_SOCKET_BYTES_TOTAL, 128 * 1024 * 1024),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     production: (env.NODE_ENV ?? '') === 'production',
   };

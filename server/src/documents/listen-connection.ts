@@ -10,6 +10,7 @@ import { expiryOf } from './caller-cache.js';
 import { assertClientCollection, assertDocName } from './doc-names.js';
 import { tooMuchError, type CallerBounds } from './caller-bounds.js';
 import type { ListenerHub, ListenerSink } from './listener-hub.js';
+import type { QueuedSocket, SlowReaders } from './slow-readers.js';
 import type { ViewTarget } from './live-view.js';
 import { parseQuery } from './wire-input.js';
 
@@ -34,7 +35,7 @@ function parseTarget(value: unknown): ViewTarget {
 }
 
 /** One client socket: its auth state and its listeners in the hub. Messages are handled one at a time, in order. */
-export class ListenConnection implements ListenerSink {
+export class ListenConnection implements ListenerSink, QueuedSocket {
   principal: Principal = { caller: null, profile: null };
   private authenticated = false;
   private queue: Promise<void> = Promise.resolve();
@@ -49,6 +50,7 @@ export class ListenConnection implements ListenerSink {
     private readonly hub: ListenerHub,
     private readonly guard: AccessGuard,
     private readonly bounds: CallerBounds,
+    private readonly slowReaders: SlowReaders,
     /** The client's address; anonymous listeners are counted against it. */
     private readonly address: string,
   ) {}
@@ -56,6 +58,10 @@ export class ListenConnection implements ListenerSink {
   get boundsKey(): string {
     const uid = this.principal.caller?.uid;
     return uid ? `member:${uid}` : `address:${this.address}`;
+  }
+
+  get bufferedAmount(): number {
+    return this.ws.bufferedAmount;
   }
 
   /** Ends the socket at once; nothing more is sent or done for it. */
@@ -72,6 +78,7 @@ export class ListenConnection implements ListenerSink {
       return;
     }
     this.ws.send(raw);
+    this.slowReaders.noteSend(this);
   }
 
   /** The signed-in member of this socket, if any. */
@@ -121,6 +128,7 @@ export class ListenConnection implements ListenerSink {
     this.isClosed = true;
     this.watchExpiry(null);
     this.hub.drop(this);
+    this.slowReaders.forget(this);
     this.leaveBounds();
   }
 

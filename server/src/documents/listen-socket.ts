@@ -4,6 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { RouteGroup } from '../core/route-group.js';
 import { documentService } from './document-service.js';
 import { ListenConnection } from './listen-connection.js';
+import { SlowReaders } from './slow-readers.js';
 
 const MAX_MESSAGE_BYTES = 256 * 1024;
 const PING_EVERY_MS = 25_000;
@@ -13,6 +14,7 @@ const CLOSE_HANDSHAKE_MS = 1000;
 export const listenSocket: RouteGroup = (app, ctx) => {
   const socketPath = app.prefix;
   const { hub, guard, bounds } = documentService(ctx);
+  const slowReaders = new SlowReaders(ctx.config.slowSocketBytesTotal, ctx.log);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();
   const connections = new Set<ListenConnection>();
@@ -35,7 +37,15 @@ export const listenSocket: RouteGroup = (app, ctx) => {
 
   wss.on('connection', (ws: WebSocket, request: IncomingMessage) => {
     alive.add(ws);
-    const connection = new ListenConnection(ws, ctx, hub, guard, bounds, request.socket.remoteAddress ?? '');
+    const connection = new ListenConnection(
+      ws,
+      ctx,
+      hub,
+      guard,
+      bounds,
+      slowReaders,
+      request.socket.remoteAddress ?? '',
+    );
     connections.add(connection);
     ws.on('pong', () => alive.add(ws));
     ws.on('message', (data, isBinary) => {

@@ -1,0 +1,56 @@
+import type { FastifyBaseLogger } from 'fastify';
+
+/** A socket as the slow-reader bound sees it. */
+export interface QueuedSocket {
+  /** Bytes sent to it that it has not read yet. */
+  readonly bufferedAmount: number;
+  /** Ends the socket (the client reconnects and starts fresh). */
+  drop(): void;
+}
+
+/** A socket this far behind counts as slow. */
+export const SLOW_FROM_BYTES = 1024 * 1024;
+
+/**
+ * Bounds the bytes waiting for slow sockets, all of them together: clients
+ * that never read must not take the server's memory (and, with it, every
+ * other listener's timeliness). Past the bound the slowest go first.
+ */
+export class SlowReaders {
+  private readonly slow = new Set<QueuedSocket>();
+
+  constructor(
+    private readonly totalLimit: number,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Called after each send to a socket. */
+  noteSend(socket: QueuedSocket): void {
+    if (socket.bufferedAmount < SLOW_FROM_BYTES) {
+      this.slow.delete(socket);
+      return;
+    }
+    if (!this.slow.has(socket)) {
+      this.slow.add(socket);
+      this.log.warn({ buffered: socket.bufferedAmount }, 'listen client falling behind');
+    }
+    if (this.totalLimit <= 0) return;
+    let total = 0;
+    for (const each of this.slow) total += each.bufferedAmount;
+    while (total > this.totalLimit && this.slow.size > 0) {
+      let slowest: QueuedSocket | null = null;
+      for (const each of this.slow) if (!slowest || each.bufferedAmount > slowest.bufferedAmount) slowest = each;
+      this.slow.delete(slowest!);
+      total -= slowest!.bufferedAmount;
+      this.log.warn(
+        { buffered: slowest!.bufferedAmount, queuedForSlowSockets: total },
+        'slow listen sockets hold too much; dropping the slowest',
+      );
+      slowest!.drop();
+    }
+  }
+
+  forget(socket: QueuedSocket): void {
+    this.slow.delete(socket);
+  }
+}
