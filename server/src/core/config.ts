@@ -123,7 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     storageQuotaBytes: whole(env.CORLUNE_STORAGE_QUOTA_BYTES, 512 * 1024 * 1024),
     socketsPerCaller: whole(env.CORLUNE_SOCKETS_PER_CALLER, 20),
     listenersPerCaller: whole(env.CORLUNE_LISTENERS_PER_CALLER, 1000),
-    listenerBytesPerCaller: whole(env.CORLUNE_LISTENER_BYTES_PER_CALLER, 256 * 1024 * 1024),
+    listenerBytesPerCaller: whole(env.CORLUNE_LISTENER_BYTES_PER_CALLER, 128 * 1024 * 1024),
     slowSocketBytesTotal: whole(env.CORLUNE_SLOW_SOCKET_BYTES_TOTAL, 128 * 1024 * 1024),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     production: (env.NODE_ENV ?? '') === 'production',

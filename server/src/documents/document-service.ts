@@ -3,12 +3,14 @@ import { AccessGuard, type Authorize } from './access-guard.js';
 import { CallerBounds } from './caller-bounds.js';
 import { CallerCache } from './caller-cache.js';
 import { ListenerHub } from './listener-hub.js';
+import { TurnGate } from './turn-gate.js';
 
 export interface DocumentService {
   guard: AccessGuard;
   hub: ListenerHub;
   callers: CallerCache;
   bounds: CallerBounds;
+  gate: TurnGate;
 }
 
 const services = new WeakMap<ServerContext, DocumentService>();
@@ -23,8 +25,9 @@ export function documentService(ctx: ServerContext, authorize?: Authorize): Docu
       listenersPerCaller: ctx.config.listenersPerCaller,
       bytesPerCaller: ctx.config.listenerBytesPerCaller,
     });
-    const hub = new ListenerHub(ctx.engine, guard, ctx.log, bounds);
-    service = { guard, hub, callers: new CallerCache(ctx.auth), bounds };
+    const gate = new TurnGate();
+    const hub = new ListenerHub(ctx.engine, guard, ctx.log, bounds, gate);
+    service = { guard, hub, callers: new CallerCache(ctx.auth), bounds, gate };
     services.set(ctx, service);
     ctx.onClose(() => hub.close());
   }

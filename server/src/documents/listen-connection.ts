@@ -11,6 +11,7 @@ import { assertClientCollection, assertDocName } from './doc-names.js';
 import { tooMuchError, type CallerBounds } from './caller-bounds.js';
 import type { ListenerHub, ListenerSink } from './listener-hub.js';
 import type { QueuedSocket, SlowReaders } from './slow-readers.js';
+import type { TurnGate } from './turn-gate.js';
 import type { ViewTarget } from './live-view.js';
 import { parseQuery } from './wire-input.js';
 
@@ -19,6 +20,7 @@ const MAX_LISTENERS_PER_SOCKET = 5000;
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 /** Longest delay a timer takes as given. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
+const UNLISTEN = /^\s*\{\s*"type"\s*:\s*"unlisten"/;
 /** Close code of a socket whose session ended (token expired, revoked, or its account deleted). */
 export const SESSION_ENDED_CLOSE_CODE = 4003;
 
@@ -51,6 +53,7 @@ export class ListenConnection implements ListenerSink, QueuedSocket {
     private readonly guard: AccessGuard,
     private readonly bounds: CallerBounds,
     private readonly slowReaders: SlowReaders,
+    private readonly gate: TurnGate,
     /** The client's address; anonymous listeners are counted against it. */
     private readonly address: string,
   ) {}
@@ -77,8 +80,8 @@ export class ListenConnection implements ListenerSink, QueuedSocket {
       this.drop();
       return;
     }
+    if (!this.slowReaders.admit(this, raw.length)) return;
     this.ws.send(raw);
-    this.slowReaders.noteSend(this);
   }
 
   /** The signed-in member of this socket, if any. */
@@ -115,8 +118,9 @@ export class ListenConnection implements ListenerSink, QueuedSocket {
 
   receive(text: string): void {
     this.queue = this.queue
-      // One message per turn of the event loop: a flood of messages must not starve other clients.
-      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+      // One message per turn of the event loop, across all sockets: a flood must not starve other
+      // clients. Ending a listener only frees work, so it waits for nothing but its turn in order.
+      .then(() => (UNLISTEN.test(text) ? undefined : this.gate.next()))
       .then(() => this.handle(text))
       .catch((error: unknown) => {
         this.ctx.log.error({ err: error }, 'listen message failed');

@@ -7,6 +7,7 @@ import { CallerBounds, tooMuchError } from './caller-bounds.js';
 import { docBytes, encodedDoc } from './doc-encoding.js';
 import { LiveView, targetKey, type ViewTarget } from './live-view.js';
 import { windowChanges, type ResultChange, type WindowChange } from './result-window.js';
+import type { TurnGate } from './turn-gate.js';
 
 /** One socket's side of the hub. `principal` changes with each auth message. */
 export interface ListenerSink {
@@ -73,6 +74,8 @@ export class ListenerHub {
   private readonly subscribers = new Map<LiveView, Set<Subscription>>();
   private readonly bySink = new Map<ListenerSink, Map<number, Subscription>>();
   private readonly stopFeed: () => void;
+  /** Each view's entries joined, for the complete results of its listeners; dropped when it changes. */
+  private readonly joinedEntries = new WeakMap<LiveView, { text: string; ends: number[] }>();
 
   constructor(
     private readonly engine: StorageEngine,
@@ -83,6 +86,7 @@ export class ListenerHub {
       listenersPerCaller: 0,
       bytesPerCaller: 0,
     }),
+    private readonly gate: TurnGate | null = null,
   ) {
     this.stopFeed = engine.onCommit((result) => this.onCommit(result));
   }
@@ -251,19 +255,53 @@ export class ListenerHub {
       return;
     }
     subscription.started = true;
-    const changes = shown.map(
-      (doc, newIndex) => `{"type":"added","newIndex":${newIndex},"document":${encodedDoc(doc)}}`,
-    );
     subscription.sink.send(
-      `{"type":"changes","listenerId":${subscription.listenerId},"reset":true,"changes":[${changes.join(',')}]}`,
+      `{"type":"changes","listenerId":${subscription.listenerId},"reset":true,"changes":[${this.firstEntries(subscription.view, shown.length)}]}`,
     );
+  }
+
+  /**
+   * The first `count` entries of a view as the changes of a complete result.
+   * Each entry's text is the same for every listener of the view, whatever its
+   * limit, so the whole list is joined once (until the view changes) and each
+   * listener takes its prefix.
+   */
+  private firstEntries(view: LiveView, count: number): string {
+    if (count === 0) return '';
+    let entries = this.joinedEntries.get(view);
+    if (!entries) this.joinedEntries.set(view, (entries = { text: '', ends: [] }));
+    // Joined only as far as some listener needed it, so a change costs the next one no more than it sends.
+    if (entries.ends.length < count) {
+      const parts: string[] = [entries.text];
+      let length = entries.text.length;
+      for (let newIndex = entries.ends.length; newIndex < count; newIndex++) {
+        const part = `${newIndex > 0 ? ',' : ''}{"type":"added","newIndex":${newIndex},"document":${encodedDoc(view.docs[newIndex]!)}}`;
+        parts.push(part);
+        length += part.length;
+        entries.ends.push(length);
+      }
+      entries.text = parts.join('');
+    }
+    return entries.text.slice(0, entries.ends[count - 1]);
   }
 
   private onReady(view: LiveView): void {
-    for (const subscription of [...(this.subscribers.get(view) ?? [])]) this.start(subscription);
+    const waiting = [...(this.subscribers.get(view) ?? [])];
+    if (!this.gate) {
+      for (const subscription of waiting) this.start(subscription);
+      return;
+    }
+    // Many listeners may wait on one view: their first results go out one per turn.
+    void (async () => {
+      for (const subscription of waiting) {
+        await this.gate!.next();
+        if (!subscription.started && this.subscribers.get(view)?.has(subscription)) this.start(subscription);
+      }
+    })();
   }
 
   private onChanged(view: LiveView, change: ResultChange): void {
+    this.joinedEntries.delete(view);
     for (const subscription of this.subscribers.get(view) ?? []) {
       if (!subscription.started) continue;
       const seen = windowChanges(change, view.docs, subscription.limit);

@@ -1,6 +1,5 @@
 import { compareDocs, matchesQuery } from '@corlune/shared';
 import type { CommitResult, DocChange, QuerySpec, StorageEngine, StoredDoc } from '../core/storage-engine.js';
-import { docBytes } from './doc-encoding.js';
 import type { ResultChange } from './result-window.js';
 
 export type ViewTarget = { kind: 'document'; collection: string; id: string } | { kind: 'query'; query: QuerySpec };
@@ -43,8 +42,6 @@ export class LiveView {
   docs: StoredDoc[] = [];
   ready = false;
   disposed = false;
-  /** Bytes of the documents held, as sent. */
-  bytes = 0;
   private loading = false;
   private buffered: CommitResult[] = [];
   private readonly byId = new Map<string, StoredDoc>();
@@ -100,11 +97,7 @@ export class LiveView {
     if (this.disposed) return;
     this.docs = fetched.docs;
     this.byId.clear();
-    this.bytes = 0;
-    for (const doc of this.docs) {
-      this.byId.set(doc.id, doc);
-      this.bytes += docBytes(doc);
-    }
+    for (const doc of this.docs) this.byId.set(doc.id, doc);
     const buffered = this.buffered;
     this.buffered = [];
     for (const result of buffered) {
@@ -160,7 +153,6 @@ export class LiveView {
       if (this.docs[oldIndex]?.id !== held.id) oldIndex = this.docs.findIndex((doc) => doc.id === held.id);
       this.docs.splice(oldIndex, 1);
       this.byId.delete(held.id);
-      this.bytes -= docBytes(held);
     }
     if (!after) {
       if (report) this.events.changed(this, { type: 'removed', oldIndex, previous: held! });
@@ -169,7 +161,6 @@ export class LiveView {
     const newIndex = this.indexOf(after);
     this.docs.splice(newIndex, 0, after);
     this.byId.set(after.id, after);
-    this.bytes += docBytes(after);
     if (report) {
       this.events.changed(
         this,

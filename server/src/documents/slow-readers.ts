@@ -24,30 +24,37 @@ export class SlowReaders {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Called after each send to a socket. */
-  noteSend(socket: QueuedSocket): void {
-    if (socket.bufferedAmount < SLOW_FROM_BYTES) {
+  /**
+   * Called before each send of `bytes` to a socket: false when the socket was
+   * dropped instead (it, or slower ones, would take the queue past its bound).
+   * Deciding before sending spares copying what would be dropped anyway.
+   */
+  admit(socket: QueuedSocket, bytes: number): boolean {
+    const behind = socket.bufferedAmount + bytes;
+    if (behind < SLOW_FROM_BYTES) {
       this.slow.delete(socket);
-      return;
+      return true;
     }
     if (!this.slow.has(socket)) {
       this.slow.add(socket);
       this.log.warn({ buffered: socket.bufferedAmount }, 'listen client falling behind');
     }
-    if (this.totalLimit <= 0) return;
-    let total = 0;
+    if (this.totalLimit <= 0) return true;
+    let total = bytes;
     for (const each of this.slow) total += each.bufferedAmount;
     while (total > this.totalLimit && this.slow.size > 0) {
       let slowest: QueuedSocket | null = null;
       for (const each of this.slow) if (!slowest || each.bufferedAmount > slowest.bufferedAmount) slowest = each;
       this.slow.delete(slowest!);
-      total -= slowest!.bufferedAmount;
+      total -= slowest!.bufferedAmount + (slowest === socket ? bytes : 0);
       this.log.warn(
         { buffered: slowest!.bufferedAmount, queuedForSlowSockets: total },
         'slow listen sockets hold too much; dropping the slowest',
       );
       slowest!.drop();
+      if (slowest === socket) return false;
     }
+    return true;
   }
 
   forget(socket: QueuedSocket): void {

@@ -31,6 +31,8 @@ const WATCH_EVERY_MS = 200;
 /** Change records kept for other processes to read; far more than any reader falls behind between looks. */
 const CHANGE_LOG_KEPT = 100_000;
 const PRUNE_EVERY = 1000;
+/** Rows of a large result turned into documents per turn of the event loop. */
+const PARSE_ROWS_PER_TURN = 500;
 
 interface PendingCommit {
   writes: WriteOp[];
@@ -179,13 +181,26 @@ export class SqliteEngine implements StorageEngine {
 
   async snapshot(spec: QuerySpec): Promise<QuerySnapshot> {
     this.assertOpen();
-    return { docs: this.querySync(spec), sequence: this.sequence };
+    const rows = this.rowsSync(spec);
+    const sequence = this.sequence;
+    // The rows are this sequence's; turning their text into documents may take turns of its own,
+    // so that a large result does not hold every other client up.
+    const docs: StoredDoc[] = [];
+    for (let start = 0; start < rows.length; start += PARSE_ROWS_PER_TURN) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      for (let at = start; at < Math.min(rows.length, start + PARSE_ROWS_PER_TURN); at++) docs.push(toDoc(rows[at]!));
+    }
+    return { docs, sequence };
   }
 
   private querySync(spec: QuerySpec): StoredDoc[] {
+    return this.rowsSync(spec).map(toDoc);
+  }
+
+  private rowsSync(spec: QuerySpec): Row[] {
     assertQuerySpec(spec);
     const { sql, params } = sqliteQuery(spec);
-    return (this.statement(sql).all(...params) as Row[]).map(toDoc);
+    return this.statement(sql).all(...params) as Row[];
   }
 
   commit(writes: WriteOp[], options: CommitOptions = {}): Promise<CommitResult> {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { RouteGroup } from '../core/route-group.js';
 
@@ -10,12 +10,14 @@ export const HEALTH_PATH = '/v1/health';
  * read-only, which reads alone never notice (uploads, mail and SQLite all
  * write there).
  */
-async function probeDataFolder(dataDir: string): Promise<void> {
+function probeDataFolder(dataDir: string): void {
   const probe = path.join(dataDir, `.health-${randomBytes(6).toString('hex')}`);
   // With PostgreSQL and a configured key nothing may have made the folder yet.
-  await fs.mkdir(dataDir, { recursive: true });
-  await fs.writeFile(probe, 'ok', { flag: 'wx' });
-  await fs.rm(probe, { force: true });
+  fs.mkdirSync(dataDir, { recursive: true });
+  // Done at once rather than in the thread pool: each hop would wait a turn of a busy event
+  // loop, and this answer is what tells a process manager the server still answers.
+  fs.writeFileSync(probe, 'ok', { flag: 'wx' });
+  fs.rmSync(probe, { force: true });
 }
 
 /** Liveness, storage reachability and a writable data folder, for process managers and the browser tests. */
@@ -28,7 +30,7 @@ export const healthRoutes: RouteGroup = (app, ctx) => {
       return reply.code(503).send({ error: { code: 'unavailable', message: 'Storage is unreachable.' } });
     }
     try {
-      await probeDataFolder(ctx.config.dataDir);
+      probeDataFolder(ctx.config.dataDir);
     } catch (error) {
       ctx.log.warn({ err: error }, 'health check: data folder not writable');
       return reply.code(503).send({
