@@ -65,8 +65,12 @@ export class BenchSocket {
   /** When set, sees the raw text instead (the latency rounds skip parsing 1000 messages). */
   onRaw: ((text: string, receivedAt: number) => void) | null = null;
 
+  /** Called once when the server closes the socket. */
+  onClose: () => void = () => undefined;
+
   private constructor(ws: WebSocket) {
     this.ws = ws;
+    ws.on('close', () => this.onClose());
     ws.on('message', (data) => {
       const receivedAt = performance.now();
       const text = data.toString();
@@ -79,7 +83,14 @@ export class BenchSocket {
     this.ws.send(JSON.stringify({ type: 'unlisten', listenerId }));
   }
 
-  static async open(target: BenchTarget): Promise<BenchSocket> {
+  /** Stops reading from the socket (a client that never reads), or starts again. */
+  pause(paused: boolean): void {
+    const socket = (this.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    if (paused) socket.pause();
+    else socket.resume();
+  }
+
+  static async open(target: BenchTarget, idToken = target.adminToken): Promise<BenchSocket> {
     const ws = new WebSocket(`${target.url.replace('http', 'ws')}${LISTEN_SOCKET_PATH}`, { perMessageDeflate: false });
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
@@ -88,7 +99,7 @@ export class BenchSocket {
     const socket = new BenchSocket(ws);
     await new Promise<void>((resolve) => {
       socket.onMessage = (message) => message.type === 'ready' && resolve();
-      ws.send(JSON.stringify({ type: 'auth', apiKey: target.apiKey, idToken: target.adminToken }));
+      ws.send(JSON.stringify({ type: 'auth', apiKey: target.apiKey, idToken }));
     });
     return socket;
   }

@@ -11,6 +11,8 @@ import type { BenchTarget } from './bench-types.js';
 
 const MAIN = fileURLToPath(new URL('../main.js', import.meta.url));
 const API_KEY = 'bench-key';
+/** Verified members (role "user") besides the admin, for the benches that need many callers. */
+const BENCH_MEMBERS = 100;
 
 export interface RunningBench {
   target: BenchTarget;
@@ -25,6 +27,9 @@ function environment(dataDir: string, port: number, databaseUrl: string | null):
     CORLUNE_API_KEY: API_KEY,
     CORLUNE_WEB_DIR: path.join(dataDir, 'no-web'),
     LOG_LEVEL: 'error',
+    // The bench signs up its members from one address in one go, and opens a thousand sockets as its admin.
+    CORLUNE_SIGNUP_LIMIT_PER_HOUR: '0',
+    CORLUNE_SOCKETS_PER_CALLER: '0',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   };
 }
@@ -64,6 +69,20 @@ export async function startBenchServer(
     },
   ]);
   session = await call('token', { refreshToken: session.refreshToken });
+  const memberTokens: string[] = [];
+  for (let n = 0; n < BENCH_MEMBERS; n++) {
+    const member = await call('signUp', { email: `member${n}-${runId}@example.test`, password: 'bench-password' });
+    await store.commit([
+      { kind: 'update', collection: '__accounts', id: member.user.uid, fields: { emailVerified: true } },
+      {
+        kind: 'set',
+        collection: 'users',
+        id: member.user.uid,
+        fields: { uid: member.user.uid, systemRole: 'user', fullName: `Member ${n}` },
+      },
+    ]);
+    memberTokens.push((await call('token', { refreshToken: member.refreshToken })).idToken);
+  }
   await setup.close();
 
   const port = 20_000 + Math.floor(Math.random() * 20_000);
@@ -85,7 +104,7 @@ export async function startBenchServer(
     }
   }
   return {
-    target: { engine, url, apiKey: API_KEY, adminToken: session.idToken, runId },
+    target: { engine, url, apiKey: API_KEY, adminToken: session.idToken, memberTokens, runId, pid: child.pid! },
     async stop() {
       child.kill('SIGTERM');
       await exited;

@@ -15,8 +15,12 @@ export interface BenchTarget {
   url: string;
   apiKey: string;
   adminToken: string;
+  /** ID tokens of verified members (role "user"), one per member. */
+  memberTokens: string[];
   /** Unique per run, for ids and collections. */
   runId: string;
+  /** The server process, for its memory. */
+  pid: number;
 }
 
 export interface BenchModule {

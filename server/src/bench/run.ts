@@ -2,10 +2,11 @@
 import { startBenchServer } from './bench-server.js';
 import type { BenchModule, BenchRow } from './bench-types.js';
 import { documentsBench } from './documents-bench.js';
+import { listenerLoadBench } from './listener-load-bench.js';
 import { scheduleBench } from './schedule-bench.js';
 
 /** Bench sections, run in order. Add new modules here. */
-const benchModules: BenchModule[] = [documentsBench, scheduleBench];
+const benchModules: BenchModule[] = [documentsBench, scheduleBench, listenerLoadBench];
 
 function format(value: number | undefined): string {
   if (value === undefined) return '';
@@ -36,11 +37,13 @@ async function main(): Promise<void> {
   const engines: Array<['sqlite' | 'postgres', string | null]> = [['sqlite', null]];
   if (databaseUrl) engines.push(['postgres', databaseUrl]);
   else console.log('PostgreSQL skipped: set CORLUNE_BENCH_DATABASE_URL or CORLUNE_TEST_DATABASE_URL to include it.');
+  // CORLUNE_BENCH_ONLY="listener load" runs the modules of that name alone.
+  const only = process.env.CORLUNE_BENCH_ONLY?.trim();
   const rows: BenchRow[] = [];
   for (const [engine, url] of engines) {
     const server = await startBenchServer(engine, url);
     try {
-      for (const module of benchModules) {
+      for (const module of benchModules.filter((each) => !only || each.name === only)) {
         console.log(`running ${module.name} on ${engine} ...`);
         rows.push(...(await module.run(server.target)));
       }
