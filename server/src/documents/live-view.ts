@@ -1,6 +1,9 @@
 import { compareDocs, matchesQuery } from '@corlune/shared';
 import type { CommitResult, DocChange, QuerySpec, StorageEngine, StoredDoc } from '../core/storage-engine.js';
+import { encodedDoc } from './doc-encoding.js';
 import type { ResultChange } from './result-window.js';
+
+const ENCODE_PER_TURN = 500;
 
 export type ViewTarget = { kind: 'document'; collection: string; id: string } | { kind: 'query'; query: QuerySpec };
 
@@ -93,6 +96,12 @@ export class LiveView {
       this.loading = false;
       if (!this.disposed) this.events.failed(this, error);
       return;
+    }
+    // Encoded ahead, a few hundred per turn: the first listener's answer then only joins texts.
+    for (let start = 0; start < fetched.docs.length; start += ENCODE_PER_TURN) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      if (this.disposed) return;
+      for (const doc of fetched.docs.slice(start, start + ENCODE_PER_TURN)) encodedDoc(doc);
     }
     if (this.disposed) return;
     this.docs = fetched.docs;
