@@ -164,7 +164,7 @@ async function flood(target: BenchTarget, library: string): Promise<BenchRow[]> 
   return [
     {
       engine: target.engine,
-      metric: `/v1/health during ${FLOOD_LISTENS} listens differing in their limit (${refused} refused)`,
+      metric: `/v1/health during ${FLOOD_LISTENS} listens differing in their limit (${refused} not served)`,
       p50: percentile(health, 50),
       p99: percentile(health, 99),
       value: Math.max(...health),
