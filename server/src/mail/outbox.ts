@@ -21,9 +21,15 @@ export function composeMail({ from, mail }: ComposedMail): Promise<Buffer> {
   return composer.compile().build();
 }
 
-/** Time-prefixed, sortable and unique: "20250101T120000123Z-1a2b3c4d.eml". */
+let lastStampMs = 0;
+
+/**
+ * Time-prefixed, sortable and unique: "20250101T120000123Z-1a2b3c4d.eml". Mails written in the
+ * same millisecond get the next millisecond, so the names sort in the order they were written.
+ */
 export function outboxFileName(now: Date): string {
-  const stamp = now.toISOString().replace(/[-:.]/g, '');
+  lastStampMs = Math.max(now.getTime(), lastStampMs + 1);
+  const stamp = new Date(lastStampMs).toISOString().replace(/[-:.]/g, '');
   return `${stamp}-${randomBytes(4).toString('hex')}.eml`;
 }
 
