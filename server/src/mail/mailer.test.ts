@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
 import { loadConfig } from '../core/config.js';
 import { createMailer } from './mailer.js';
+import { outboxFileName } from './outbox.js';
 import { readOutbox } from '../test-support/outbox.js';
 
 function recordingLog(): FastifyBaseLogger & { lines: string[] } {
@@ -43,6 +44,15 @@ describe('outbox', () => {
     expect(files[0]!.file).toMatch(/^\d{8}T\d{9}Z-[0-9a-f]{8}\.eml$/);
     expect(files[0]!.link).toBe(mail.actionLink);
     expect(log.lines.some((line) => line.includes(mail.actionLink))).toBe(linkLogged);
+  });
+});
+
+describe('outbox file names', () => {
+  it('sort in the order written, also within one millisecond', () => {
+    const now = new Date('2030-01-02T03:04:05.006Z');
+    const names = [outboxFileName(now), outboxFileName(now), outboxFileName(now)];
+    expect([...names].sort()).toEqual(names);
+    expect(new Set(names.map((name) => name.slice(0, 19))).size).toBe(3);
   });
 });
 
