@@ -8,3 +8,4 @@ export * from './service-event.js';
 export * from './song.js';
 export * from './user-profile.js';
 export * from './user-profile-builder.js';
+export * from './support-ticket.js';
