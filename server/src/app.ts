@@ -10,6 +10,7 @@ import { createMailer } from './mail/mailer.js';
 import { startNotify, type NotifyOptions } from './notify/index.js';
 import { registerRoutes } from './routes.js';
 import { openStorage } from './storage/open.js';
+import { startTicketMail } from './support/ticket-mailer.js';
 import { installCompression } from './web/compression.js';
 import { boundConnectionsPerAddress } from './web/connection-bounds.js';
 import { installCors } from './web/cors.js';
@@ -86,5 +87,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const ctx: ServerContext = { ...base, auth: identity };
   await registerRoutes(app, ctx, identity);
   await startNotify(ctx, options.notify);
+  startTicketMail(ctx);
   return app;
 }

@@ -1,20 +1,67 @@
-// The back-office command: `admin set-role <email> <admin|moderator|user>`.
+// The back-office commands: `admin set-role <email> <admin|moderator|user>` and
+// `admin tickets [--since DATE] [--json]`.
 import { loadConfig } from '../core/config.js';
+import type { StorageEngine } from '../core/storage-engine.js';
 import { openStorage } from '../storage/open.js';
 import { consoleLogger } from './console-logger.js';
 import { setRole } from './set-role.js';
+import { formatTicket, listTickets, parseSince } from './tickets.js';
 
 export interface CommandIo {
   out: (line: string) => void;
   err: (line: string) => void;
 }
 
-const USAGE = 'Usage: npm run admin -- set-role <email> <admin|moderator|user>';
+const USAGE = [
+  'Usage: npm run admin -- set-role <email> <admin|moderator|user>',
+  '       npm run admin -- tickets [--since YYYY-MM-DD] [--json]',
+].join('\n');
+
+type Command = { name: string; run: (engine: StorageEngine, io: CommandIo) => Promise<void> };
+
+function parse(args: string[]): Command | null {
+  const [command, ...rest] = args;
+  if (command === 'set-role') {
+    const [email, role, ...extra] = rest;
+    if (email === undefined || role === undefined || extra.length > 0) return null;
+    return {
+      name: 'set-role',
+      async run(engine, io) {
+        const result = await setRole(engine, email, role);
+        const before = result.previousRole === null ? 'none' : `"${result.previousRole}"`;
+        io.out(`systemRole of ${result.email} (uid ${result.uid}) set to "${result.role}" (was ${before}).`);
+      },
+    };
+  }
+  if (command === 'tickets') {
+    let since: Date | null = null;
+    let json = false;
+    for (let i = 0; i < rest.length; i++) {
+      const arg = rest[i]!;
+      if (arg === '--json') json = true;
+      else if (arg === '--since' || arg.startsWith('--since=')) {
+        const value = arg === '--since' ? rest[++i] : arg.slice('--since='.length);
+        since = value === undefined ? null : parseSince(value);
+        if (since === null) return null;
+      } else return null;
+    }
+    return {
+      name: 'tickets',
+      async run(engine, io) {
+        const tickets = await listTickets(engine, since);
+        if (json) io.out(JSON.stringify(tickets, null, 2));
+        else if (tickets.length === 0) io.out('No support tickets.');
+        else io.out(tickets.map(formatTicket).join('\n\n'));
+      },
+    };
+  }
+  return null;
+}
 
 /** Runs one command against the storage the server uses (settings from the environment); returns the exit code. */
 export async function runAdminCommand(args: string[], env: NodeJS.ProcessEnv, io: CommandIo): Promise<number> {
-  const [command, email, role, ...rest] = args;
-  if (command !== 'set-role' || email === undefined || role === undefined || rest.length > 0) {
+  const command = parse(args);
+  if (!command) {
     io.err(USAGE);
     return 2;
   }
@@ -29,13 +76,11 @@ export async function runAdminCommand(args: string[], env: NodeJS.ProcessEnv, io
     return 1;
   }
   try {
-    const result = await setRole(engine, email, role);
-    const before = result.previousRole === null ? 'none' : `"${result.previousRole}"`;
-    io.out(`systemRole of ${result.email} (uid ${result.uid}) set to "${result.role}" (was ${before}).`);
+    await command.run(engine, io);
     return 0;
   } catch (error) {
     const code = (error as { code?: unknown }).code;
-    io.err(`set-role failed${typeof code === 'string' ? ` (${code})` : ''}: ${(error as Error).message}`);
+    io.err(`${command.name} failed${typeof code === 'string' ? ` (${code})` : ''}: ${(error as Error).message}`);
     return 1;
   } finally {
     await engine.close();

@@ -11,6 +11,8 @@ export interface ServerConfig {
   /** smtp://... or smtps://... sends mail; otherwise mail lands in `<dataDir>/outbox`. */
   smtpUrl: string | null;
   mailFrom: string;
+  /** Where every new support ticket is mailed (the product team); no ticket mail when absent. */
+  supportMailTo: string | null;
   /** Address members reach this server at; used in mail links. */
   publicUrl: string;
   /** The API key the app is built with; requests carrying another are refused. */
@@ -94,6 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: text(env.DATABASE_URL),
     smtpUrl: text(env.SMTP_URL),
     mailFrom: text(env.MAIL_FROM) ?? 'Corlune <no-reply@corlune.local>',
+    supportMailTo: text(env.SUPPORT_MAIL_TO),
     publicUrl,
     apiKey: text(env.CORLUNE_API_KEY) ?? 'corlune-local-key',
     projectId: text(env.CORLUNE_PROJECT_ID) ?? 'corlune-local',
