@@ -28,7 +28,6 @@ export async function listTickets(engine: StorageEngine, since: Date | null): Pr
   );
 }
 
-// eslint-disable-next-line no-control-regex
 const controls = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
 const clean = (value: string): string => value.replace(controls, '');
 const indent = (value: string): string =>

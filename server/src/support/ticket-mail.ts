@@ -3,7 +3,6 @@ import type { StoredTicket } from './stored-ticket.js';
 
 // Member-written text goes into a header: no line breaks or other control characters there.
 function oneLine(value: string, max: number): string {
-  // eslint-disable-next-line no-control-regex
   const flat = value.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
   return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
 }
