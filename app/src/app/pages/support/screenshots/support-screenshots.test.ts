@@ -144,6 +144,22 @@ describe('choosing screenshots', () => {
     );
   });
 
+  it('does not hang on a large image whose decode never answers while shrinking: it falls back, then fails its check', async () => {
+    const { shots, clock, images, toastTexts } = setUp();
+    images.behave('big.heic', { decode: 'hangs' });
+    const done = shots.onAttachmentSelected([imageFile('big.heic', 'image/heic', 2 * MB)]);
+    await clock.advance(8000);
+    expect(console.warn).toHaveBeenCalledWith(
+      'Image compression warning, using original file instead:',
+      new Error('Failed to load image for compression.'),
+    );
+    expect(toastTexts()).toEqual([]);
+    await clock.advance(8000);
+    await done;
+    expect(toastTexts()).toEqual(['support.toasts.invalidImageOnDevice {"name":"big.heic"}']);
+    expect(images.liveUrls).toEqual([]);
+  });
+
   it('pauses 40 ms after each accepted screenshot before preparing the next', async () => {
     const { shots, clock } = setUp();
     const done = shots.onAttachmentSelected([
