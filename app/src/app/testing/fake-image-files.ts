@@ -14,14 +14,12 @@ interface FakeImage extends DecodedImage {
   readonly name: string;
 }
 
-/** Image handling in memory: the chooser hands out queued files, decoding follows `behave`. */
+/** Image handling in memory: decoding and encoding follow `behave`. */
 export class FakeImageFiles implements ImageFiles {
   private readonly behaviours = new Map<string, FakeImageBehaviour>();
   private readonly urls = new Map<string, string>();
   private nextUrl = 1;
-  readonly choices: File[][] = [];
   readonly encoded: Array<{ name: string; width: number; height: number; quality: number }> = [];
-  chooserOpened = 0;
 
   behave(name: string, behaviour: FakeImageBehaviour): void {
     this.behaviours.set(name, behaviour);
@@ -30,11 +28,6 @@ export class FakeImageFiles implements ImageFiles {
   /** Addresses made and not yet released. */
   get liveUrls(): string[] {
     return [...this.urls.keys()];
-  }
-
-  async chooseImages(): Promise<File[]> {
-    this.chooserOpened += 1;
-    return this.choices.shift() ?? [];
   }
 
   createObjectUrl(file: Blob): string {

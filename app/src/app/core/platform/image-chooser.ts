@@ -1,4 +1,4 @@
-// The system's file chooser limited to images, one file. Browsers and the phones' web views
+// The system's file chooser limited to images: one file, or several at once. Browsers and the phones' web views
 // both open their own chooser (gallery, camera, files) for an image file input.
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
@@ -6,26 +6,37 @@ import { InjectionToken, inject } from '@angular/core';
 export interface ImageChooser {
   /** The chosen file, or null when the member closed the chooser without one. */
   chooseImage(): Promise<File | null>;
+  /** Several images at once, in the chooser's order; [] when it was closed without a choice. */
+  chooseImages(): Promise<File[]>;
 }
 
 export class FileInputImageChooser implements ImageChooser {
   constructor(private readonly document: Document) {}
 
-  chooseImage(): Promise<File | null> {
+  async chooseImage(): Promise<File | null> {
+    return (await this.open(false))[0] ?? null;
+  }
+
+  chooseImages(): Promise<File[]> {
+    return this.open(true);
+  }
+
+  private open(multiple: boolean): Promise<File[]> {
     return new Promise((resolve) => {
       const input = this.document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      input.multiple = multiple;
       input.hidden = true;
       input.className = 'image-chooser-input';
-      const finish = (file: File | null) => {
+      const finish = (files: File[]) => {
         // A fresh input each time: the same file can be chosen again next time.
         input.value = '';
         input.remove();
-        resolve(file);
+        resolve(files);
       };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => finish(null), { once: true });
+      input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
+      input.addEventListener('cancel', () => finish([]), { once: true });
       this.document.body.appendChild(input);
       input.click();
     });

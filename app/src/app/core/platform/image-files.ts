@@ -1,5 +1,5 @@
-// The device's image handling behind one interface: the image-only file chooser, local preview
-// addresses, decoding, and JPEG encoding through a 2D drawing surface. Tests use a fake.
+// The device's image handling behind one interface: local preview addresses, decoding, and JPEG
+// encoding through a 2D drawing surface (choosing goes through image-chooser.ts). Tests use a fake.
 import { InjectionToken } from '@angular/core';
 
 /** A decoded image; only its natural size is read outside this file. */
@@ -9,8 +9,6 @@ export interface DecodedImage {
 }
 
 export interface ImageFiles {
-  /** Opens the system chooser limited to images, several at once; resolves to [] when cancelled. */
-  chooseImages(): Promise<File[]>;
   createObjectUrl(file: Blob): string;
   releaseObjectUrl(url: string): void;
   /** Decodes the image at a local address; rejects when it cannot. May never settle on some devices. */
@@ -35,19 +33,6 @@ class BrowserImage implements DecodedImage {
 }
 
 export class BrowserImageFiles implements ImageFiles {
-  chooseImages(): Promise<File[]> {
-    // A fresh input each time, so choosing the same files again always reports them.
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = true;
-    return new Promise((resolve) => {
-      input.addEventListener('change', () => resolve(Array.from(input.files ?? [])), { once: true });
-      input.addEventListener('cancel', () => resolve([]), { once: true });
-      input.click();
-    });
-  }
-
   createObjectUrl(file: Blob): string {
     return URL.createObjectURL(file);
   }

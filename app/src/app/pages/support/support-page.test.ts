@@ -1,9 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject } from 'rxjs';
+import { FILE_STORE } from '../../core/backend-tokens';
 import { LocalizationService } from '../../core/i18n/localization-service';
+import { IMAGE_CHOOSER } from '../../core/platform/image-chooser';
 import { IMAGE_FILES } from '../../core/platform/image-files';
 import { backendError } from '../../testing/backend-error';
+import { FakeFileStore } from '../../testing/fake-file-store';
+import { FakeImageChooser } from '../../testing/fake-image-chooser';
 import type { FakeAccount } from '../../testing/fake-identity-client';
 import { FakeImageFiles, imageFile } from '../../testing/fake-image-files';
 import {
@@ -14,7 +18,6 @@ import {
   storedProfile,
   verifiedAccount,
 } from '../../testing/first-run-test-bed';
-import { SCREENSHOT_UPLOAD } from './screenshots/screenshot-upload';
 import { SupportPage } from './support-page';
 
 const UID = 'member-1';
@@ -45,20 +48,15 @@ async function openSupport(options: { account?: FakeAccount; profile?: boolean }
     world.store.seed(`users/${UID}`, storedProfile(UID, { fullName: 'Ann Member', department: 'Worship' }));
   const localization = new SwitchableLocalization();
   const images = new FakeImageFiles();
-  const uploads: string[] = [];
-  const failures: unknown[] = [];
-  const upload = async (_uid: string, file: File) => {
-    uploads.push(file.name);
-    const failure = failures.shift();
-    if (failure) throw failure;
-    return `https://files.test/${file.name}`;
-  };
+  const files = new FakeFileStore();
+  const chooser = new FakeImageChooser();
   TestBed.configureTestingModule({
     providers: [
       ...world.providers,
       { provide: LocalizationService, useValue: localization },
       { provide: IMAGE_FILES, useValue: images },
-      { provide: SCREENSHOT_UPLOAD, useValue: upload },
+      { provide: IMAGE_CHOOSER, useValue: chooser },
+      { provide: FILE_STORE, useValue: files },
     ],
   });
   const harness = await RouterTestingHarness.create();
@@ -85,8 +83,8 @@ async function openSupport(options: { account?: FakeAccount; profile?: boolean }
     element,
     harness,
     images,
-    uploads,
-    failures,
+    chooser,
+    files,
     localization,
     submitButton,
     fill,
@@ -180,8 +178,8 @@ describe('SupportPage', () => {
   });
 
   it('uploads the screenshots first and lists them in the ticket; the list is emptied after', async () => {
-    const { world, page, element, images, fill, harness } = await openSupport();
-    images.choices.push([imageFile('one.jpg', 'image/jpeg', 1000), imageFile('two.jpg', 'image/jpeg', 2000)]);
+    const { world, page, element, images, chooser, files, fill, harness } = await openSupport();
+    chooser.nextMany.push([imageFile('one.jpg', 'image/jpeg', 1000), imageFile('two.jpg', 'image/jpeg', 2000)]);
     (element.querySelector('ion-button.choose-images') as HTMLElement).click();
     await world.clock.advance(200);
     await settle(harness);
@@ -205,22 +203,36 @@ describe('SupportPage', () => {
       'support.actions.uploadingProgress {"current":2,"total":2}',
       '',
     ]);
+    const stored = [...files.stored.values()];
+    expect(stored.map((upload) => [upload.path, upload.contentType, upload.customMetadata['uploadType']])).toEqual([
+      [
+        expect.stringMatching(/^support-attachments\/member-1\/ticket_one_\d+\.jpg$/),
+        'image/jpeg',
+        'support-attachment',
+      ],
+      [
+        expect.stringMatching(/^support-attachments\/member-1\/ticket_two_\d+\.jpg$/),
+        'image/jpeg',
+        'support-attachment',
+      ],
+    ]);
+    const urls = world.store.data(TICKET_PATH)?.['attachmentUrls'] as string[];
+    expect(urls.map((url) => new URL(url).pathname)).toEqual(stored.map((upload) => `/files/${upload.path}`));
     expect(world.store.data(TICKET_PATH)).toMatchObject({
-      attachmentUrls: ['https://files.test/one.jpg', 'https://files.test/two.jpg'],
       attachmentNames: ['one.jpg', 'two.jpg'],
-      attachmentUrl: 'https://files.test/one.jpg',
+      attachmentUrl: urls[0],
     });
     expect(element.querySelectorAll('.screenshot-card')).toHaveLength(0);
     expect(images.liveUrls).toEqual([]);
   });
 
   it('keeps the form and the screenshots and writes nothing when an upload fails; a retry sends all again', async () => {
-    const { world, page, images, uploads, failures, fill, submit, toastTexts, harness, element } = await openSupport();
-    images.choices.push([imageFile('one.jpg', 'image/jpeg', 1000)]);
+    const { world, page, chooser, files, fill, submit, toastTexts, harness, element } = await openSupport();
+    chooser.nextMany.push([imageFile('one.jpg', 'image/jpeg', 1000)]);
     (element.querySelector('ion-button.choose-images') as HTMLElement).click();
     await world.clock.advance(200);
     await fill(filled);
-    failures.push(backendError('storage/unauthorized', 'denied'));
+    files.failUploads(backendError('storage/unauthorized', 'denied'));
 
     await submit();
 
@@ -234,7 +246,7 @@ describe('SupportPage', () => {
 
     await submit();
     await settle(harness);
-    expect(uploads).toEqual(['one.jpg', 'one.jpg']);
+    expect(files.attempts).toHaveLength(2);
     expect(world.store.data(TICKET_PATH)).toMatchObject({ attachmentNames: ['one.jpg'] });
   });
 

@@ -3,6 +3,7 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { CLOCK, delay } from '../../../core/clock';
 import { LocalizationService } from '../../../core/i18n/localization-service';
+import { IMAGE_CHOOSER } from '../../../core/platform/image-chooser';
 import { IMAGE_FILES } from '../../../core/platform/image-files';
 import { ScreenToastService } from '../../../core/screen-toast';
 import { ScreenshotPreparation } from './screenshot-preparation';
@@ -28,6 +29,7 @@ export interface UploadedScreenshots {
 
 @Injectable()
 export class SupportScreenshots implements OnDestroy {
+  private readonly chooser = inject(IMAGE_CHOOSER);
   private readonly images = inject(IMAGE_FILES);
   private readonly preparation = inject(ScreenshotPreparation);
   private readonly upload = inject(SCREENSHOT_UPLOAD);
@@ -42,7 +44,7 @@ export class SupportScreenshots implements OnDestroy {
 
   /** Opens the image chooser and takes what the member picks. */
   async choose(): Promise<void> {
-    const files = await this.images.chooseImages();
+    const files = await this.chooser.chooseImages();
     await this.onAttachmentSelected(files);
   }
 
