@@ -31,7 +31,7 @@ export function ticketMail(to: string, ticket: StoredTicket): OutgoingMail {
     ...ticket.attachments.map((attachment, i) => `${i + 1}. ${attachment.name}: ${attachment.url}`),
   ];
   return {
-    to,
+    to: { address: to },
     subject: oneLine(`[Corlune support] ${ticket.referenceCode} (${ticket.priority}) ${ticket.title}`, 200),
     text: `${lines.join('\n')}\n`,
   };

@@ -146,14 +146,19 @@ describe('support ticket mail', () => {
     expect(outboxMails.length + otherProcessMails.length).toBe(1);
   });
 
-  it('sends nothing while SUPPORT_MAIL_TO is not set', async () => {
-    server = await startTestServer();
+  it.each([
+    ['is not set', {}],
+    ['is a list', { SUPPORT_MAIL_TO: `${PRODUCT_TEAM}, other@corlune.test` }],
+  ])('sends nothing while SUPPORT_MAIL_TO %s', async (_case, env: Record<string, string>) => {
+    server = await startTestServer({ env });
     const member = await createTestAccount(server, { verified: true });
     await sendTicket(server, member);
+    expect(await server.engine.get(TICKET_MAIL_COLLECTION, TICKET_ID)).toBeNull();
+    expect(await server.engine.get('supportTickets', TICKET_ID)).not.toBeNull();
+    // Closing waits for any mail under way.
     await server.close();
     const target = server;
     server = null;
-    expect(await target.engine.get(TICKET_MAIL_COLLECTION, TICKET_ID).catch(() => null)).toBeNull();
     expect(await readOutbox(target.dataDir)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 // database only one sends it.
 import type { ServerContext } from '../core/context.js';
 import type { CommitResult, StoredDoc } from '../core/storage-engine.js';
+import { isPlainAddress } from '../identity/plain-address.js';
 import { isTicketCollection, readStoredTicket } from './stored-ticket.js';
 import { ticketMail } from './ticket-mail.js';
 
@@ -15,6 +16,10 @@ type MailContext = Pick<ServerContext, 'config' | 'engine' | 'mailer' | 'log' | 
 export function startTicketMail(ctx: MailContext): void {
   const to = ctx.config.supportMailTo;
   if (!to) return;
+  if (!isPlainAddress(to)) {
+    ctx.log.error('SUPPORT_MAIL_TO is not one plain e-mail address: support tickets are stored but not mailed');
+    return;
+  }
   const running = new Set<Promise<void>>();
   const stop = ctx.engine.onCommit((result: CommitResult) => {
     for (const change of result.changes) {
