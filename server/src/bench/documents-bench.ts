@@ -117,7 +117,7 @@ async function throughput(target: BenchTarget): Promise<BenchRow> {
     metric: `single-document writes (${THROUGHPUT_IN_FLIGHT} in flight)`,
     value: acknowledged / seconds,
     unit: 'writes/s',
-    goal: target.engine === 'sqlite' ? '>= 5000' : undefined,
+    goal: target.engine === 'sqlite' ? '>= 5000' : '>= 3000',
   };
 }
 

@@ -151,6 +151,52 @@ describe.each(engineFactories())('storage engine: $name', (factory) => {
     expect([...times].sort()).toEqual(times);
   });
 
+  it('keeps each of the commits arriving together all or nothing, each seeing the ones before it', async () => {
+    const { engine } = await open();
+    await seed(engine, 'users', { u1: { role: 'admin' }, u2: { role: 'admin' }, gone: { n: 0 } });
+    const before = (await engine.get('users', 'gone'))!;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const lastAdmin = (id: string) =>
+      engine.commit([{ kind: 'update', collection: 'users', id, fields: { role: 'user' } }], {
+        reads: [{ collection: 'users', where: { field: 'role', value: 'admin' } }],
+        verify: (_changes, reads) => {
+          if (reads[0]!.length < 2) throw Object.assign(new Error('last admin'), { code: 'failed-precondition' });
+        },
+      });
+    const outcomes = await Promise.allSettled([
+      engine.commit([{ kind: 'create', collection: 'songs', id: 's1', fields: { n: 1 } }]),
+      engine.commit([
+        { kind: 'set', collection: 'songs', id: 'half', fields: { n: 1 } },
+        { kind: 'create', collection: 'songs', id: 's1', fields: { n: 2 } },
+      ]),
+      engine.commit([{ kind: 'update', collection: 'songs', id: 's1', fields: { m: 3 } }]),
+      engine.commit([{ kind: 'delete', collection: 'users', id: 'gone' }]),
+      engine.commit([{ kind: 'set', collection: 'users', id: 'gone', fields: { n: 1 } }]),
+      lastAdmin('u1'),
+      lastAdmin('u2'),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+    ]);
+    expect(outcomes[1]).toMatchObject({ reason: { code: 'already-exists' } });
+    const results = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+    const sequences = results.map((result) => result.sequence);
+    expect(sequences).toEqual(sequences.map((_, n) => sequences[0]! + n));
+    expect(new Set(results.map((result) => result.commitTime)).size).toBe(results.length);
+    expect(await engine.get('songs', 'half')).toBeNull();
+    expect((await engine.get('songs', 's1'))!.fields).toEqual({ n: 1, m: 3 });
+    const reborn = (await engine.get('users', 'gone'))!;
+    expect(reborn.fields).toEqual({ n: 1 });
+    expect(reborn.createTime > before.createTime).toBe(true);
+    expect((await engine.get('users', 'u2'))!.fields).toEqual({ role: 'admin' });
+  });
+
   it('applies an update only while the document is still at the read version', async () => {
     const { engine } = await open();
     await seed(engine, 'events', { e1: { teams: {}, location: 'Hall' } });

@@ -52,6 +52,17 @@ describe.skipIf(!url)('postgres engine across processes', () => {
     });
   });
 
+  it('lets the others of a group through when the database refuses one commit of it', async () => {
+    const outcomes = await Promise.allSettled([
+      a.commit([{ kind: 'set', collection: 'songs', id: 'fine1', fields: { title: 'A' } }]),
+      a.commit([{ kind: 'set', collection: 'songs', id: 'nul', fields: { title: 'a\u0000b' } }]),
+      a.commit([{ kind: 'set', collection: 'songs', id: 'fine2', fields: { title: 'B' } }]),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await a.get('songs', 'fine2')).toMatchObject({ fields: { title: 'B' } });
+    expect(await a.get('songs', 'nul')).toBeNull();
+  });
+
   async function withClient<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
     const client = new pg.Client({ connectionString: url!, options: `-c search_path=${schema}` });
     await client.connect();

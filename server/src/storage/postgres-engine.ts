@@ -1,7 +1,12 @@
 import pg from 'pg';
-import type { DocFields } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
-import { docKey, planCommit, touchedDocs } from './commit-plan.js';
+import {
+  runCommitGroup,
+  pgRowToDoc,
+  PG_DOC_COLUMNS,
+  type GroupOutcome,
+  type PgDocRow,
+} from './postgres-commit-group.js';
 import type {
   CommitOptions,
   CommitResult,
@@ -17,13 +22,17 @@ import { postgresQuery } from './postgres-query.js';
 import { migratePostgres } from './postgres-schema.js';
 import { assertQuerySpec } from '../core/query-check.js';
 
-interface Row {
-  collection: string;
-  id: string;
-  fields: DocFields;
-  create_time: string;
-  update_time: string;
+type Row = PgDocRow;
+
+interface PendingCommit {
+  writes: WriteOp[];
+  options: CommitOptions;
+  resolve(result: CommitResult): void;
+  reject(error: unknown): void;
 }
+
+/** Commits per group; bounds one transaction's size and the wait of the last one in it. */
+const MAX_GROUP = 256;
 
 export interface PostgresOptions {
   /** Schema holding the tables (tests use a throw-away one). Default "public". */
@@ -33,29 +42,25 @@ export interface PostgresOptions {
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,40}$/;
-const COLUMNS = 'collection, id, fields, create_time, update_time';
+const COLUMNS = PG_DOC_COLUMNS;
 const CHANGE_RETENTION = "interval '15 minutes'";
 
-function toDoc(row: Row): StoredDoc {
-  return {
-    collection: row.collection,
-    id: row.id,
-    fields: row.fields,
-    createTime: row.create_time,
-    updateTime: row.update_time,
-  };
-}
+const toDoc = pgRowToDoc;
 
 /**
  * The scale-out engine: several server processes may share one database.
- * Every commit takes the single clock row first, which orders commits
- * globally and gives each its sequence and commit time; the change record and
- * the NOTIFY go out in the same transaction.
+ * Commits arriving together go as one group transaction that takes the
+ * single clock row first, which orders groups globally; within a group the
+ * arrival order holds and each commit gets its own sequence and commit time.
+ * The change records and one NOTIFY go out in the same transaction.
  */
 export class PostgresEngine implements StorageEngine {
   readonly kind = 'postgres' as const;
   private pruneTimer: NodeJS.Timeout | null = null;
   private closed = false;
+  private pending: PendingCommit[] = [];
+  private flushing = false;
+  private flushed: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -160,75 +165,68 @@ export class PostgresEngine implements StorageEngine {
     }
   }
 
-  async commit(writes: WriteOp[], options: CommitOptions = {}): Promise<CommitResult> {
+  commit(writes: WriteOp[], options: CommitOptions = {}): Promise<CommitResult> {
+    return new Promise((resolve, reject) => {
+      if (this.closed) return reject(new AppError('unavailable', 'The database is closed.'));
+      this.pending.push({ writes, options, resolve, reject });
+      this.scheduleFlush();
+    });
+  }
+
+  /** One group in flight per process: what arrives meanwhile waits and goes as the next group. */
+  private scheduleFlush(): void {
+    if (this.flushing || this.pending.length === 0) return;
+    this.flushing = true;
+    this.flushed = new Promise((done) =>
+      setImmediate(() => {
+        const group = this.pending.splice(0, MAX_GROUP);
+        void this.flush(group).finally(() => {
+          this.flushing = false;
+          done();
+          this.scheduleFlush();
+        });
+      }),
+    );
+  }
+
+  private async flush(group: PendingCommit[]): Promise<void> {
+    let outcomes: GroupOutcome[];
+    try {
+      outcomes = await this.commitGroup(group);
+    } catch (error) {
+      // A statement the database refused (not a lost connection) may be one commit's own doing;
+      // alone, each of the others still goes through.
+      if (group.length > 1 && !(error instanceof AppError)) {
+        for (const item of group) await this.flush([item]);
+        return;
+      }
+      for (const item of group) item.reject(error);
+      return;
+    }
+    group.forEach((item, index) => {
+      const outcome = outcomes[index]!;
+      if (outcome.ok) {
+        this.feed.local(outcome.result);
+        item.resolve(outcome.result);
+      } else {
+        item.reject(outcome.error);
+      }
+    });
+  }
+
+  private async commitGroup(group: PendingCommit[]): Promise<GroupOutcome[]> {
     const client = await this.connect();
     let broken: Error | undefined;
-    let result: CommitResult;
     try {
       await client.query('BEGIN');
-      const clock = await client.query<{ sequence: string; commit_time: Date }>({
-        name: 'corlune-tick',
-        text: `UPDATE corlune_clock SET sequence = sequence + 1,
-                 commit_time = GREATEST(date_trunc('milliseconds', clock_timestamp()),
-                                        COALESCE(commit_time + interval '1 millisecond', date_trunc('milliseconds', clock_timestamp())))
-               WHERE only_row = 0 RETURNING sequence, commit_time`,
-      });
-      const sequence = Number(clock.rows[0]!.sequence);
-      const commitTime = clock.rows[0]!.commit_time.toISOString();
-      const touched = touchedDocs(writes);
-      const locked = await client.query<Row>({
-        name: 'corlune-lock-docs',
-        text: `SELECT ${COLUMNS} FROM corlune_docs WHERE (collection, id) IN (SELECT * FROM unnest($1::text[], $2::text[])) FOR UPDATE`,
-        values: [touched.map((doc) => doc.collection), touched.map((doc) => doc.id)],
-      });
-      const current = new Map<string, StoredDoc | null>(touched.map((doc) => [docKey(doc.collection, doc.id), null]));
-      for (const row of locked.rows) current.set(docKey(row.collection, row.id), toDoc(row));
-      // After the clock row: no other commit can change what these read until this one ends.
-      const reads: StoredDoc[][] = [];
-      for (const spec of options.reads ?? [])
-        reads.push((await client.query<Row>(this.querySql(spec))).rows.map(toDoc));
-      const plan = planCommit(writes, current, commitTime, options, reads);
-      const upserts = [...plan.finalDocs.values()].filter((entry) => entry.doc).map((entry) => entry.doc!);
-      const deletes = [...plan.finalDocs.values()].filter((entry) => !entry.doc);
-      if (upserts.length > 0) {
-        await client.query({
-          name: 'corlune-upsert',
-          text: `INSERT INTO corlune_docs (${COLUMNS})
-                 SELECT collection, id, fields, create_time, update_time
-                 FROM jsonb_to_recordset($1::jsonb) AS x(collection text, id text, fields jsonb, create_time text, update_time text)
-                 ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
-          values: [
-            JSON.stringify(
-              upserts.map((doc) => ({
-                collection: doc.collection,
-                id: doc.id,
-                fields: doc.fields,
-                create_time: doc.createTime,
-                update_time: doc.updateTime,
-              })),
-            ),
-          ],
-        });
-      }
-      if (deletes.length > 0) {
-        await client.query({
-          name: 'corlune-delete',
-          text: 'DELETE FROM corlune_docs WHERE (collection, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))',
-          values: [deletes.map((entry) => entry.collection), deletes.map((entry) => entry.id)],
-        });
-      }
-      result = { commitTime, sequence, changes: plan.changes };
-      await client.query({
-        name: 'corlune-record-change',
-        text: 'INSERT INTO corlune_changes (sequence, payload) VALUES ($1, $2)',
-        values: [sequence, JSON.stringify(result)],
-      });
-      await client.query({
-        name: 'corlune-notify',
-        text: 'SELECT pg_notify($1, $2)',
-        values: [this.channel, String(sequence)],
-      });
-      await client.query('COMMIT');
+      const outcomes = await runCommitGroup(
+        client,
+        group,
+        async (inside, spec) => (await inside.query<PgDocRow>(this.querySql(spec))).rows.map(pgRowToDoc),
+        this.channel,
+      );
+      await client.query(outcomes.some((outcome) => outcome.ok) ? 'COMMIT' : 'ROLLBACK');
+      return outcomes;
     } catch (error) {
       const translated = translatePgError(error);
       if (translated !== error) broken = error as Error;
@@ -237,8 +235,6 @@ export class PostgresEngine implements StorageEngine {
     } finally {
       client.release(broken);
     }
-    this.feed.local(result);
-    return result;
   }
 
   onCommit(listener: (result: CommitResult) => void): () => void {
@@ -255,6 +251,8 @@ export class PostgresEngine implements StorageEngine {
     if (this.closed) return;
     this.closed = true;
     if (this.pruneTimer) clearInterval(this.pruneTimer);
+    // Commits accepted before the close still go out.
+    while (this.flushing) await this.flushed;
     await this.feed.close();
     await this.pool.end();
   }
