@@ -108,21 +108,22 @@ export async function runCommitGroup(
   if (results.length === 0) return outcomes;
 
   await writeDocs(client, dirty);
+  // One round trip: the change records, the clock moved on and the notification.
   await client.query({
-    name: 'corlune-record-changes',
-    text: `INSERT INTO corlune_changes (sequence, payload)
-           SELECT sequence, payload FROM jsonb_to_recordset($1::jsonb) AS x(sequence bigint, payload jsonb)`,
-    values: [JSON.stringify(results.map((result) => ({ sequence: result.sequence, payload: result })))],
-  });
-  await client.query({
-    name: 'corlune-clock-advance',
-    text: 'UPDATE corlune_clock SET sequence = $1, commit_time = $2 WHERE only_row = 0',
-    values: [sequence, lastTime],
-  });
-  await client.query({
-    name: 'corlune-notify',
-    text: 'SELECT pg_notify($1, $2)',
-    values: [channel, String(sequence)],
+    name: 'corlune-record-group',
+    text: `WITH recorded AS (
+             INSERT INTO corlune_changes (sequence, payload)
+             SELECT sequence, payload FROM jsonb_to_recordset($1::jsonb) AS x(sequence bigint, payload jsonb)
+           ), advanced AS (
+             UPDATE corlune_clock SET sequence = $2, commit_time = $3 WHERE only_row = 0
+           )
+           SELECT pg_notify($4, $2::text)`,
+    values: [
+      JSON.stringify(results.map((result) => ({ sequence: result.sequence, payload: result }))),
+      sequence,
+      lastTime,
+      channel,
+    ],
   });
   return outcomes;
 }

@@ -177,8 +177,10 @@ export class PostgresEngine implements StorageEngine {
   private scheduleFlush(): void {
     if (this.flushing || this.pending.length === 0) return;
     this.flushing = true;
+    // A microtask, not a turn: commits made in one synchronous run still group, and a lone commit
+    // does not wait behind the socket work of the turn.
     this.flushed = new Promise((done) =>
-      setImmediate(() => {
+      queueMicrotask(() => {
         const group = this.pending.splice(0, MAX_GROUP);
         void this.flush(group).finally(() => {
           this.flushing = false;
