@@ -1,6 +1,7 @@
 // The storage port: what the documents, identity and file parts need of an engine.
 // SQLite and PostgreSQL implement it in storage/; nothing above storage/ imports them.
 import type { DocFields, DocumentQuery } from '@corlune/shared';
+import type { SharedCounters } from './shared-counters.js';
 
 /** A stored document. `updateTime` is the commit time that last wrote it. */
 export interface StoredDoc {
@@ -100,5 +101,7 @@ export interface StorageEngine {
    * server processes on the same database. Returns an unsubscribe function.
    */
   onCommit(listener: (result: CommitResult) => void): () => void;
+  /** Rate limits and other counts that hold across every process on this store. */
+  readonly counters: SharedCounters;
   close(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { AppError } from '../core/errors.js';
+import type { SharedCounters } from '../core/shared-counters.js';
 
 export interface FailureLimits {
   perAddress: number;
@@ -9,60 +10,46 @@ export interface FailureLimits {
 export const DEFAULT_FAILURE_LIMITS: FailureLimits = { perAddress: 5, perClient: 50, windowMs: 15 * 60 * 1000 };
 
 /**
- * Counts failed sign-ins per e-mail address and per client address within a
- * sliding window; past a limit, sign-in is refused until old failures age out.
- * Kept in memory: a restart forgets, which only ever favours the member.
+ * Counts attempts per e-mail address and per client address within a sliding
+ * window; past a limit, the attempt is refused until old ones age out. The
+ * counts live in the store's shared counters, so on PostgreSQL they hold
+ * across every server process.
  */
 export class FailureLimiter {
-  private readonly failures = new Map<string, number[]>();
-
   constructor(
+    private readonly counters: SharedCounters,
     private readonly limits: FailureLimits = DEFAULT_FAILURE_LIMITS,
+    private readonly scope = 'sign-in',
     private readonly refusal = 'Too many unsuccessful sign-in attempts. Please try again later.',
   ) {}
 
-  /** Throws "auth/too-many-requests" when either key is over its limit. */
-  check(email: string, clientIp: string, now: Date): void {
-    if (
-      this.count(`a:${email}`, now) >= this.limits.perAddress ||
-      this.count(`c:${clientIp}`, now) >= this.limits.perClient
-    ) {
-      throw new AppError('auth/too-many-requests', this.refusal);
-    }
+  /**
+   * Counts the attempt, or throws "auth/too-many-requests" when either key is
+   * at its limit (a refused attempt is not counted).
+   */
+  async attempt(email: string, clientIp: string, now: Date): Promise<void> {
+    const taken = await this.counters.take(
+      [
+        { key: this.addressKey(email), limit: this.limits.perAddress },
+        { key: this.clientKey(clientIp), limit: this.limits.perClient },
+      ],
+      now,
+      this.limits.windowMs,
+    );
+    if (!taken) throw new AppError('auth/too-many-requests', this.refusal);
   }
 
-  record(email: string, clientIp: string, now: Date): void {
-    for (const key of [`a:${email}`, `c:${clientIp}`]) {
-      const list = this.failures.get(key) ?? [];
-      list.push(now.getTime());
-      this.failures.set(key, list);
-    }
-    if (this.failures.size > 10_000) this.prune(now);
+  /** Takes back an attempt made at `at` once it succeeded, and clears the address (not the client). */
+  async succeeded(email: string, clientIp: string, at: Date): Promise<void> {
+    await this.counters.clear(this.addressKey(email));
+    await this.counters.giveBack(this.clientKey(clientIp), at);
   }
 
-  /** A successful sign-in clears the address's count (not the client's). */
-  clear(email: string): void {
-    this.failures.delete(`a:${email}`);
+  private addressKey(email: string): string {
+    return `${this.scope}:a:${email}`;
   }
 
-  /** Takes back an attempt recorded at `at` before it was known to succeed, and clears the address. */
-  succeeded(email: string, clientIp: string, at: Date): void {
-    this.clear(email);
-    const list = this.failures.get(`c:${clientIp}`);
-    const index = list?.lastIndexOf(at.getTime()) ?? -1;
-    if (list && index >= 0) list.splice(index, 1);
-  }
-
-  private count(key: string, now: Date): number {
-    const list = this.failures.get(key);
-    if (!list) return 0;
-    const recent = list.filter((time) => now.getTime() - time < this.limits.windowMs);
-    if (recent.length === 0) this.failures.delete(key);
-    else this.failures.set(key, recent);
-    return recent.length;
-  }
-
-  private prune(now: Date): void {
-    for (const key of [...this.failures.keys()]) this.count(key, now);
+  private clientKey(clientIp: string): string {
+    return `${this.scope}:c:${clientIp}`;
   }
 }

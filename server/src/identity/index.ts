@@ -44,9 +44,14 @@ export async function createIdentity(
     refreshTokens: new RefreshTokens(base.engine),
     actionCodes: new ActionCodes(base.engine),
     idTokens: createIdTokens(key, `corlune:${base.config.projectId}`, base.config.projectId),
-    limiter: new FailureLimiter(options.failureLimits),
-    signUps: new SignUpLimit(base.config.signUpLimitPerHour),
-    mailLimiter: new FailureLimiter(ACTION_MAIL_LIMITS, 'Too many requests. Please try again later.'),
+    limiter: new FailureLimiter(base.engine.counters, options.failureLimits),
+    signUps: new SignUpLimit(base.engine.counters, base.config.signUpLimitPerHour),
+    mailLimiter: new FailureLimiter(
+      base.engine.counters,
+      ACTION_MAIL_LIMITS,
+      'action-mail',
+      'Too many requests. Please try again later.',
+    ),
   };
   const providers = new ProviderSignIn(parts, new ProviderTokenVerifier(base.config));
   const revocations = new SessionRevocations(base.engine);

@@ -21,10 +21,8 @@ function actionMail(to: string, subject: string, intro: string, link: string, va
 /** Verification and reset mails one address, or one client, may be sent. */
 export const ACTION_MAIL_LIMITS: FailureLimits = { perAddress: 5, perClient: 50, windowMs: 60 * 60 * 1000 };
 
-function countMail(parts: IdentityParts, email: string, clientIp: string): void {
-  const now = parts.now();
-  parts.mailLimiter.check(email, clientIp, now);
-  parts.mailLimiter.record(email, clientIp, now);
+async function countMail(parts: IdentityParts, email: string, clientIp: string): Promise<void> {
+  await parts.mailLimiter.attempt(email, clientIp, parts.now());
 }
 
 // Mail goes out after the answer so that the answer's timing says nothing about the address.
@@ -38,7 +36,7 @@ export async function sendVerification(parts: IdentityParts, uid: string, client
   const account = await accountOf(parts, uid);
   if (!account.email) throw new AppError('auth/invalid-email', 'This account has no email address.');
   if (account.emailVerified) return;
-  countMail(parts, account.email, clientIp);
+  await countMail(parts, account.email, clientIp);
   const code = await parts.actionCodes.create({ kind: 'verifyEmail', uid, email: account.email }, parts.now());
   const link = `${parts.config.publicUrl}${ACTION_PAGES_PREFIX}/verify?code=${encodeURIComponent(code)}`;
   await parts.mailer.send(
@@ -60,7 +58,7 @@ export async function sendPasswordReset(
 ): Promise<void> {
   const email = requireEmail(body.email);
   // Counted whether or not an account holds the address, so the answer tells nothing.
-  countMail(parts, email, clientIp);
+  await countMail(parts, email, clientIp);
   const now = parts.now();
   sendLater(
     parts,

@@ -14,7 +14,7 @@ export async function signUp(
   body: Untrusted<EmailPasswordRequest>,
   clientIp: string,
 ): Promise<WireSession> {
-  parts.signUps.take(clientIp, parts.now());
+  await parts.signUps.take(clientIp, parts.now());
   const email = requireEmail(body.email);
   const password = requirePassword(body.password);
   if (await parts.accounts.byEmail(email)) {
@@ -48,16 +48,15 @@ export async function signIn(
     throw new AppError('auth/missing-password', 'A password is required.');
   }
   const at = parts.now();
-  parts.limiter.check(email, clientIp, at);
   // Counted as a failure until it succeeds: guesses sent in parallel must not all pass the check.
-  parts.limiter.record(email, clientIp, at);
+  await parts.limiter.attempt(email, clientIp, at);
   const account = await parts.accounts.byEmail(email);
   // Unknown address and wrong password cost the same and answer the same.
   const ok = await checkPassword(account?.passwordHash ?? null, body.password.slice(0, 4096));
   if (!account || !ok) {
     throw new AppError('auth/invalid-credential', 'The email address or password is incorrect.');
   }
-  parts.limiter.succeeded(email, clientIp, at);
+  await parts.limiter.succeeded(email, clientIp, at);
   return signInAccount(parts, account);
 }
 

@@ -16,6 +16,7 @@ import type {
   StoredDoc,
   WriteOp,
 } from '../core/storage-engine.js';
+import { PostgresCounters } from './postgres-counters.js';
 import { PostgresCommitFeed, type FeedLog } from './postgres-feed.js';
 import { connectionFailure, translatePgError } from './postgres-errors.js';
 import { postgresQuery } from './postgres-query.js';
@@ -62,12 +63,16 @@ export class PostgresEngine implements StorageEngine {
   private flushing = false;
   private flushed: Promise<void> = Promise.resolve();
 
+  readonly counters: PostgresCounters;
+
   private constructor(
     private readonly pool: pg.Pool,
     private readonly feed: PostgresCommitFeed,
     private readonly channel: string,
     private readonly log: FeedLog,
-  ) {}
+  ) {
+    this.counters = new PostgresCounters(pool, log);
+  }
 
   static async open(url: string, options: PostgresOptions): Promise<PostgresEngine> {
     const schema = options.schema ?? 'public';
@@ -253,6 +258,7 @@ export class PostgresEngine implements StorageEngine {
     if (this.closed) return;
     this.closed = true;
     if (this.pruneTimer) clearInterval(this.pruneTimer);
+    this.counters.close();
     // Commits accepted before the close still go out.
     while (this.flushing) await this.flushed;
     await this.feed.close();

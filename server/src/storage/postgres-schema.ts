@@ -71,6 +71,11 @@ export async function migratePostgres(client: pg.PoolClient): Promise<void> {
         commit_time timestamptz
       );
       INSERT INTO corlune_clock (only_row, sequence, commit_time) VALUES (0, 0, NULL) ON CONFLICT DO NOTHING;
+      CREATE TABLE IF NOT EXISTS corlune_counter_events (
+        key text NOT NULL,
+        at_ms bigint NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS corlune_counter_events_by_key ON corlune_counter_events (key, at_ms);
       CREATE TABLE IF NOT EXISTS corlune_changes (
         sequence bigint PRIMARY KEY,
         payload jsonb NOT NULL,

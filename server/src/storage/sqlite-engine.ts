@@ -14,6 +14,7 @@ import type {
   WriteOp,
 } from '../core/storage-engine.js';
 import { CommitFeed } from './commit-feed.js';
+import { MemoryCounters } from './memory-counters.js';
 import { assertQuerySpec } from '../core/query-check.js';
 import { sqliteQuery } from './sqlite-query.js';
 import { migrateSqlite } from './sqlite-schema.js';
@@ -62,6 +63,7 @@ export class SqliteEngine implements StorageEngine {
   readonly kind = 'sqlite' as const;
   private readonly db: Database.Database;
   private readonly feed = new CommitFeed();
+  readonly counters = new MemoryCounters();
   private readonly statements = new Map<string, Database.Statement>();
   private pending: PendingCommit[] = [];
   private flushScheduled = false;
