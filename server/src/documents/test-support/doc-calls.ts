@@ -68,7 +68,7 @@ export class RawListenClient {
   readonly closed: Promise<number>;
   private waiters: Array<() => void> = [];
 
-  constructor(server: TestServer) {
+  constructor(server: Pick<TestServer, 'url'>) {
     this.ws = new WebSocket(`${server.url.replace('http', 'ws')}${LISTEN_SOCKET_PATH}`);
     this.opened = new Promise((resolve, reject) => {
       this.ws.once('open', () => resolve());
