@@ -8,9 +8,26 @@ export default defineConfig({
   test: {
     // The shared package and the start and build scripts have no runner of their own: their
     // plain Node logic is tested here.
-    include: ['src/**/*.test.ts', '../shared/src/**/*.test.ts', '../scripts/**/*.test.ts'],
     testTimeout: 30_000,
     hookTimeout: 30_000,
     pool: 'forks',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['src/**/*.test.ts', '../shared/src/**/*.test.ts', '../scripts/**/*.test.ts'],
+        },
+      },
+      // The file store's suites again, with the bytes on a loopback S3-compatible store.
+      {
+        extends: true,
+        test: {
+          name: 'files on s3',
+          include: ['src/files/storage-quota.test.ts'],
+          globalSetup: ['src/files/test-support/s3-global-setup.ts'],
+        },
+      },
+    ],
   },
 });

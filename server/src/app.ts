@@ -9,6 +9,7 @@ import { createIdentity } from './identity/index.js';
 import { createMailer } from './mail/mailer.js';
 import { startNotify, type NotifyOptions } from './notify/index.js';
 import { registerRoutes } from './routes.js';
+import { openFileBytes } from './files/open-file-bytes.js';
 import { openStorage } from './storage/open.js';
 import { startTicketMail } from './support/ticket-mailer.js';
 import { installCompression } from './web/compression.js';
@@ -71,12 +72,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const engine = await openStorage(config, app.log);
   closers.push(() => engine.close());
   app.decorate('corluneEngine', engine);
+  const files = await openFileBytes(config);
+  closers.push(() => files.close());
   const mailer = createMailer(config, app.log);
   closers.push(() => mailer.close());
   const base = {
     config,
     log: app.log,
     engine,
+    fileBytes: files.bytes,
     mailer,
     now: options.now ?? (() => new Date()),
     onClose: (task: () => Promise<void> | void) => {

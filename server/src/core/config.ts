@@ -6,6 +6,8 @@ export interface ServerConfig {
   host: string;
   /** Folder holding the SQLite file, uploaded files, the signing key and the outbox. */
   dataDir: string;
+  /** The object store for uploaded files; null: files on local disk under dataDir. */
+  s3: S3Settings | null;
   /** postgres://... switches the storage engine to PostgreSQL. */
   databaseUrl: string | null;
   /** smtp://... or smtps://... sends mail; otherwise mail lands in `<dataDir>/outbox`. */
@@ -80,6 +82,32 @@ function whole(value: string | undefined, fallback: number): number {
   return (value ?? '').trim() !== '' && Number.isSafeInteger(parsed) && parsed >= 0 ? parsed : fallback;
 }
 
+export interface S3Settings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+}
+
+const S3_VARIABLES = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const;
+
+/** All five set: the object store; none: local disk; some: a mistake that must not quietly fall back. */
+function s3Settings(env: Record<string, string | undefined>): S3Settings | null {
+  const values = S3_VARIABLES.map((name) => text(env[name]));
+  if (values.every((value) => value === null)) return null;
+  const unset = S3_VARIABLES.filter((_name, index) => values[index] === null);
+  if (unset.length > 0) throw new Error(`object store settings incomplete: ${unset.join(', ')} not set`);
+  const [endpoint, bucket, region, accessKeyId, secretAccessKey] = values as string[];
+  return {
+    endpoint: endpoint!,
+    bucket: bucket!,
+    region: region!,
+    accessKeyId: accessKeyId!,
+    secretAccessKey: secretAccessKey!,
+  };
+}
+
 function text(value: string | undefined): string | null {
   const trimmed = (value ?? '').trim();
   return trimmed.length > 0 ? trimmed : null;
@@ -93,6 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port,
     host: text(env.HOST) ?? '0.0.0.0',
     dataDir,
+    s3: s3Settings(env),
     databaseUrl: text(env.DATABASE_URL),
     smtpUrl: text(env.SMTP_URL),
     mailFrom: text(env.MAIL_FROM) ?? 'Corlune <no-reply@corlune.local>',

@@ -1,3 +1,4 @@
+import type { FileBytes } from '../files/file-bytes.js';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Caller } from './caller.js';
 import type { ServerConfig } from './config.js';
@@ -44,6 +45,8 @@ export interface ServerContext {
   config: ServerConfig;
   log: FastifyBaseLogger;
   engine: StorageEngine;
+  /** The bytes of uploaded files (local disk or the object store). */
+  fileBytes: FileBytes;
   mailer: Mailer;
   auth: Authenticator;
   /** The clock; injectable for tests of expiry. */

@@ -11,7 +11,7 @@ import type { FileAccessRequest } from '../rules/types.js';
 import { parseCustomMetadata } from './custom-metadata.js';
 import { checkFilePath } from './file-path.js';
 import { createFileRecords, newDownloadToken, toWire } from './file-records.js';
-import { createLocalDisk, SenderAbortedError, TooLargeError } from './local-disk.js';
+import { SenderAbortedError, TooLargeError } from './file-bytes.js';
 import { removeReplacedPhotos } from './photo-cleanup.js';
 import { queryText } from './request-query.js';
 
@@ -53,7 +53,7 @@ function declaredLength(request: FastifyRequest): number | null {
 
 /** Uploads and metadata (under FILE_API_PREFIX), behind the API key and a sign-in. */
 export const fileApiRoutes: RouteGroup = (scope, ctx) => {
-  const disk = createLocalDisk(ctx.config.dataDir);
+  const disk = ctx.fileBytes;
   const records = createFileRecords(ctx.engine);
   ctx.onClose(removeReplacedPhotos(ctx, records, disk));
 

@@ -3,12 +3,11 @@ import type { RouteGroup } from '../core/route-group.js';
 import { downloadHeaders } from './download-headers.js';
 import { checkFilePath } from './file-path.js';
 import { createFileRecords, tokenMatches } from './file-records.js';
-import { createLocalDisk } from './local-disk.js';
 import { queryText } from './request-query.js';
 
 /** The bytes at `<prefix>/<path>?token=` (under FILE_DOWNLOAD_PREFIX): the address is the only key. */
 export const fileDownloadRoutes: RouteGroup = (scope, ctx) => {
-  const disk = createLocalDisk(ctx.config.dataDir);
+  const disk = ctx.fileBytes;
   const records = createFileRecords(ctx.engine);
 
   // HEAD comes with GET (its headers, no body).
@@ -19,7 +18,13 @@ export const fileDownloadRoutes: RouteGroup = (scope, ctx) => {
     if (!record || !tokenMatches(record, queryText(request, 'token'))) {
       throw new AppError('storage/object-not-found', 'No such file, or the download address is not valid.');
     }
-    const stored = await disk.read(filePath);
+    let stored: Awaited<ReturnType<typeof disk.read>>;
+    try {
+      stored = await disk.read(filePath);
+    } catch (error) {
+      request.log.error({ err: error, path: filePath }, 'reading stored file failed');
+      throw new AppError('storage/unknown', 'The file could not be read; try again.');
+    }
     if (!stored) {
       request.log.error({ path: filePath }, 'file metadata without bytes');
       throw new AppError('storage/object-not-found', 'No such file, or the download address is not valid.');

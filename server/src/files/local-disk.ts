@@ -3,37 +3,15 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { AppError } from '../core/errors.js';
+import type { FileBytes } from './file-bytes.js';
 import { resolveInside } from './file-path.js';
+import { limitedBody } from './limited-body.js';
 
-/** Raised when the body grows past the limit; nothing is kept. */
-export class TooLargeError extends Error {
-  constructor(readonly limit: number) {
-    super(`The file exceeds the maximum size of ${limit} bytes.`);
-  }
-}
-
-/** Raised when the client stops sending before the body is complete. */
-export class SenderAbortedError extends Error {
-  constructor() {
-    super('The upload was cancelled before it completed.');
-  }
-}
-
-export interface LocalDisk {
-  /**
-   * Streams `source` into the file at `filePath`, never holding more than one chunk
-   * and never writing past `limit`. Resolves with the size once the bytes are on disk
-   * (fsynced, then moved into place), so a crash leaves the old file or the new one.
-   */
-  write(filePath: string, source: Readable, limit: number): Promise<number>;
-  /** Removes the file's bytes; a missing file is no error. */
-  remove(filePath: string): Promise<void>;
-  /** An open stream of the file's bytes, or null when there is none. */
-  read(filePath: string): Promise<{ stream: fs.ReadStream; size: number } | null>;
-}
+/** The local-disk store; its write fsyncs the file, then moves it into place. */
+export type LocalDisk = FileBytes;
 
 export function createLocalDisk(dataDir: string): LocalDisk {
   const root = path.join(dataDir, 'files');
@@ -41,35 +19,14 @@ export function createLocalDisk(dataDir: string): LocalDisk {
   const partialDir = path.join(dataDir, 'files-partial');
 
   async function receive(source: Readable, target: string, limit: number): Promise<number> {
-    let size = 0;
-    const limiter = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        size += chunk.length;
-        if (size > limit) done(new TooLargeError(limit));
-        else done(null, chunk);
-      },
-    });
-    // The source is piped by hand so that a refusal leaves the request open for an answer.
-    const onAbort = () => limiter.destroy(new SenderAbortedError());
-    const onClose = () => {
-      if (!source.readableEnded) onAbort();
-    };
-    source.once('aborted', onAbort);
-    source.once('error', onAbort);
-    source.once('close', onClose);
-    source.pipe(limiter);
+    const limited = limitedBody(source, limit);
     try {
-      await pipeline(limiter, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+      await pipeline(limited.body, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
       await syncFile(target);
-    } catch (error) {
-      source.unpipe(limiter);
-      throw error;
     } finally {
-      source.off('aborted', onAbort);
-      source.off('error', onAbort);
-      source.off('close', onClose);
+      limited.release();
     }
-    return size;
+    return limited.size();
   }
 
   return {

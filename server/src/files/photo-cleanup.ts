@@ -1,7 +1,7 @@
 // A profile photo that was replaced and that no profile points to any more is removed.
 import { COLLECTIONS, FILE_DOWNLOAD_PREFIX, FILE_FOLDERS } from '@corlune/shared';
 import type { ServerContext } from '../core/context.js';
-import type { LocalDisk } from './local-disk.js';
+import type { FileBytes } from './file-bytes.js';
 import { tokenMatches, type FileRecords } from './file-records.js';
 
 /** The stored path and token a download address names, or null when it is no address of ours. */
@@ -30,7 +30,7 @@ function fileOf(address: string): { path: string; token: string | null } | null 
  * from one of the member's own uploaded photos, removes that file unless a
  * profile still shows it. Returns the unsubscribe function.
  */
-export function removeReplacedPhotos(ctx: ServerContext, records: FileRecords, disk: LocalDisk): () => void {
+export function removeReplacedPhotos(ctx: ServerContext, records: FileRecords, disk: FileBytes): () => void {
   async function removeIfOrphaned(uid: string, address: string): Promise<void> {
     const file = fileOf(address);
     if (!file || !file.path.startsWith(`${FILE_FOLDERS.profileImages}/${uid}/`)) return;

@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
+import { freshBucketEnv } from '../files/test-support/s3-bucket.js';
+import '../files/test-support/s3-provided.js';
 import { buildServer } from '../app.js';
 import { loadConfig, type ServerConfig } from '../core/config.js';
 import type { StorageEngine } from '../core/storage-engine.js';
@@ -35,6 +38,9 @@ export const TEST_API_KEY = 'test-api-key';
 /** A real server on loopback with a throw-away data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-test-'));
+  // Under the object-store run of the file suites, every server gets a bucket of its own.
+  const s3Endpoint = inject('corluneTestS3Endpoint');
+  const s3Env = s3Endpoint ? await freshBucketEnv(s3Endpoint) : {};
   const config = loadConfig({
     PORT: '0',
     HOST: '127.0.0.1',
@@ -42,6 +48,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     CORLUNE_API_KEY: TEST_API_KEY,
     CORLUNE_WEB_DIR: path.join(dataDir, 'no-web-app'),
     LOG_LEVEL: 'silent',
+    ...s3Env,
     ...options.env,
   });
   const app = await buildServer(config, { now: options.now, logger: false, notify: options.notify });

@@ -1,0 +1,8 @@
+// What the object-store run hands its test files.
+declare module 'vitest' {
+  export interface ProvidedContext {
+    corluneTestS3Endpoint: string;
+  }
+}
+
+export {};
