@@ -1,11 +1,14 @@
-// Three server processes on one PostgreSQL database, as behind a load balancer: documents,
-// listeners, the sign-in limit and push hold across them, and one killed leaves the others serving.
+// Three server processes on one PostgreSQL database and one object store, as behind a load
+// balancer: documents, listeners, files, the sign-in limit and push hold across them, and one
+// killed leaves the others serving.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
   API_KEY_HEADER,
   DOCUMENTS_API_PREFIX,
+  FILE_ROUTES,
+  type UploadFileResponse,
   IDENTITY_API_PREFIX,
   buildUserProfile,
   type DocFields,
@@ -22,6 +25,8 @@ import {
   TEST_PROCESS_API_KEY,
   type ServerProcess,
 } from '../documents/test-support/server-process.js';
+import { freshBucketEnv } from '../files/test-support/s3-bucket.js';
+import { startTestS3Store, type TestS3Store } from '../files/test-support/s3-test-store.js';
 import { PUSH_QUEUE } from '../notify/notify-store.js';
 import { FakePushService } from '../notify/test-support/fake-push-service.js';
 import { PostgresEngine } from '../storage/postgres-engine.js';
@@ -89,6 +94,7 @@ describe.skipIf(!baseUrl)('three server processes on one PostgreSQL database', (
   const dirs: string[] = [];
   const servers: ServerProcess[] = [];
   const push = new FakePushService();
+  let s3: TestS3Store;
   let engine: PostgresEngine;
   let session: WireSession;
 
@@ -99,7 +105,9 @@ describe.skipIf(!baseUrl)('three server processes on one PostgreSQL database', (
     const { privateKey } = await generateKeyPair('ES256', { extractable: true });
     const pushDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-three-push-'));
     dirs.push(pushDir);
+    s3 = await startTestS3Store();
     const env = {
+      ...(await freshBucketEnv(s3.endpoint)),
       DATABASE_URL: databaseUrl(database),
       CORLUNE_SIGNING_KEY: (await exportPKCS8(privateKey)).replace(/\n/g, '\\n'),
       PUSH_CREDENTIALS: await push.start(pushDir),
@@ -136,6 +144,7 @@ describe.skipIf(!baseUrl)('three server processes on one PostgreSQL database', (
     }
     await engine?.close();
     await push.close();
+    await s3?.close();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
     if (baseUrl) await admin(`DROP DATABASE IF EXISTS ${database}`);
   }, 60_000);
@@ -155,6 +164,21 @@ describe.skipIf(!baseUrl)('three server processes on one PostgreSQL database', (
     await Promise.all([sees(onB, 'from-a'), sees(onC, 'from-a')]);
     onB.close();
     onC.close();
+  }, 30_000);
+
+  it('serves a file uploaded through one from another, its bytes on the shared object store', async () => {
+    const bytes = new Uint8Array(64 * 1024).map((_, i) => i % 253);
+    const filePath = `support-attachments/${session.user.uid}/shot.png`;
+    const uploaded = await fetch(`${servers[0]!.url}${FILE_ROUTES.upload}?path=${encodeURIComponent(filePath)}`, {
+      method: 'POST',
+      headers: { ...headers(session.idToken), 'content-type': 'image/png' },
+      body: bytes,
+    });
+    expect(uploaded.status).toBe(200);
+    const address = new URL(((await uploaded.json()) as UploadFileResponse).file.downloadURL);
+    const download = await fetch(`${servers[2]!.url}${address.pathname}${address.search}`);
+    expect(download.status).toBe(200);
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
   }, 30_000);
 
   it('refuses the sixth wrong password spread over the three', async () => {
