@@ -8,6 +8,7 @@ import './core/fastify-types.js';
 import { createIdentity } from './identity/index.js';
 import { createMailer } from './mail/mailer.js';
 import { startNotify, type NotifyOptions } from './notify/index.js';
+import { startReminders, type ReminderOptions } from './reminders/index.js';
 import { registerRoutes } from './routes.js';
 import { openFileBytes } from './files/open-file-bytes.js';
 import { openStorage } from './storage/open.js';
@@ -27,6 +28,8 @@ export interface BuildOptions {
   logger?: false | { level: string; stream?: { write(line: string): void } };
   /** Retry and lease timings of push notifications (tests shorten them). */
   notify?: NotifyOptions;
+  /** How often reminders are looked for (tests shorten it). */
+  reminders?: ReminderOptions;
 }
 
 /** Builds the whole server (not yet listening). `app.close()` releases everything. */
@@ -90,7 +93,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const identity = await createIdentity(base);
   const ctx: ServerContext = { ...base, auth: identity };
   await registerRoutes(app, ctx, identity);
-  await startNotify(ctx, options.notify);
+  const push = await startNotify(ctx, options.notify);
   startTicketMail(ctx);
+  startReminders(ctx, push, options.reminders);
   return app;
 }

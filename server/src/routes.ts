@@ -7,6 +7,7 @@ import {
   IDENTITY_API_PREFIX,
   LISTEN_SOCKET_PATH,
   PROVIDER_WINDOW_PREFIX,
+  REMINDERS_API_PREFIX,
   SERVER_CONFIG_PATH,
 } from '@corlune/shared';
 import type { FastifyInstance } from 'fastify';
@@ -17,6 +18,7 @@ import { listenSocket } from './documents/listen-socket.js';
 import { fileApiRoutes } from './files/api-routes.js';
 import { fileDownloadRoutes } from './files/download-routes.js';
 import type { Identity } from './identity/index.js';
+import { reminderRoutes } from './reminders/preference-routes.js';
 import { healthRoutes, HEALTH_PATH } from './web/health.js';
 import { serverConfigRoutes } from './web/public-config.js';
 import { webAppRoutes } from './web/static.js';
@@ -32,6 +34,7 @@ export function routeTable(identity: Identity): Array<{ prefix: string; group: R
     { prefix: LISTEN_SOCKET_PATH, group: listenSocket },
     { prefix: FILE_API_PREFIX, group: fileApiRoutes },
     { prefix: FILE_DOWNLOAD_PREFIX, group: fileDownloadRoutes },
+    { prefix: REMINDERS_API_PREFIX, group: reminderRoutes },
   ];
 }
 

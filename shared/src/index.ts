@@ -9,3 +9,4 @@ export * from './documents/index.js';
 export * from './query/index.js';
 export * from './wire/index.js';
 export * from './member-field-rules.js';
+export * from './time-text.js';

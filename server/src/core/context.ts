@@ -16,6 +16,11 @@ export interface OutgoingMail {
   html?: string;
   /** The action link the mail carries; logged when mail goes to the outbox. */
   actionLink?: string;
+  /**
+   * Names the mail for good (sortable, file-name safe): the outbox writes a mail with a key
+   * once however often it is sent again, so a send retried after a crash is not doubled.
+   */
+  key?: string;
 }
 
 export interface Mailer {

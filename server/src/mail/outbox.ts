@@ -36,11 +36,23 @@ export function outboxFileName(now: Date): string {
 /** Writes the mail into the folder (created when missing, readable by the owner only), whole or not at all. */
 export async function writeToOutbox(dir: string, composed: ComposedMail, now: Date): Promise<string> {
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-  const name = outboxFileName(now);
+  const key = composed.mail.key && /^[A-Za-z0-9_-]{1,120}$/.test(composed.mail.key) ? composed.mail.key : null;
+  const name = key ? `${key}.eml` : outboxFileName(now);
   const file = path.join(dir, name);
-  // Written aside and renamed, so a reader of the outbox never sees half a mail.
+  if (key && (await exists(file))) return file;
+  // Written aside and renamed, so a reader of the outbox never sees half a mail. A keyed
+  // mail's leftover from a crash is simply written over.
   const partial = path.join(dir, `.${name}.partial`);
-  await fs.writeFile(partial, await composeMail(composed), { mode: 0o600, flag: 'wx' });
+  await fs.writeFile(partial, await composeMail(composed), { mode: 0o600, flag: key ? 'w' : 'wx' });
   await fs.rename(partial, file);
   return file;
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await fs.access(file);
+    return true;
+  } catch {
+    return false;
+  }
 }

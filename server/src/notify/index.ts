@@ -18,11 +18,18 @@ export interface NotifyOptions {
 
 const DEFAULT_LEASE_MS = 60_000;
 
-export async function startNotify(ctx: ServerContext, options: NotifyOptions = {}): Promise<void> {
+/** What other parts need to queue their own messages: the queue ids' writer name and a wake-up. */
+export interface PushQueueHandle {
+  writer: string;
+  wake(): void;
+}
+
+/** Starts push; null when push is off. */
+export async function startNotify(ctx: ServerContext, options: NotifyOptions = {}): Promise<PushQueueHandle | null> {
   const { log, engine, config } = ctx;
   if (!config.pushCredentialsPath && !options.sender) {
     log.info('push notifications are off: PUSH_CREDENTIALS is not set');
-    return;
+    return null;
   }
   let sender = options.sender;
   if (!sender) {
@@ -30,7 +37,7 @@ export async function startNotify(ctx: ServerContext, options: NotifyOptions = {
       sender = new HttpPushSender(readPushCredentials(config.pushCredentialsPath!), config.pushApiUrl);
     } catch (error) {
       log.error({ reason: (error as Error).message }, 'push notifications are off: the credentials are unusable');
-      return;
+      return null;
     }
   }
   // An embedded database has one server process, which may take over its own messages at once
@@ -67,4 +74,5 @@ export async function startNotify(ctx: ServerContext, options: NotifyOptions = {
   });
   queue.start();
   log.info({ apiUrl: config.pushApiUrl }, 'push notifications on');
+  return { writer: owner, wake: () => queue.wake() };
 }

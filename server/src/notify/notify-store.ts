@@ -1,7 +1,8 @@
 // The notify part's own documents: what was last told per event and announcement, and the
 // queue of messages still to send. Internal collections, never reachable by clients.
 import type { DocFields } from '@corlune/shared';
-import type { PushMessage } from './push-message.js';
+import type { WriteOp } from '../core/storage-engine.js';
+import type { MemberPush, PushMessage } from './push-message.js';
 import { isRecord } from './stored-fields.js';
 
 export const SEEN_EVENTS = '__pushSeenEvents';
@@ -67,4 +68,24 @@ export function nextQueueId(nowMs: number, writer: string, index: number): strin
   }
   const stamp = String(nowMs).padStart(15, '0');
   return `${stamp}-${String(sameStampCount).padStart(6, '0')}-${String(index).padStart(6, '0')}-${writer}`;
+}
+
+/** The write that queues one member's message; committed with whatever decided to send it. */
+export function queuedPushWrite(push: MemberPush, now: Date, writer: string, index: number): WriteOp {
+  const id = nextQueueId(now.getTime(), writer, index);
+  return {
+    kind: 'create',
+    collection: PUSH_QUEUE,
+    id,
+    fields: queuedPushFields({
+      order: id,
+      uid: push.uid,
+      message: push.message,
+      sentDeviceIds: [],
+      attempts: 0,
+      leaseOwner: '',
+      leaseUntil: 0,
+      createdAt: now.toISOString(),
+    }),
+  };
 }

@@ -7,15 +7,7 @@ import { AppError } from '../core/errors.js';
 import type { StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
 import { announcementMessage, isHighPriority } from './announcement-triggers.js';
 import { eventPushes, eventSeenOf, readEventSeen, type EventSeen } from './event-triggers.js';
-import {
-  BASELINE_ID,
-  nextQueueId,
-  PUSH_QUEUE,
-  PUSH_STATE,
-  queuedPushFields,
-  SEEN_ANNOUNCEMENTS,
-  SEEN_EVENTS,
-} from './notify-store.js';
+import { BASELINE_ID, PUSH_STATE, queuedPushWrite, SEEN_ANNOUNCEMENTS, SEEN_EVENTS } from './notify-store.js';
 import type { MemberPush } from './push-message.js';
 
 const CONFLICT_RETRIES = 3;
@@ -142,23 +134,6 @@ export class TriggerRecorder {
 
   private queueWrites(pushes: MemberPush[]): WriteOp[] {
     const now = this.now();
-    return pushes.map((push, index) => {
-      const id = nextQueueId(now.getTime(), this.writer, index);
-      return {
-        kind: 'create',
-        collection: PUSH_QUEUE,
-        id,
-        fields: queuedPushFields({
-          order: id,
-          uid: push.uid,
-          message: push.message,
-          sentDeviceIds: [],
-          attempts: 0,
-          leaseOwner: '',
-          leaseUntil: 0,
-          createdAt: now.toISOString(),
-        }),
-      };
-    });
+    return pushes.map((push, index) => queuedPushWrite(push, now, this.writer, index));
   }
 }

@@ -4,3 +4,4 @@ export * from './identity.js';
 export * from './files.js';
 export * from './routes.js';
 export * from './server-config.js';
+export * from './reminders.js';

@@ -1,0 +1,60 @@
+// Service reminders by mail and push, at each lead time of REMINDER_HOURS before a service.
+import { randomBytes } from 'node:crypto';
+import { COLLECTIONS } from '@corlune/shared';
+import type { ServerContext } from '../core/context.js';
+import type { PushQueueHandle } from '../notify/index.js';
+import { WakeSignal } from '../notify/wake-signal.js';
+import { ReminderMailQueue } from './mail-queue.js';
+import { ReminderScheduler } from './reminder-scheduler.js';
+import { isKnownTimeZone, systemTimeZone } from './zoned-time.js';
+
+export interface ReminderOptions {
+  /** How often due reminders are looked for; a write to an event looks at once too. */
+  tickMs?: number;
+}
+
+const DEFAULT_TICK_MS = 60_000;
+const MAIL_LEASE_MS = 60_000;
+
+export function startReminders(ctx: ServerContext, push: PushQueueHandle | null, options: ReminderOptions = {}): void {
+  const { config, log, engine } = ctx;
+  let timeZone = config.timeZone ?? systemTimeZone();
+  if (!isKnownTimeZone(timeZone)) {
+    log.error({ timeZone }, "CORLUNE_TIME_ZONE is not a known time zone; the server's own is used");
+    timeZone = systemTimeZone();
+  }
+  const owner = engine.kind === 'sqlite' ? 'embedded' : randomBytes(6).toString('hex');
+  const mail = new ReminderMailQueue({ engine, mailer: ctx.mailer, log, now: ctx.now, owner, leaseMs: MAIL_LEASE_MS });
+  const scheduler = new ReminderScheduler({
+    engine,
+    log,
+    now: ctx.now,
+    leadHours: config.reminderHours,
+    timeZone,
+    push,
+  });
+  const signal = new WakeSignal();
+  let stopped = false;
+  const loop = (async () => {
+    while (!stopped) {
+      try {
+        if ((await scheduler.tick()) > 0) mail.wake();
+      } catch (error) {
+        log.error({ err: error }, 'reminder pass failed; trying again');
+      }
+      await signal.sleep(options.tickMs ?? DEFAULT_TICK_MS);
+    }
+  })();
+  const stopFeed = engine.onCommit((result) => {
+    if (result.changes.some((change) => change.collection === COLLECTIONS.events)) signal.wake();
+  });
+  mail.start();
+  ctx.onClose(async () => {
+    stopped = true;
+    stopFeed();
+    signal.wake();
+    await loop;
+    await mail.stop();
+  });
+  log.info({ leadHours: config.reminderHours, timeZone }, 'service reminders on');
+}

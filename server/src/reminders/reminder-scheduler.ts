@@ -1,0 +1,133 @@
+// Finds the reminders that are due and claims each in the store in the same commit that
+// queues its push and its mail: a reminder is queued once per member, service and lead time,
+// by whichever server process commits first, and a crash before the commit leaves it due.
+import { cleanEmail, COLLECTIONS, type DocFields } from '@corlune/shared';
+import type { FastifyBaseLogger } from 'fastify';
+import type { StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
+import { servingMembers } from '../notify/event-triggers.js';
+import { queuedPushWrite } from '../notify/notify-store.js';
+import type { PushQueueHandle } from '../notify/index.js';
+import { textField } from '../notify/stored-fields.js';
+import { reminderMail, reminderPush, type ReminderPlacement } from './reminder-message.js';
+import { mailQueueWrite } from './mail-queue.js';
+import { decide, dueLead } from './reminder-plan.js';
+import {
+  readSentReminder,
+  remindersOn,
+  REMINDER_PREFERENCES,
+  REMINDERS_SENT,
+  sentReminderId,
+} from './reminder-store.js';
+import { serviceStart } from './service-start.js';
+
+export interface SchedulerOptions {
+  engine: StorageEngine;
+  log: FastifyBaseLogger;
+  now: () => Date;
+  leadHours: number[];
+  timeZone: string;
+  /** Null while push is off: then reminders go by mail alone. */
+  push: PushQueueHandle | null;
+}
+
+function isLost(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'already-exists' || code === 'failed-precondition' || code === 'not-found';
+}
+
+export class ReminderScheduler {
+  /** Events whose unreadable `rawDate` was logged already, with that text. */
+  private readonly unreadable = new Map<string, string>();
+
+  constructor(private readonly options: SchedulerOptions) {}
+
+  /** One pass over every service; the number of reminders queued. */
+  async tick(): Promise<number> {
+    const { engine } = this.options;
+    const now = this.options.now();
+    let queued = 0;
+    for (const event of await engine.query({ collection: COLLECTIONS.events })) {
+      const start = serviceStart(event.fields, this.options.timeZone);
+      if (!start) {
+        this.noteUnreadable(event);
+        continue;
+      }
+      this.unreadable.delete(event.id);
+      const lead = dueLead(this.options.leadHours, start, now);
+      if (lead === null) continue;
+      for (const [uid, placement] of servingMembers(event.fields)) {
+        if (await this.remind(event, uid, placement, lead, start, now)) queued += 1;
+      }
+    }
+    return queued;
+  }
+
+  private noteUnreadable(event: StoredDoc): void {
+    const rawDate = textField(event.fields, 'rawDate');
+    if (this.unreadable.get(event.id) === rawDate) return;
+    this.unreadable.set(event.id, rawDate);
+    this.options.log.warn({ eventId: event.id }, 'reminders skipped: the service date cannot be read');
+  }
+
+  private async remind(
+    event: StoredDoc,
+    uid: string,
+    placement: ReminderPlacement,
+    lead: number,
+    start: Date,
+    now: Date,
+  ): Promise<boolean> {
+    const { engine } = this.options;
+    const id = sentReminderId(event.id, uid, lead);
+    const record = await engine.get(REMINDERS_SENT, id);
+    const decision = decide(readSentReminder(record?.fields), lead, start);
+    if (decision === 'done') return false;
+    const preference = await engine.get(REMINDER_PREFERENCES, uid);
+    if (decision === 'send' && !remindersOn(preference?.fields)) return false;
+    const fields: DocFields = {
+      eventId: event.id,
+      uid,
+      leadHours: lead,
+      start: start.toISOString(),
+      sentAt: decision === 'send' ? now.toISOString() : String(record?.fields['sentAt'] ?? now.toISOString()),
+    };
+    const claim: WriteOp = record
+      ? { kind: 'update', collection: REMINDERS_SENT, id, fields, precondition: { updateTime: record.updateTime } }
+      : { kind: 'create', collection: REMINDERS_SENT, id, fields };
+    const writes: WriteOp[] = [claim];
+    if (decision === 'send') writes.push(...(await this.sendWrites(event, uid, placement, id, now)));
+    try {
+      await engine.commit(writes);
+    } catch (error) {
+      if (isLost(error)) return false;
+      throw error;
+    }
+    if (decision !== 'send') return false;
+    this.options.push?.wake();
+    this.options.log.info({ eventId: event.id, uid, leadHours: lead }, 'service reminder queued');
+    return true;
+  }
+
+  private async sendWrites(
+    event: StoredDoc,
+    uid: string,
+    placement: ReminderPlacement,
+    claimId: string,
+    now: Date,
+  ): Promise<WriteOp[]> {
+    const writes: WriteOp[] = [];
+    const push = this.options.push;
+    if (push)
+      writes.push(
+        queuedPushWrite({ uid, message: reminderPush(event.id, event.fields, placement) }, now, push.writer, 0),
+      );
+    const profile = await this.options.engine.get(COLLECTIONS.users, uid);
+    const address = cleanEmail(profile?.fields['email']);
+    if (address) {
+      // Each send of a reminder has its own key: a send for a changed time is a new mail.
+      const key = `${now.toISOString().replace(/[-:.]/g, '')}-reminder-${claimId.slice(0, 32)}`;
+      writes.push(mailQueueWrite(key, reminderMail(address, event.fields, placement, key)));
+    }
+    return writes;
+  }
+}
