@@ -1,7 +1,7 @@
 // Finds the reminders that are due and claims each in the store in the same commit that
 // queues its push and its mail: a reminder is queued once per member, service and lead time,
 // by whichever server process commits first, and a crash before the commit leaves it due.
-import { cleanEmail, COLLECTIONS, type DocFields } from '@corlune/shared';
+import { cleanEmail, COLLECTIONS } from '@corlune/shared';
 import type { FastifyBaseLogger } from 'fastify';
 import type { StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
 import { servingMembers } from '../notify/event-triggers.js';
@@ -10,14 +10,8 @@ import type { PushQueueHandle } from '../notify/index.js';
 import { textField } from '../notify/stored-fields.js';
 import { reminderMail, reminderPush, type ReminderPlacement } from './reminder-message.js';
 import { mailQueueWrite } from './mail-queue.js';
-import { decide, dueLead } from './reminder-plan.js';
-import {
-  readSentReminder,
-  remindersOn,
-  REMINDER_PREFERENCES,
-  REMINDERS_SENT,
-  sentReminderId,
-} from './reminder-store.js';
+import { dueLead } from './reminder-plan.js';
+import { remindersOn, REMINDER_PREFERENCES, REMINDERS_SENT, sentReminderId } from './reminder-store.js';
 import { serviceStart } from './service-start.js';
 
 export interface SchedulerOptions {
@@ -28,11 +22,6 @@ export interface SchedulerOptions {
   timeZone: string;
   /** Null while push is off: then reminders go by mail alone. */
   push: PushQueueHandle | null;
-}
-
-function isLost(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'already-exists' || code === 'failed-precondition' || code === 'not-found';
 }
 
 export class ReminderScheduler {
@@ -78,31 +67,24 @@ export class ReminderScheduler {
     now: Date,
   ): Promise<boolean> {
     const { engine } = this.options;
+    // The moment is worked out from the service's current start, so a changed time moves the
+    // reminders still to come; one already sent for this lead time is never sent again.
     const id = sentReminderId(event.id, uid, lead);
-    const record = await engine.get(REMINDERS_SENT, id);
-    const decision = decide(readSentReminder(record?.fields), lead, start);
-    if (decision === 'done') return false;
-    const preference = await engine.get(REMINDER_PREFERENCES, uid);
-    if (decision === 'send' && !remindersOn(preference?.fields)) return false;
-    const fields: DocFields = {
-      eventId: event.id,
-      uid,
-      leadHours: lead,
-      start: start.toISOString(),
-      sentAt: decision === 'send' ? now.toISOString() : String(record?.fields['sentAt'] ?? now.toISOString()),
+    if (await engine.get(REMINDERS_SENT, id)) return false;
+    if (!remindersOn((await engine.get(REMINDER_PREFERENCES, uid))?.fields)) return false;
+    const claim: WriteOp = {
+      kind: 'create',
+      collection: REMINDERS_SENT,
+      id,
+      fields: { eventId: event.id, uid, leadHours: lead, start: start.toISOString(), sentAt: now.toISOString() },
     };
-    const claim: WriteOp = record
-      ? { kind: 'update', collection: REMINDERS_SENT, id, fields, precondition: { updateTime: record.updateTime } }
-      : { kind: 'create', collection: REMINDERS_SENT, id, fields };
-    const writes: WriteOp[] = [claim];
-    if (decision === 'send') writes.push(...(await this.sendWrites(event, uid, placement, id, now)));
     try {
-      await engine.commit(writes);
+      await engine.commit([claim, ...(await this.sendWrites(event, uid, placement, id, now))]);
     } catch (error) {
-      if (isLost(error)) return false;
+      // Another server process claimed it first.
+      if ((error as { code?: unknown } | null)?.code === 'already-exists') return false;
       throw error;
     }
-    if (decision !== 'send') return false;
     this.options.push?.wake();
     this.options.log.info({ eventId: event.id, uid, leadHours: lead }, 'service reminder queued');
     return true;
@@ -124,7 +106,6 @@ export class ReminderScheduler {
     const profile = await this.options.engine.get(COLLECTIONS.users, uid);
     const address = cleanEmail(profile?.fields['email']);
     if (address) {
-      // Each send of a reminder has its own key: a send for a changed time is a new mail.
       const key = `${now.toISOString().replace(/[-:.]/g, '')}-reminder-${claimId.slice(0, 32)}`;
       writes.push(mailQueueWrite(key, reminderMail(address, event.fields, placement, key)));
     }

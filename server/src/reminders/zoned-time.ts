@@ -28,7 +28,10 @@ export function zonedInstant(
   const firstOffset = offsetMinutes(wall, timeZone);
   const guess = wall - firstOffset * 60_000;
   const settled = offsetMinutes(guess, timeZone);
-  return new Date(settled === firstOffset ? guess : wall - settled * 60_000);
+  if (settled === firstOffset) return new Date(guess);
+  const second = wall - settled * 60_000;
+  // A time the clocks skip (spring forward) has no instant of its own: it lands after the skip.
+  return new Date(offsetMinutes(second, timeZone) === settled ? second : guess);
 }
 
 /** The server's own zone, when no zone is configured. */
