@@ -21,6 +21,8 @@ export function createMailer(config: ServerConfig, log: FastifyBaseLogger): Mail
           subject: mail.subject,
           text: mail.text,
           html: mail.html,
+          // A keyed mail keeps its Message-ID when a crash makes it go again.
+          ...(mail.key ? { messageId: `<${mail.key}@corlune.local>` } : {}),
         });
         log.info({ subject: mail.subject }, 'mail sent by SMTP');
       },
