@@ -2,6 +2,7 @@ import { createDocumentStore } from './documents/document-store';
 import { createFileStore } from './files/file-store';
 import { resolveBaseUrl } from './http';
 import { createIdentityClient } from './identity/identity-client';
+import { createReminderClient } from './reminders/reminder-client';
 import { memoryStorage, browserStorage } from './session-storage';
 import type { BackendConfig, BackendInstance, KeyValueStorage, SessionPersistence } from './types';
 
@@ -24,12 +25,14 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
   const auth = createIdentityClient({ endpoint, name, storage });
   const documents = createDocumentStore({ endpoint, tokens: auth });
   const files = createFileStore({ endpoint, tokens: auth });
+  const reminders = createReminderClient({ endpoint, tokens: auth });
   return {
     name,
     config,
     auth,
     documents,
     files,
+    reminders,
     async dispose() {
       documents.dispose();
       auth.dispose();

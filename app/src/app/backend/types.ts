@@ -220,8 +220,15 @@ export interface BackendInstance {
   readonly auth: IdentityClient;
   readonly documents: DocumentStore;
   readonly files: FileStore;
+  readonly reminders: ReminderClient;
   /** Closes the socket and drops the session of a memory instance. */
   dispose(): Promise<void>;
+}
+
+/** The signed-in member's service-reminder preference. */
+export interface ReminderClient {
+  getPreference(): Promise<{ enabled: boolean }>;
+  setPreference(enabled: boolean): Promise<{ enabled: boolean }>;
 }
 
 // ---------------------------------------------------------------- internal seams

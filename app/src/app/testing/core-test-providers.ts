@@ -1,5 +1,6 @@
 // Providers that put the in-memory fakes behind the app's injection tokens.
 import type { EnvironmentProviders, Provider } from '@angular/core';
+import { FakeReminderClient } from './fake-reminder-client';
 import type { BackendConfig, BackendInstance, FileStore } from '../backend/types';
 import {
   BACKEND,
@@ -48,6 +49,7 @@ export function fakeBackendInstance(
     auth,
     documents,
     files: noFiles,
+    reminders: new FakeReminderClient(),
     disposed: false,
     async dispose() {
       instance.disposed = true;

@@ -13,6 +13,7 @@ import { flushMicrotasks } from '../../testing/fake-clock';
 import { FakeFileStore } from '../../testing/fake-file-store';
 import { FakeIdentityClient, type FakeAccount } from '../../testing/fake-identity-client';
 import { FakeImageChooser } from '../../testing/fake-image-chooser';
+import { FakeReminderClient } from '../../testing/fake-reminder-client';
 import { ProfilePage } from './profile-page';
 
 @Component({ template: '' })
@@ -445,5 +446,54 @@ describe('ProfilePage', () => {
     await page.onLogout();
     expect(fakes.identity.currentUser).toBeNull();
     expect(TestBed.inject(Router).url).toBe('/login');
+  });
+});
+
+describe('ProfilePage reminder switch', () => {
+  async function withReminders(enabled: boolean, failing = false) {
+    const screen = await setUp();
+    const reminders = screen.fakes.primary.reminders as FakeReminderClient;
+    reminders.enabled = enabled;
+    reminders.failing = failing;
+    // The switch reads its value when it is created: make a fresh screen with the fake set.
+    const fixture = TestBed.createComponent(ProfilePage);
+    fixture.detectChanges();
+    await flushMicrotasks(50);
+    await fixture.whenStable();
+    const toggle = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.reminder-toggle') as HTMLIonToggleElement;
+    return { ...screen, reminders, fixture, toggle };
+  }
+
+  it.each([[true], [false]])('shows the stored preference %s', async (enabled) => {
+    const { toggle } = await withReminders(enabled);
+    expect(toggle().checked).toBe(enabled);
+    expect(toggle().disabled).toBe(false);
+  });
+
+  it('stores the member’s choice through the server', async () => {
+    const { reminders, toggle, fixture } = await withReminders(true);
+    toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await flushMicrotasks(50);
+    await fixture.whenStable();
+    expect(reminders.writes).toEqual([false]);
+    expect(toggle().checked).toBe(false);
+  });
+
+  it('keeps the switch disabled when the preference cannot be read', async () => {
+    const { toggle } = await withReminders(true, true);
+    expect(toggle().disabled).toBe(true);
+  });
+
+  it('moves back and says so when the choice cannot be stored', async () => {
+    const { reminders, toggle, fixture, toasts } = await withReminders(true);
+    reminders.failing = true;
+    toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await flushMicrotasks(50);
+    await fixture.whenStable();
+    expect(toggle().checked).toBe(true);
+    expect(toasts.map((toast) => [toast.message, toast.color])).toEqual([
+      ['profile.preferences.reminders.saveFailed', 'danger'],
+    ]);
   });
 });

@@ -30,6 +30,7 @@ import { ThemeService, type ThemeToggleEvent } from '../../core/theme/theme-serv
 import { getAvatarUploadErrorMessage } from './avatar-upload-error-message';
 import { EditProfileSheetComponent } from './components/edit-profile-sheet/edit-profile-sheet';
 import { ProfileAvatarComponent } from './components/profile-avatar/profile-avatar';
+import { ReminderToggleComponent } from './components/reminder-toggle/reminder-toggle';
 import { UnavailabilityCardComponent } from './components/unavailability-card/unavailability-card';
 import { buildProfileDetailsPatch, createProfileEditForm, editValuesFromProfile } from './profile-edit-form';
 import {
@@ -55,6 +56,7 @@ import {
     ProfileAvatarComponent,
     UnavailabilityCardComponent,
     EditProfileSheetComponent,
+    ReminderToggleComponent,
     IonContent,
     IonButton,
     IonIcon,
