@@ -8,6 +8,7 @@ import {
   LISTEN_SOCKET_PATH,
   PROVIDER_WINDOW_PREFIX,
   REMINDERS_API_PREFIX,
+  REMINDER_PAGES_PREFIX,
   SERVER_CONFIG_PATH,
 } from '@corlune/shared';
 import type { FastifyInstance } from 'fastify';
@@ -18,6 +19,7 @@ import { listenSocket } from './documents/listen-socket.js';
 import { fileApiRoutes } from './files/api-routes.js';
 import { fileDownloadRoutes } from './files/download-routes.js';
 import type { Identity } from './identity/index.js';
+import { answerPages } from './reminders/answer-pages.js';
 import { reminderRoutes } from './reminders/preference-routes.js';
 import { healthRoutes, HEALTH_PATH } from './web/health.js';
 import { serverConfigRoutes } from './web/public-config.js';
@@ -35,6 +37,7 @@ export function routeTable(identity: Identity): Array<{ prefix: string; group: R
     { prefix: FILE_API_PREFIX, group: fileApiRoutes },
     { prefix: FILE_DOWNLOAD_PREFIX, group: fileDownloadRoutes },
     { prefix: REMINDERS_API_PREFIX, group: reminderRoutes },
+    { prefix: REMINDER_PAGES_PREFIX, group: answerPages },
   ];
 }
 

@@ -32,6 +32,7 @@ export function startReminders(ctx: ServerContext, push: PushQueueHandle | null,
     leadHours: config.reminderHours,
     timeZone,
     push,
+    publicUrl: () => config.publicUrl,
   });
   const signal = new WakeSignal();
   let stopped = false;

@@ -42,19 +42,29 @@ export function reminderMail(
   event: DocFields,
   placement: ReminderPlacement,
   key: string,
+  /** For a pending assignment: the addresses that answer it. */
+  links: { accept: string; decline: string } | null,
 ): OutgoingMail {
   const serving = joined([placement.department, placement.role], ' · ');
   const lines = [
     `You are scheduled to serve: ${serviceName(event)}.`,
     `When and where: ${whenAndWhere(event)}.`,
     serving ? `Team: ${serving}.` : '',
-    'You can turn these reminders off on the profile screen of Corlune.',
   ].filter((line) => line.length > 0);
+  const optOut = 'You can turn these reminders off on the profile screen of Corlune.';
+  const answerText = links ? [`You have not answered yet. Accept: ${links.accept}`, `Decline: ${links.decline}`] : [];
+  const answerHtml = links
+    ? [
+        `<p>You have not answered yet: <a href="${escapeHtml(links.accept)}">Accept</a> · <a href="${escapeHtml(links.decline)}">Decline</a></p>`,
+      ]
+    : [];
   return {
     to: { address },
     subject: joined([`Reminder: ${serviceName(event)}`, textField(event, 'date')], ', '),
-    text: `${lines.join('\n')}\n`,
-    html: lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n'),
+    text: `${[...lines, ...answerText, optOut].join('\n')}\n`,
+    html: [...lines.map((line) => `<p>${escapeHtml(line)}</p>`), ...answerHtml, `<p>${escapeHtml(optOut)}</p>`].join(
+      '\n',
+    ),
     key,
   };
 }

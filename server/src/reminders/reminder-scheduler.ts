@@ -1,18 +1,19 @@
 // Finds the reminders that are due and claims each in the store in the same commit that
 // queues its push and its mail: a reminder is queued once per member, service and lead time,
 // by whichever server process commits first, and a crash before the commit leaves it due.
-import { cleanEmail, COLLECTIONS } from '@corlune/shared';
+import { cleanEmail, cleanString, COLLECTIONS, REMINDER_PAGES_PREFIX, type DocFields } from '@corlune/shared';
 import type { FastifyBaseLogger } from 'fastify';
 import type { StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
 import { servingMembers } from '../notify/event-triggers.js';
 import { queuedPushWrite } from '../notify/notify-store.js';
 import type { PushQueueHandle } from '../notify/index.js';
-import { textField } from '../notify/stored-fields.js';
+import { isRecord, textField } from '../notify/stored-fields.js';
+import { linkKey, signAnswer, type LinkAnswer } from './answer-link.js';
 import { reminderMail, reminderPush, type ReminderPlacement } from './reminder-message.js';
 import { mailQueueWrite } from './mail-queue.js';
 import { dueLead } from './reminder-plan.js';
 import { remindersOn, REMINDER_PREFERENCES, REMINDERS_SENT, sentReminderId } from './reminder-store.js';
-import { serviceStart } from './service-start.js';
+import { serviceEnd, serviceStart } from './service-start.js';
 
 export interface SchedulerOptions {
   engine: StorageEngine;
@@ -22,6 +23,8 @@ export interface SchedulerOptions {
   timeZone: string;
   /** Null while push is off: then reminders go by mail alone. */
   push: PushQueueHandle | null;
+  /** Where members reach this server: the base of the answer links. */
+  publicUrl: () => string;
 }
 
 export class ReminderScheduler {
@@ -79,7 +82,7 @@ export class ReminderScheduler {
       fields: { eventId: event.id, uid, leadHours: lead, start: start.toISOString(), sentAt: now.toISOString() },
     };
     try {
-      await engine.commit([claim, ...(await this.sendWrites(event, uid, placement, id, now))]);
+      await engine.commit([claim, ...(await this.sendWrites(event, uid, placement, id, start, now))]);
     } catch (error) {
       // Another server process claimed it first.
       if ((error as { code?: unknown } | null)?.code === 'already-exists') return false;
@@ -95,6 +98,7 @@ export class ReminderScheduler {
     uid: string,
     placement: ReminderPlacement,
     claimId: string,
+    start: Date,
     now: Date,
   ): Promise<WriteOp[]> {
     const writes: WriteOp[] = [];
@@ -107,8 +111,42 @@ export class ReminderScheduler {
     const address = cleanEmail(profile?.fields['email']);
     if (address) {
       const key = `${now.toISOString().replace(/[-:.]/g, '')}-reminder-${claimId.slice(0, 32)}`;
-      writes.push(mailQueueWrite(key, reminderMail(address, event.fields, placement, key)));
+      const links = isPending(event.fields, uid, placement.department)
+        ? await this.answerLinks(event, uid, placement, `${claimId}:${now.toISOString()}`, start)
+        : null;
+      writes.push(mailQueueWrite(key, reminderMail(address, event.fields, placement, key, links)));
     }
     return writes;
   }
+
+  private async answerLinks(
+    event: StoredDoc,
+    uid: string,
+    placement: ReminderPlacement,
+    reminder: string,
+    start: Date,
+  ): Promise<{ accept: string; decline: string }> {
+    const key = await linkKey(this.options.engine);
+    const expiresAt = serviceEnd(event.fields, start, this.options.timeZone).getTime();
+    const link = (answer: LinkAnswer) =>
+      `${this.options.publicUrl()}${REMINDER_PAGES_PREFIX}/answer?t=${signAnswer(key, {
+        eventId: event.id,
+        department: placement.department,
+        uid,
+        role: placement.role,
+        answer,
+        expiresAt,
+        reminder,
+      })}`;
+    return { accept: link('confirmed'), decline: link('declined') };
+  }
+}
+
+/** Whether the member's entry in that department is still unanswered. */
+function isPending(event: DocFields, uid: string, department: string): boolean {
+  const teams = event['teams'];
+  const list = isRecord(teams) ? teams[department] : null;
+  const entry = Array.isArray(list) ? list.find((item) => isRecord(item) && cleanString(item['uid']) === uid) : null;
+  const status = isRecord(entry) ? cleanString(entry['status']) : '';
+  return status !== 'confirmed' && status !== 'declined';
 }

@@ -75,6 +75,7 @@ function scheduler(on: StorageEngine = engine): ReminderScheduler {
     leadHours: [48, 2],
     timeZone: 'Europe/Berlin',
     push: { writer: 'test', wake() {} },
+    publicUrl: () => 'http://corlune.test',
   });
 }
 

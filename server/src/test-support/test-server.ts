@@ -9,6 +9,7 @@ import { buildServer } from '../app.js';
 import { loadConfig, type ServerConfig } from '../core/config.js';
 import type { StorageEngine } from '../core/storage-engine.js';
 import type { NotifyOptions } from '../notify/index.js';
+import type { ReminderOptions } from '../reminders/index.js';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -31,6 +32,8 @@ export interface TestServerOptions {
   port?: number;
   /** Push retry and lease timings (push itself is switched on by PUSH_CREDENTIALS in `env`). */
   notify?: NotifyOptions;
+  /** How often reminders are looked for. */
+  reminders?: ReminderOptions;
 }
 
 export const TEST_API_KEY = 'test-api-key';
@@ -51,7 +54,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...s3Env,
     ...options.env,
   });
-  const app = await buildServer(config, { now: options.now, logger: false, notify: options.notify });
+  const app = await buildServer(config, {
+    now: options.now,
+    logger: false,
+    notify: options.notify,
+    reminders: options.reminders,
+  });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -13,3 +13,6 @@ export type ReminderRoutes = {
   getPreference: { request: EmptyBody; response: ReminderPreference };
   setPreference: { request: ReminderPreference; response: ReminderPreference };
 };
+
+/** The pages a reminder mail's Accept and Decline links open: `GET|POST <prefix>/answer`, token `t`. */
+export const REMINDER_PAGES_PREFIX = '/reminders';
