@@ -1,6 +1,8 @@
 // Every route group of the server, each under its prefix, in registration order.
 import {
   ACTION_PAGES_PREFIX,
+  CALENDAR_API_PREFIX,
+  CALENDAR_FEED_PREFIX,
   DOCUMENTS_API_PREFIX,
   FILE_API_PREFIX,
   FILE_DOWNLOAD_PREFIX,
@@ -12,6 +14,7 @@ import {
   SERVER_CONFIG_PATH,
 } from '@corlune/shared';
 import type { FastifyInstance } from 'fastify';
+import { calendarApiRoutes, calendarFeedRoutes } from './calendar/calendar-routes.js';
 import type { ServerContext } from './core/context.js';
 import type { RouteGroup } from './core/route-group.js';
 import { documentRoutes } from './documents/routes.js';
@@ -38,6 +41,8 @@ export function routeTable(identity: Identity): Array<{ prefix: string; group: R
     { prefix: FILE_DOWNLOAD_PREFIX, group: fileDownloadRoutes },
     { prefix: REMINDERS_API_PREFIX, group: reminderRoutes },
     { prefix: REMINDER_PAGES_PREFIX, group: answerPages },
+    { prefix: CALENDAR_API_PREFIX, group: calendarApiRoutes },
+    { prefix: CALENDAR_FEED_PREFIX, group: calendarFeedRoutes },
   ];
 }
 

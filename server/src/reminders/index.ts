@@ -6,7 +6,7 @@ import type { PushQueueHandle } from '../notify/index.js';
 import { WakeSignal } from '../notify/wake-signal.js';
 import { ReminderMailQueue } from './mail-queue.js';
 import { ReminderScheduler } from './reminder-scheduler.js';
-import { isKnownTimeZone, systemTimeZone } from './zoned-time.js';
+import { ministryTimeZone } from './zoned-time.js';
 
 export interface ReminderOptions {
   /** How often due reminders are looked for; a write to an event looks at once too. */
@@ -18,11 +18,7 @@ const MAIL_LEASE_MS = 60_000;
 
 export function startReminders(ctx: ServerContext, push: PushQueueHandle | null, options: ReminderOptions = {}): void {
   const { config, log, engine } = ctx;
-  let timeZone = config.timeZone ?? systemTimeZone();
-  if (!isKnownTimeZone(timeZone)) {
-    log.error({ timeZone }, "CORLUNE_TIME_ZONE is not a known time zone; the server's own is used");
-    timeZone = systemTimeZone();
-  }
+  const timeZone = ministryTimeZone(config.timeZone, log);
   const owner = engine.kind === 'sqlite' ? 'embedded' : randomBytes(6).toString('hex');
   const mail = new ReminderMailQueue({ engine, mailer: ctx.mailer, log, now: ctx.now, owner, leaseMs: MAIL_LEASE_MS });
   const scheduler = new ReminderScheduler({

@@ -48,3 +48,14 @@ export function isKnownTimeZone(timeZone: string): boolean {
     return false;
   }
 }
+
+/** The configured zone when the platform knows it, else (logged) the server's own. */
+export function ministryTimeZone(
+  configured: string | null,
+  log: { error(fields: object, line: string): void },
+): string {
+  if (!configured) return systemTimeZone();
+  if (isKnownTimeZone(configured)) return configured;
+  log.error({ timeZone: configured }, "CORLUNE_TIME_ZONE is not a known time zone; the server's own is used");
+  return systemTimeZone();
+}

@@ -5,3 +5,4 @@ export * from './files.js';
 export * from './routes.js';
 export * from './server-config.js';
 export * from './reminders.js';
+export * from './calendar.js';
