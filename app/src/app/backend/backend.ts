@@ -1,3 +1,4 @@
+import { createCalendarFeedClient } from './calendar/calendar-client';
 import { createDocumentStore } from './documents/document-store';
 import { createFileStore } from './files/file-store';
 import { resolveBaseUrl } from './http';
@@ -26,6 +27,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
   const documents = createDocumentStore({ endpoint, tokens: auth });
   const files = createFileStore({ endpoint, tokens: auth });
   const reminders = createReminderClient({ endpoint, tokens: auth });
+  const calendar = createCalendarFeedClient({ endpoint, tokens: auth });
   return {
     name,
     config,
@@ -33,6 +35,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
     documents,
     files,
     reminders,
+    calendar,
     async dispose() {
       documents.dispose();
       auth.dispose();

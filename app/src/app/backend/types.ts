@@ -221,6 +221,7 @@ export interface BackendInstance {
   readonly documents: DocumentStore;
   readonly files: FileStore;
   readonly reminders: ReminderClient;
+  readonly calendar: CalendarFeedClient;
   /** Closes the socket and drops the session of a memory instance. */
   dispose(): Promise<void>;
 }
@@ -229,6 +230,12 @@ export interface BackendInstance {
 export interface ReminderClient {
   getPreference(): Promise<{ enabled: boolean }>;
   setPreference(enabled: boolean): Promise<{ enabled: boolean }>;
+}
+
+/** The signed-in member's calendar feed address; it is shown only when made. */
+export interface CalendarFeedClient {
+  getFeed(): Promise<{ active: boolean }>;
+  renewFeed(): Promise<{ url: string }>;
 }
 
 // ---------------------------------------------------------------- internal seams

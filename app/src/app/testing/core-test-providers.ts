@@ -1,5 +1,6 @@
 // Providers that put the in-memory fakes behind the app's injection tokens.
 import type { EnvironmentProviders, Provider } from '@angular/core';
+import { FakeCalendarFeedClient } from './fake-calendar-feed-client';
 import { FakeReminderClient } from './fake-reminder-client';
 import type { BackendConfig, BackendInstance, FileStore } from '../backend/types';
 import {
@@ -50,6 +51,7 @@ export function fakeBackendInstance(
     documents,
     files: noFiles,
     reminders: new FakeReminderClient(),
+    calendar: new FakeCalendarFeedClient(),
     disposed: false,
     async dispose() {
       instance.disposed = true;

@@ -6,12 +6,15 @@ import { ToastController, provideIonicAngular } from '@ionic/angular/standalone'
 import { buildUserProfile, type DocFields, type UserProfileInput } from '@corlune/shared';
 import { of, throwError } from 'rxjs';
 import { FILE_STORE } from '../../core/backend-tokens';
+import { CLIPBOARD } from '../../core/platform/clipboard';
 import { IMAGE_CHOOSER } from '../../core/platform/image-chooser';
 import { backendError } from '../../testing/backend-error';
 import { CoreFakes } from '../../testing/core-test-providers';
 import { flushMicrotasks } from '../../testing/fake-clock';
 import { FakeFileStore } from '../../testing/fake-file-store';
 import { FakeIdentityClient, type FakeAccount } from '../../testing/fake-identity-client';
+import { FakeCalendarFeedClient } from '../../testing/fake-calendar-feed-client';
+import { FakeClipboard } from '../../testing/fake-clipboard';
 import { FakeImageChooser } from '../../testing/fake-image-chooser';
 import { FakeReminderClient } from '../../testing/fake-reminder-client';
 import { ProfilePage } from './profile-page';
@@ -54,6 +57,7 @@ async function setUp({ signedIn = ann, profile = {} }: SetUpOptions = {}) {
     );
   const files = new FakeFileStore();
   const chooser = new FakeImageChooser();
+  const clipboard = new FakeClipboard();
   const toasts: Array<{ message?: string; color?: string; duration?: number }> = [];
   TestBed.configureTestingModule({
     providers: [
@@ -67,6 +71,7 @@ async function setUp({ signedIn = ann, profile = {} }: SetUpOptions = {}) {
       ...fakes.providers(),
       { provide: FILE_STORE, useValue: files },
       { provide: IMAGE_CHOOSER, useValue: chooser },
+      { provide: CLIPBOARD, useValue: clipboard },
       {
         provide: HttpClient,
         useValue: {
@@ -96,7 +101,7 @@ async function setUp({ signedIn = ann, profile = {} }: SetUpOptions = {}) {
 
   const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
   const stored = () => fakes.store.data('users/m1') as Record<string, unknown> | undefined;
-  return { fakes, files, chooser, toasts, fixture, page, element, settle, text, stored };
+  return { fakes, files, chooser, clipboard, toasts, fixture, page, element, settle, text, stored };
 }
 
 describe('ProfilePage', () => {
@@ -495,5 +500,56 @@ describe('ProfilePage reminder switch', () => {
     expect(toasts.map((toast) => [toast.message, toast.color])).toEqual([
       ['profile.preferences.reminders.saveFailed', 'danger'],
     ]);
+  });
+});
+
+describe('ProfilePage calendar feed', () => {
+  async function withFeed(active: boolean) {
+    const screen = await setUp();
+    const feed = screen.fakes.primary.calendar as FakeCalendarFeedClient;
+    feed.active = active;
+    const fixture = TestBed.createComponent(ProfilePage);
+    fixture.detectChanges();
+    await flushMicrotasks(50);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const settle = async () => {
+      await flushMicrotasks(50);
+      await fixture.whenStable();
+    };
+    const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+    const click = async (selector: string) => {
+      (element.querySelector(selector) as HTMLElement).click();
+      await settle();
+    };
+    return { ...screen, feed, element, text, click };
+  }
+
+  it('makes an address, shows it once and copies it', async () => {
+    const { text, click, clipboard, element } = await withFeed(false);
+    expect(text('.feed-renew')).toBe('profile.calendarFeed.make');
+    expect(element.querySelector('.feed-address')).toBeNull();
+    await click('.feed-renew');
+    expect(text('.feed-address')).toBe('http://127.0.0.1/calendar/token-1.ics');
+    await click('.feed-copy');
+    expect(clipboard.written).toEqual(['http://127.0.0.1/calendar/token-1.ics']);
+  });
+
+  it('with an active address offers a new one, which replaces the old one', async () => {
+    const { text, click, feed } = await withFeed(true);
+    expect(text('.feed-active')).toBe('profile.calendarFeed.active');
+    expect(text('.feed-renew')).toBe('profile.calendarFeed.renew');
+    await click('.feed-renew');
+    await click('.feed-renew');
+    expect(feed.renewals).toBe(2);
+    expect(text('.feed-address')).toBe('http://127.0.0.1/calendar/token-2.ics');
+  });
+
+  it('says so when no address could be made', async () => {
+    const { click, feed, toasts, element } = await withFeed(false);
+    feed.failing = true;
+    await click('.feed-renew');
+    expect(element.querySelector('.feed-address')).toBeNull();
+    expect(toasts.map((toast) => [toast.message, toast.color])).toEqual([['profile.calendarFeed.failed', 'danger']]);
   });
 });

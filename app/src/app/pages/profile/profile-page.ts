@@ -28,6 +28,7 @@ import { IMAGE_CHOOSER } from '../../core/platform/image-chooser';
 import { ScreenToastService, type ScreenMessage, type ToastColor } from '../../core/screen-toast';
 import { ThemeService, type ThemeToggleEvent } from '../../core/theme/theme-service';
 import { getAvatarUploadErrorMessage } from './avatar-upload-error-message';
+import { CalendarFeedComponent } from './components/calendar-feed/calendar-feed';
 import { EditProfileSheetComponent } from './components/edit-profile-sheet/edit-profile-sheet';
 import { ProfileAvatarComponent } from './components/profile-avatar/profile-avatar';
 import { ReminderToggleComponent } from './components/reminder-toggle/reminder-toggle';
@@ -57,6 +58,7 @@ import {
     UnavailabilityCardComponent,
     EditProfileSheetComponent,
     ReminderToggleComponent,
+    CalendarFeedComponent,
     IonContent,
     IonButton,
     IonIcon,
