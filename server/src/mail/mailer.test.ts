@@ -47,6 +47,21 @@ describe('outbox', () => {
   });
 });
 
+describe('a keyed mail', () => {
+  it('is written once however often it is sent, and an unsafe key falls back to a fresh name', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-mail-'));
+    const mailer = createMailer(loadConfig({ CORLUNE_DATA_DIR: dataDir }), recordingLog());
+    await mailer.send({ ...mail, key: '20300531T080000000Z-reminder-ab12' });
+    await mailer.send({ ...mail, subject: 'Again', key: '20300531T080000000Z-reminder-ab12' });
+    await mailer.send({ ...mail, subject: 'Unsafe', key: '../escape' });
+    const files = await readOutbox(dataDir);
+    expect(files.map((f) => [f.file, f.subject])).toEqual([
+      [expect.stringMatching(/^\d{8}T\d{9}Z-[0-9a-f]{8}\.eml$/), 'Unsafe'],
+      ['20300531T080000000Z-reminder-ab12.eml', mail.subject],
+    ]);
+  });
+});
+
 describe('outbox file names', () => {
   it('sort in the order written, also within one millisecond', () => {
     const now = new Date('2030-01-02T03:04:05.006Z');
