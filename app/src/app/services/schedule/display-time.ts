@@ -1,11 +1,11 @@
 // The en-US display forms that events store: "Jun 2, 2030" and "9:05 AM". Written by hand
 // with a plain space: current locale data puts U+202F before AM/PM, which readers must take
-// but older copies of the app never wrote.
+// but older copies of the app never wrote. Reading a time text is shared with the server.
+import { readDisplayTime } from '@corlune/shared';
+
+export { readDisplayTime } from '@corlune/shared';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** One or two digits, colon, two digits, at most one white-space character (U+202F too), AM/PM. */
-const DISPLAY_TIME = /^(\d{1,2}):(\d{2})\s?(AM|PM)$/i;
 
 /** The local date of an instant: abbreviated month, day, comma, four-digit year. */
 export function formatDisplayDate(instant: Date): string {
@@ -17,17 +17,6 @@ export function formatDisplayTime(instant: Date): string {
   const hours = instant.getHours();
   const hour = hours % 12 === 0 ? 12 : hours % 12;
   return `${hour}:${String(instant.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
-/** Hour (0-23, or beyond when the text says so) and minute of a display time, or null. */
-export function readDisplayTime(value: unknown): { hour: number; minute: number } | null {
-  const match = DISPLAY_TIME.exec(typeof value === 'string' ? value.trim() : '');
-  if (!match) return null;
-  let hour = Number(match[1]);
-  const pm = match[3]!.toUpperCase() === 'PM';
-  if (pm && hour < 12) hour += 12;
-  else if (!pm && hour === 12) hour = 0;
-  return { hour, minute: Number(match[2]) };
 }
 
 /**
