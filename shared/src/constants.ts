@@ -6,6 +6,8 @@ export const COLLECTIONS = {
   songs: 'songs',
   announcements: 'announcements',
   supportTickets: 'supportTickets',
+  /** One small document per service being led in live mode, keyed by the event id. */
+  liveSessions: 'liveSessions',
 } as const;
 
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];

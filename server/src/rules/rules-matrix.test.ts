@@ -41,6 +41,14 @@ function assignments(memberStatus: string, memberRole = 'Keys'): DocFields {
 
 const memberEntry = (status: string) => ({ uid: uidOf('member'), fullName: 'Member', role: 'Keys', status });
 const otherEntry = () => ({ uid: uidOf('other'), fullName: 'Other', role: '', status: 'pending' });
+const liveSession = (leaderUid: string, position: number): DocFields => ({
+  position,
+  leaderUid,
+  leaderName: 'Leader',
+  movedAt: '2030-06-02T09:05:00.000Z',
+});
+const lead = (a: Actor, fields: DocFields) =>
+  commit(m, a, [{ op: 'set', collection: 'liveSessions', id: 'e1', fields }]);
 /** An update time no version of e1 ever had. */
 const staleTime = '2000-01-01T00:00:00.000Z';
 
@@ -66,6 +74,7 @@ function fixtures(): WriteOp[] {
     set('songs', 's1', { title: 'Amazing Grace', key: 'G' }),
     set('announcements', 'a1', { title: 'Welcome', body: 'Hello', createdAt: '2030-01-01T00:00:00.000Z' }),
     set('supportTickets', 't1', { userId: uidOf('member'), title: 'Crash' }),
+    set('liveSessions', 'e1', liveSession(uidOf('moderator'), 0)),
   ];
 }
 
@@ -517,6 +526,40 @@ const rows: Row[] = [
     act: (a) => commit(m, a, [{ op: 'create', collection: 'payments', id: newId(), fields: { amount: 1 } }]),
   },
 
+  // ---- live sessions: admins and moderators lead, verified members follow
+  { name: 'get a live session', expect: '--++++', act: (a) => getDoc(m, a, 'liveSessions', 'e1') },
+  {
+    name: 'lead a live session as oneself',
+    expect: '----++',
+    unchanged: () => ['liveSessions', 'e1'],
+    act: (a) => lead(a, liveSession(a.uid, 2)),
+  },
+  {
+    name: 'lead a live session in the moderator’s name',
+    expect: '----+-',
+    unchanged: () => ['liveSessions', 'e1'],
+    act: (a) => lead(a, liveSession(uidOf('moderator'), 2)),
+  },
+  ...(
+    [
+      ['a negative position', -1],
+      ['a fractional position', 1.5],
+      ['a text position', '2'],
+    ] as const
+  ).map(([what, position]): Row => ({
+    name: `lead a live session with ${what}`,
+    expect: '------',
+    unchanged: () => ['liveSessions', 'e1'],
+    act: (a) => lead(a, { ...liveSession(a.uid, 0), position }),
+    refusedWith: ['permission-denied', 'invalid-argument'],
+  })),
+  {
+    name: 'end a live session',
+    expect: '----++',
+    unchanged: () => ['liveSessions', 'e1'],
+    act: (a) => commit(m, a, [{ op: 'delete', collection: 'liveSessions', id: 'e1' }]),
+  },
+
   // ---- batches: all or nothing
   {
     name: 'batch of own phone and an event date',
@@ -545,6 +588,11 @@ const rows: Row[] = [
   },
   { name: 'listen to all profiles', expect: '----++', act: (a) => listen(m, a, { collection: 'users' }) },
   { name: 'listen to events', expect: '--++++', act: (a) => listen(m, a, { collection: 'events' }) },
+  {
+    name: 'listen to a live session',
+    expect: '--++++',
+    act: (a) => listen(m, a, { collection: 'liveSessions', id: 'e1' }),
+  },
   {
     name: 'listen to ministry_config',
     expect: '--++++',

@@ -3,6 +3,7 @@
 export * from './announcement.js';
 export * from './device-tokens.js';
 export * from './event-config.js';
+export * from './live-session.js';
 export * from './ministry-structure.js';
 export * from './service-event.js';
 export * from './song.js';
