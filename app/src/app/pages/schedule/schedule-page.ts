@@ -123,6 +123,7 @@ import {
   type SetlistSong,
 } from './plan-item-values';
 import { pickerValue } from './picker-value';
+import { LiveSetlistComponent } from './components/live-setlist/live-setlist';
 import { PlanItemsListComponent } from './components/plan-items-list/plan-items-list';
 import { ScheduleToastService } from './schedule-toast-service';
 import { TeamListComponent } from './components/team-list/team-list';
@@ -148,6 +149,7 @@ registerSwiper();
     TranslatePipe,
     SharedHeaderComponent,
     SheetMusicViewerComponent,
+    LiveSetlistComponent,
     PlanItemsListComponent,
     TeamListComponent,
     IonContent,
@@ -259,6 +261,13 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly activeViewerKey = signal('C');
   readonly isLiveOpen = signal(false);
   readonly liveSetlist = signal<SetlistSong[]>([]);
+  readonly liveEventId = signal('');
+  /** Admins and moderators may lead live mode, under their own name. */
+  protected readonly liveLeader = computed(() => {
+    const profile = this.userProfile();
+    if (!this.isAdminOrMod() || !profile?.uid) return null;
+    return { uid: profile.uid, name: typeof profile.fullName === 'string' ? profile.fullName : '' };
+  });
 
   // Busy flags: a second tap never starts an action twice.
   protected readonly answering = busyFlag();
@@ -748,7 +757,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     });
   }
 
-  openLiveMode(source: { program?: unknown } | null): void {
+  openLiveMode(source: { id?: string; program?: unknown } | null): void {
     if (!source || !Array.isArray(source.program)) return;
     const setlist = buildLiveSetlist(source.program, this.songsDb());
     if (setlist.length === 0) {
@@ -756,6 +765,7 @@ export class SchedulePage implements OnInit, OnDestroy {
       return;
     }
     this.liveSetlist.set(setlist);
+    this.liveEventId.set(typeof source.id === 'string' ? source.id : '');
     this.isLiveOpen.set(true);
   }
 

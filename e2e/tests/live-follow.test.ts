@@ -1,0 +1,105 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { signIn } from '../support/app-screens';
+import { commitAs, createMember, type Member } from '../support/members';
+import { addSongAs } from '../support/songbook-fixtures';
+
+const chart = (chord: string) => `[${chord}]Holy, [D]holy\nLord God Almighty`;
+
+async function openSchedule(browser: Browser, member: Member): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto('/tabs/schedule');
+  await signIn(page, member.email, member.password);
+  await expect(page).toHaveURL(/\/tabs\/schedule/);
+  return page;
+}
+
+async function swipe(page: Page, live: Locator, direction: 'next' | 'previous'): Promise<void> {
+  const box = (await live.locator('swiper-container').boundingBox())!;
+  const [from, to] = direction === 'next' ? [0.8, 0.1] : [0.1, 0.8];
+  await page.mouse.move(box.x + box.width * from, box.y + 80);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, box.y + 80, { steps: 8 });
+  await page.mouse.up();
+}
+
+const shown = (live: Locator) => live.locator('.swiper-slide-active .live-title');
+
+test('the band turns pages with its leader, and a musician can stop following', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const tag = Date.now().toString(36);
+  const leader = await createMember('Leader', { role: 'moderator', preferredLanguage: 'en' });
+  const player = await createMember('Player', { preferredLanguage: 'en' });
+  const titles = [`Opening ${tag}`, `Middle ${tag}`, `Closing ${tag}`];
+  const program = [];
+  for (const [i, title] of titles.entries()) {
+    const songId = await addSongAs(leader, { title, artist: 'Band', originalKey: 'G', content: chart('G') });
+    program.push({ type: 'song', time: `9:0${i} AM`, title, notes: '', songId, targetKey: 'G' });
+  }
+  const year = new Date().getUTCFullYear() + 1;
+  const type = `Live ${tag}`;
+  await commitAs(leader.idToken, [
+    {
+      op: 'create',
+      collection: 'events',
+      id: `live-${tag}`,
+      fields: {
+        date: `Jun 2, ${year}`,
+        rawDate: `${year}-06-02T09:00:00.000Z`,
+        time: '9:00 AM',
+        endTime: '10:30 AM',
+        type,
+        location: 'Main Auditorium',
+        status: 'pending',
+        category: 'Worship',
+        program,
+        teams: { Worship: [{ uid: player.uid, fullName: player.fullName, role: 'Keys', status: 'confirmed' }] },
+      },
+    },
+  ]);
+
+  // The moderator opens live mode from the roster and leads.
+  const leaderPage = await openSchedule(browser, leader);
+  await leaderPage.locator('ion-segment-button.segment-full-roster').click();
+  const group = leaderPage.locator('ion-accordion.roster-group', { hasText: type });
+  await group.locator('ion-item[slot="header"]').click();
+  await group.locator('ion-card.roster-card').click();
+  await leaderPage.locator('ion-modal.service-details ion-button.go-live').click();
+  const leaderLive = leaderPage.locator('ion-modal.live-mode');
+  await expect(shown(leaderLive)).toHaveText(titles[0]!);
+  await leaderLive.locator('ion-button.lead-band').click();
+  await expect(leaderLive.locator('.live-leading')).toHaveText('You are leading');
+
+  // The musician opens the same service live and follows by default.
+  const playerPage = await openSchedule(browser, player);
+  await playerPage.locator('ion-card.shift-card.status-confirmed ion-card-title').click();
+  await playerPage.locator('ion-modal.plan-viewer ion-button.go-live').click();
+  const playerLive = playerPage.locator('ion-modal.live-mode');
+  await expect(playerLive.locator('.live-following')).toHaveText(`Following ${leader.fullName}`);
+  await expect(playerLive.locator('ion-button.lead-band')).toHaveCount(0);
+
+  // Two swipes of the leader: the musician's stand shows the same song each time.
+  await swipe(leaderPage, leaderLive, 'next');
+  await expect(shown(leaderLive)).toHaveText(titles[1]!);
+  await expect(shown(playerLive)).toHaveText(titles[1]!);
+  await swipe(leaderPage, leaderLive, 'next');
+  await expect(shown(leaderLive)).toHaveText(titles[2]!);
+  await expect(shown(playerLive)).toHaveText(titles[2]!);
+
+  // One tap to stop following; then the musician swipes alone and a pedal turns the page.
+  await playerLive.locator('ion-button.stop-following').click();
+  await expect(playerLive.locator('ion-button.follow-again')).toHaveText(`Follow ${leader.fullName}`);
+  await swipe(playerPage, playerLive, 'previous');
+  await expect(shown(playerLive)).toHaveText(titles[1]!);
+  await playerPage.keyboard.press('PageUp');
+  await expect(shown(playerLive)).toHaveText(titles[0]!);
+  await expect(shown(leaderLive)).toHaveText(titles[2]!);
+
+  // The leader's pedal moves the leader alone now; following again catches up.
+  await leaderPage.keyboard.press('ArrowLeft');
+  await expect(shown(leaderLive)).toHaveText(titles[1]!);
+  await expect(shown(playerLive)).toHaveText(titles[0]!);
+  await playerLive.locator('ion-button.follow-again').click();
+  await expect(shown(playerLive)).toHaveText(titles[1]!);
+  await leaderPage.keyboard.press('Space');
+  await expect(shown(playerLive)).toHaveText(titles[2]!);
+});
