@@ -104,7 +104,16 @@ export async function startBenchServer(
     }
   }
   return {
-    target: { engine, url, apiKey: API_KEY, adminToken: session.idToken, memberTokens, runId, pid: child.pid! },
+    target: {
+      engine,
+      url,
+      apiKey: API_KEY,
+      adminToken: session.idToken,
+      adminUid: session.user.uid,
+      memberTokens,
+      runId,
+      pid: child.pid!,
+    },
     async stop() {
       child.kill('SIGTERM');
       await exited;

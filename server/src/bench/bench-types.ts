@@ -15,6 +15,7 @@ export interface BenchTarget {
   url: string;
   apiKey: string;
   adminToken: string;
+  adminUid: string;
   /** ID tokens of verified members (role "user"), one per member. */
   memberTokens: string[];
   /** Unique per run, for ids and collections. */

@@ -3,10 +3,11 @@ import { startBenchServer } from './bench-server.js';
 import type { BenchModule, BenchRow } from './bench-types.js';
 import { documentsBench } from './documents-bench.js';
 import { listenerLoadBench } from './listener-load-bench.js';
+import { liveSessionBench } from './live-session-bench.js';
 import { scheduleBench } from './schedule-bench.js';
 
 /** Bench sections, run in order. Add new modules here. */
-const benchModules: BenchModule[] = [documentsBench, scheduleBench, listenerLoadBench];
+const benchModules: BenchModule[] = [documentsBench, scheduleBench, liveSessionBench, listenerLoadBench];
 
 function format(value: number | undefined): string {
   if (value === undefined) return '';
