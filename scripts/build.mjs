@@ -1,12 +1,13 @@
 // Builds what is missing or stale: the server (always, incrementally) and the web app (when
 // it has no build yet, when its sources changed since the build, or with --force), then
-// adds the first screen's preloads to its index.html and precompresses it. `--server` builds the server only.
+// adds the first screen's preloads to its index.html (hashed again for the service worker) and precompresses it. `--server` builds the server only.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { REBUILD_LINES, webBuildState, writeStamp } from './app-stamp.mjs';
 import { addFirstScreenPreloads } from './first-screen-preload.mjs';
 import { precompress } from './precompress.mjs';
 import { run } from './run-command.mjs';
+import { refreshServiceWorkerHashes } from './service-worker-hashes.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const args = new Set(process.argv.slice(2));
@@ -28,6 +29,7 @@ async function main() {
   await addFirstScreenPreloads(path.dirname(webDir)).catch((error) =>
     console.warn(`The first screen's preload links were not added: ${error.message}`),
   );
+  await refreshServiceWorkerHashes(webDir);
   await precompress(webDir);
   writeStamp(stampFile, state.stamp);
   return 0;

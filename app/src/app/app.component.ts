@@ -5,6 +5,7 @@ import type { AuthUser } from './backend/types';
 import { AuthService } from './core/auth/auth-service';
 import { LocalizationService } from './core/i18n/localization-service';
 import { PUSH_INITIALIZER } from './core/push-initializer';
+import { AppUpdateService } from './core/pwa/app-update-service';
 import { SheetBackNavigationService } from './core/sheet-back-navigation';
 import { ThemeService } from './core/theme/theme-service';
 
@@ -26,6 +27,7 @@ export class AppComponent {
   constructor() {
     inject(ThemeService).initTheme();
     inject(SheetBackNavigationService).start();
+    inject(AppUpdateService).start();
     this.localization
       .initLanguage()
       .then(() => console.info('[App] Localization initialized successfully.'))

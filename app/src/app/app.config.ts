@@ -6,6 +6,7 @@ import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { BACKEND, provideBackend } from './core/backend-tokens';
 import { LocalizationService } from './core/i18n/localization-service';
+import { provideAppServiceWorker } from './core/platform/service-worker-registration';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,5 +20,6 @@ export const appConfig: ApplicationConfig = {
       return inject(LocalizationService).initLanguage();
     }),
     provideRouter(routes, withComponentInputBinding()),
+    provideAppServiceWorker(),
   ],
 };
