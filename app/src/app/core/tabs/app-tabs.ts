@@ -2,6 +2,7 @@ import { Component, ElementRef, afterNextRender, viewChild } from '@angular/core
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { calendarOutline, homeOutline, musicalNotesOutline, personOutline } from 'ionicons/icons';
+import { OfflineBannerComponent } from '../connectivity/offline-banner';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { TAB_BAR_ID } from '../screen-toast';
 
@@ -15,7 +16,7 @@ interface TabEntry {
 @Component({
   selector: 'app-tabs',
   templateUrl: './app-tabs.html',
-  imports: [TranslatePipe, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TranslatePipe, OfflineBannerComponent, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class AppTabsComponent {
   protected readonly tabBarId = TAB_BAR_ID;

@@ -15,6 +15,7 @@ import type { LiveSessionFields } from '@corlune/shared';
 import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 import { SheetMusicViewerComponent } from '../../../../components/sheet-music-viewer/sheet-music-viewer';
+import { OfflineBannerComponent } from '../../../../core/connectivity/offline-banner';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { followTarget, pageTurnStep } from '../../../../services/schedule/live-follow';
 import { LiveSessionService, type LiveLeader } from '../../../../services/schedule/live-session-service';
@@ -38,9 +39,10 @@ const TYPING_TARGETS = ['INPUT', 'TEXTAREA', 'SELECT', 'ION-INPUT', 'ION-TEXTARE
 @Component({
   selector: 'app-live-setlist',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [TranslatePipe, SheetMusicViewerComponent, IonButton, IonChip, IonIcon, IonLabel],
+  imports: [TranslatePipe, OfflineBannerComponent, SheetMusicViewerComponent, IonButton, IonChip, IonIcon, IonLabel],
   host: { '(document:keydown)': 'onKey($event)' },
   template: `
+    <app-offline-banner />
     <div class="live-bar">
       @if (leading()) {
         <ion-chip class="live-leading" color="success">
