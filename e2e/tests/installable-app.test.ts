@@ -21,7 +21,7 @@ test('the built app is installable and opens again with the network gone', async
     const image = await page.request.get(new URL(icon.src, page.url()).href);
     expect([icon.src, image.status(), image.headers()['content-type']]).toEqual([icon.src, 200, 'image/png']);
   }
-  for (const file of ['/ngsw.json', '/ngsw-worker.js']) {
+  for (const file of ['/ngsw.json', '/ngsw-worker.js', '/corlune-worker.js']) {
     const served = await page.request.get(file);
     expect([file, served.status(), served.headers()['cache-control']]).toEqual([file, 200, 'no-cache']);
   }

@@ -7,7 +7,7 @@ import { Capacitor } from '@capacitor/core';
  * network still opens the app). The phone shell carries its files itself and gets none.
  */
 export function provideAppServiceWorker(): EnvironmentProviders {
-  return provideServiceWorker('ngsw-worker.js', {
+  return provideServiceWorker('corlune-worker.js', {
     enabled: !isDevMode() && !Capacitor.isNativePlatform(),
     // A live screen holds sockets open and may never settle; register after a few seconds regardless.
     registrationStrategy: 'registerWhenStable:10000',
