@@ -27,8 +27,8 @@ const shown = (live: Locator) => live.locator('.swiper-slide-active .live-title'
 test('the band turns pages with its leader, and a musician can stop following', async ({ browser }) => {
   test.setTimeout(120_000);
   const tag = Date.now().toString(36);
-  const leader = await createMember('Leader', { role: 'moderator', preferredLanguage: 'en' });
-  const player = await createMember('Player', { preferredLanguage: 'en' });
+  const leader = await createMember('LiveLeader', { role: 'moderator', preferredLanguage: 'en' });
+  const player = await createMember('LivePlayer', { preferredLanguage: 'en' });
   const titles = [`Opening ${tag}`, `Middle ${tag}`, `Closing ${tag}`];
   const program = [];
   for (const [i, title] of titles.entries()) {

@@ -1,16 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { choose, signIn } from '../support/app-screens';
+import { choose, expectToast, signIn } from '../support/app-screens';
 import { commitAs, createMember } from '../support/members';
 import { addSongAs } from '../support/songbook-fixtures';
 
-test('with the network gone mid-service, the plan, the music stand in another key and live mode still work', async ({
+test('with the network gone mid-service, the plan, the music stand in another key and live mode still work, and an Accept waits for the network', async ({
   page,
   context,
+  browser,
 }) => {
   test.setTimeout(120_000);
   const tag = Date.now().toString(36);
-  const moderator = await createMember('Planner', { role: 'moderator', preferredLanguage: 'en' });
-  const volunteer = await createMember('Singer', { preferredLanguage: 'en' });
+  const moderator = await createMember('OfflinePlanner', { role: 'moderator', preferredLanguage: 'en' });
+  const volunteer = await createMember('OfflineSinger', { preferredLanguage: 'en' });
   const title = `Offline ${tag}`;
   const songId = await addSongAs(moderator, {
     title,
@@ -19,6 +20,8 @@ test('with the network gone mid-service, the plan, the music stand in another ke
     content: '[G]Holy, [D]holy, [G]holy\nLord God Almighty',
   });
   const year = new Date().getUTCFullYear() + 1;
+  // A type of its own: other tests look for their services by type and year.
+  const type = `Offline service ${tag}`;
   await commitAs(moderator.idToken, [
     {
       op: 'create',
@@ -29,19 +32,32 @@ test('with the network gone mid-service, the plan, the music stand in another ke
         rawDate: `${year}-06-02T09:00:00.000Z`,
         time: '9:00 AM',
         endTime: '10:30 AM',
-        type: 'Sunday Service',
+        type,
         location: 'Main Auditorium',
         status: 'pending',
         category: 'Worship',
         program: [{ type: 'song', time: '9:05 AM', title, notes: '', songId, targetKey: 'G' }],
-        teams: { Worship: [{ uid: volunteer.uid, fullName: volunteer.fullName, role: 'Vocals', status: 'confirmed' }] },
+        teams: { Worship: [{ uid: volunteer.uid, fullName: volunteer.fullName, role: 'Vocals', status: 'pending' }] },
       },
     },
   ]);
 
+  // The moderator keeps the service's roster open on another device.
+  const moderatorPage = await (await browser.newContext()).newPage();
+  await moderatorPage.goto('/tabs/schedule');
+  await signIn(moderatorPage, moderator.email, moderator.password);
+  await moderatorPage.locator('ion-segment-button.segment-full-roster').click();
+  const group = moderatorPage.locator('ion-accordion.roster-group', { hasText: type });
+  await group.locator('ion-item[slot="header"]').click();
+  await group.locator('ion-card.roster-card').click();
+  const memberRow = moderatorPage.locator('ion-modal.service-details ion-item.team-member', {
+    hasText: volunteer.fullName,
+  });
+  await expect(memberRow.locator('.member-status')).toHaveText('Pending');
+
   await page.goto('/tabs/schedule');
   await signIn(page, volunteer.email, volunteer.password);
-  const card = page.locator('ion-card.shift-card.status-confirmed', { hasText: 'Sunday Service' });
+  const card = page.locator('ion-card.shift-card', { hasText: type });
   await expect(card).toBeVisible();
   // The service worker holds every module of the app once it has installed this version.
   await expect
@@ -74,6 +90,19 @@ test('with the network gone mid-service, the plan, the music stand in another ke
   await page.keyboard.press('PageDown');
   await expect(live.locator('.swiper-slide-active .live-title')).toHaveText(title);
 
+  await live.locator('ion-button.close-live').click();
+  await plan.locator('ion-button.close-plan').click();
+  await expect(plan).toBeHidden();
+
+  // Accept with no network: the card says it waits, and nothing reaches the roster yet.
+  await card.locator('ion-button.accept-shift').click();
+  await expectToast(page, 'You are offline: your answer will be sent when the network returns.');
+  await expect(card.locator('.answer-waiting')).toHaveText('Waiting to be sent');
+  await expect(memberRow.locator('.member-status')).toHaveText('Pending');
+
   await context.setOffline(false);
-  await expect(live.locator('app-offline-banner .offline-banner')).toBeHidden();
+  await expect(page.locator('app-offline-banner .offline-banner')).toBeHidden();
+  await expectToast(page, 'Marked as Confirmed.');
+  await expect(memberRow.locator('.member-status')).toHaveText('Confirmed');
+  await expect(page.locator('ion-card.shift-card.status-confirmed', { hasText: type })).toBeVisible();
 });

@@ -6,6 +6,7 @@ import { of } from 'rxjs';
 import type { DocFields, ServiceEvent } from '@corlune/shared';
 import { AUDIO_OUTPUT_FACTORY } from '../../core/platform/audio-output';
 import { MetronomeService } from '../../services/metronome/metronome-service';
+import { ANSWER_QUEUE_KEY, AnswerQueueService } from '../../services/offline/answer-queue-service';
 import { backendError } from '../../testing/backend-error';
 import { CoreFakes } from '../../testing/core-test-providers';
 import { FakeAudioOutput } from '../../testing/fake-audio-output';
@@ -186,6 +187,24 @@ describe('SchedulePage', () => {
       ['Sunday Service', ['a']],
       ['Youth Night', ['b']],
     ]);
+  });
+
+  it('offline, keeps the answer for later and shows the card as waiting instead of writing', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { element, page, fakes, toasts, render } = await setUp('user', {
+      a: serviceEvent({ teams: { Worship: [entry('m1', 'pending', 'Keys')] } }),
+    });
+    await page.updateStatus('a', 'Worship', 'confirmed');
+    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.offline.queued', color: 'medium' });
+    expect(teamsOf(fakes, 'a')).toEqual({ Worship: [entry('m1', 'pending', 'Keys')] });
+    expect(TestBed.inject(AnswerQueueService).queued()).toEqual([
+      { eventId: 'a', department: 'Worship', uid: 'm1', status: 'confirmed', seenRole: 'Keys', seenStatus: 'pending' },
+    ]);
+    await render();
+    expect(texts(element, '.shift-card .answer-waiting')).toEqual(['schedule.offline.waiting']);
+    expect(element.querySelector('.shift-card .accept-shift')).toBeNull();
+    vi.restoreAllMocks();
+    localStorage.removeItem(ANSWER_QUEUE_KEY);
   });
 
   it.each([

@@ -92,7 +92,9 @@ import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { CLOCK, isoAt } from '../../core/clock';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
+import { ConnectivityService } from '../../core/connectivity/connectivity-service';
 import { MetronomeService } from '../../services/metronome/metronome-service';
+import { AnswerQueueService } from '../../services/offline/answer-queue-service';
 import { eventTeamsOf, processSchedules } from '../../services/schedule/process-schedules';
 import { statusLabelKey } from '../../services/schedule/assignment-status';
 import { getRoleIcon } from '../../services/schedule/role-icon';
@@ -197,6 +199,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ScheduleToastService);
   protected readonly config = inject(EventConfigService);
+  protected readonly answerQueue = inject(AnswerQueueService);
+  private readonly connectivity = inject(ConnectivityService);
   private readonly standViewer = viewChild('standViewer', { read: SheetMusicViewerComponent });
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
@@ -437,6 +441,13 @@ export class SchedulePage implements OnInit, OnDestroy {
     if (this.answering()) return;
     const uid = this.userProfile()?.uid;
     if (!uid) return this.toasts.show('schedule.toasts.statusUpdateFailed', 'danger');
+    if (!this.connectivity.online()) {
+      // Sent when the network returns, and only onto the entry as the member sees it now.
+      const seen = this.myAssignments().find((entry) => entry.id === eventId && entry.category === department);
+      const answer = { eventId, department, uid, status, seenRole: seen?.role ?? '', seenStatus: seen?.status ?? '' };
+      this.answerQueue.enqueue(answer);
+      return this.toasts.show('schedule.offline.queued', 'medium');
+    }
     await this.answering.run(async () => {
       try {
         await this.schedule.updateAssignmentStatus(eventId, department, uid, status);

@@ -17,7 +17,10 @@ import { MAX_CHANGE_ATTEMPTS, isWriteConflict, retryPause } from './conflict-ret
 import { sortEventsByDate } from './event-order';
 import { programOf, withItemAppended, withItemRemoved } from './program-changes';
 import { cleanText, requireText } from './required-text';
+import { AssignmentChangedError, answerMismatch, type SeenAnswer } from './seen-answer';
 import { buildAssignmentEntry, type AssignmentInput, withAssignment, withStatus, withoutMember } from './team-changes';
+
+const EVENT_NOT_FOUND = 'Event not found.';
 
 // Plan items and assignments may carry optional fields, which the write type does not model.
 const stored = (value: unknown): WriteValue => value as WriteValue;
@@ -111,6 +114,27 @@ export class ScheduleService {
     await this.changeEvent(ref, (event) => ({ teams: stored(withStatus(event['teams'], dept, uid, status)) }));
   }
 
+  /**
+   * Stores the answer only while the entry still has the role and status the member saw; an
+   * answer kept while offline must not land on an assignment that was changed or re-made.
+   */
+  async answerAsSeen(answer: SeenAnswer): Promise<void> {
+    const ref = this.eventRef(answer.eventId);
+    const dept = requireText(answer.department, 'department');
+    const uid = requireText(answer.uid, 'member uid');
+    if (!isAssignmentStatus(answer.status)) throw new Error('Invalid assignment status.');
+    try {
+      await this.changeEvent(ref, (event) => {
+        const mismatch = answerMismatch(event['teams'], answer);
+        if (mismatch) throw new AssignmentChangedError(mismatch);
+        return { teams: stored(withStatus(event['teams'], dept, uid, answer.status)) };
+      });
+    } catch (error) {
+      if (error instanceof Error && error.message === EVENT_NOT_FOUND) throw new AssignmentChangedError('removed');
+      throw error;
+    }
+  }
+
   private eventRef(id: unknown): DocumentRef {
     return this.store.doc(COLLECTIONS.events, requireText(id, 'event id'));
   }
@@ -124,7 +148,7 @@ export class ScheduleService {
     for (let attempt = 1; ; attempt += 1) {
       const snapshot = await this.store.getDoc(ref);
       const event = snapshot.data();
-      if (!snapshot.exists || !event) throw new Error('Event not found.');
+      if (!snapshot.exists || !event) throw new Error(EVENT_NOT_FOUND);
       const fields = change(event);
       try {
         await this.store.updateDoc(ref, fields, snapshot.updateTime ? { lastUpdateTime: snapshot.updateTime } : {});

@@ -1,0 +1,105 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/standalone';
+import type { DocFields } from '@corlune/shared';
+import { ConnectivityService } from '../../core/connectivity/connectivity-service';
+import { LocalizationService } from '../../core/i18n/localization-service';
+import { CoreFakes } from '../../testing/core-test-providers';
+import { flushMicrotasks } from '../../testing/fake-clock';
+import type { SeenAnswer } from '../schedule/seen-answer';
+import { ANSWER_QUEUE_KEY, AnswerQueueService } from './answer-queue-service';
+
+const entry = (uid: string, role: string, status: string) => ({ uid, fullName: uid, role, status });
+const service = (teams: DocFields): DocFields => ({
+  type: 'Sunday Service',
+  rawDate: '2025-01-12T09:00:00.000Z',
+  teams,
+});
+const answer = (eventId: string, status: SeenAnswer['status'], seenRole = 'Keys'): SeenAnswer => ({
+  eventId,
+  department: 'Worship',
+  uid: 'm1',
+  status,
+  seenRole,
+  seenStatus: 'pending',
+});
+
+function setUp(events: Record<string, DocFields>) {
+  const fakes = new CoreFakes();
+  for (const [id, fields] of Object.entries(events)) fakes.store.seed(`events/${id}`, fields);
+  const online = signal(false);
+  const toasts: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      ...fakes.providers(),
+      { provide: ConnectivityService, useValue: { online } },
+      { provide: LocalizationService, useValue: { translate: (key: string) => key } },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (options: { message: string }) => (toasts.push(options.message), { present: async () => {} }),
+        },
+      },
+    ],
+  });
+  const queue = TestBed.inject(AnswerQueueService);
+  const statusOf = (id: string) => (fakes.store.data(`events/${id}`)?.['teams'] as DocFields)['Worship'];
+  return { fakes, queue, online, toasts, statusOf };
+}
+
+describe('AnswerQueueService', () => {
+  beforeEach(() => localStorage.removeItem(ANSWER_QUEUE_KEY));
+
+  it('keeps offline answers on the device and sends each once, in order, when the network returns', async () => {
+    const { queue, online, toasts, statusOf } = setUp({
+      a: service({ Worship: [entry('m1', 'Keys', 'pending')] }),
+      b: service({ Worship: [entry('m1', 'Keys', 'pending')] }),
+    });
+    queue.enqueue(answer('a', 'confirmed'));
+    queue.enqueue(answer('b', 'declined'));
+    await flushMicrotasks();
+    expect([queue.isWaiting('a', 'Worship'), statusOf('a')]).toEqual([true, [entry('m1', 'Keys', 'pending')]]);
+    expect(JSON.parse(localStorage.getItem(ANSWER_QUEUE_KEY)!)).toHaveLength(2);
+
+    online.set(true);
+    TestBed.tick();
+    await Promise.all([queue.replay(), queue.replay()]);
+    expect([statusOf('a'), statusOf('b')]).toEqual([
+      [entry('m1', 'Keys', 'confirmed')],
+      [entry('m1', 'Keys', 'declined')],
+    ]);
+    expect(toasts).toEqual(['schedule.toasts.statusMarked', 'schedule.toasts.statusMarked']);
+    expect([queue.queued(), localStorage.getItem(ANSWER_QUEUE_KEY)]).toEqual([[], '[]']);
+  });
+
+  it.each([
+    ['re-made with another role', service({ Worship: [entry('m1', 'Vocals', 'pending')] })],
+    ['answered meanwhile', service({ Worship: [entry('m1', 'Keys', 'declined')] })],
+    ['removed from the team', service({ Worship: [entry('m2', 'Keys', 'pending')] })],
+  ])('drops an answer whose assignment was %s, with a message, and writes nothing', async (_name, stored) => {
+    const { fakes, queue, online, toasts } = setUp({ a: stored });
+    queue.enqueue(answer('a', 'confirmed'));
+    online.set(true);
+    await queue.replay();
+    expect(fakes.store.data('events/a')).toEqual(stored);
+    expect([toasts, queue.queued()]).toEqual([['schedule.offline.dropped'], []]);
+  });
+
+  it('drops an answer to a service that was deleted', async () => {
+    const { queue, online, toasts } = setUp({});
+    queue.enqueue(answer('gone', 'declined'));
+    online.set(true);
+    await queue.replay();
+    expect([toasts, queue.queued()]).toEqual([['schedule.offline.dropped'], []]);
+  });
+
+  it('replaces an earlier queued answer to the same assignment and keeps answers across restarts', async () => {
+    const first = setUp({});
+    first.queue.enqueue(answer('a', 'confirmed'));
+    first.queue.enqueue(answer('a', 'declined'));
+    TestBed.resetTestingModule();
+    const again = setUp({ a: service({ Worship: [entry('m1', 'Keys', 'pending')] }) });
+    expect(again.queue.queued()).toEqual([answer('a', 'declined')]);
+  });
+});

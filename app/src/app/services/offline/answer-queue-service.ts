@@ -1,0 +1,95 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, effect, inject, signal } from '@angular/core';
+import { ConnectivityService } from '../../core/connectivity/connectivity-service';
+import { LocalizationService } from '../../core/i18n/localization-service';
+import { ScreenToastService } from '../../core/screen-toast';
+import { statusLabelKey } from '../schedule/assignment-status';
+import { ScheduleService } from '../schedule/schedule-service';
+import { AssignmentChangedError, type SeenAnswer } from '../schedule/seen-answer';
+
+/** Where the answers wait on the device, so a closed tab or a restart keeps them. */
+export const ANSWER_QUEUE_KEY = 'corlune.queuedAnswers';
+
+/**
+ * Accept and Decline made with no network: kept on the device, then sent once each, in the
+ * order they were made, as soon as the network returns.
+ */
+@Injectable({ providedIn: 'root' })
+export class AnswerQueueService {
+  private readonly schedule = inject(ScheduleService);
+  private readonly connectivity = inject(ConnectivityService);
+  private readonly localization = inject(LocalizationService);
+  private readonly toasts = inject(ScreenToastService).forScreen({ duration: 3000, closeButton: false });
+  private readonly storage = inject(DOCUMENT).defaultView?.localStorage ?? null;
+  private readonly waiting = signal<SeenAnswer[]>(this.load());
+  /** The answers not yet sent, oldest first. */
+  readonly queued = this.waiting.asReadonly();
+  private replaying: Promise<void> | null = null;
+
+  constructor() {
+    effect(() => {
+      if (this.connectivity.online() && this.waiting().length > 0) void this.replay();
+    });
+  }
+
+  isWaiting(eventId: string, department: string): boolean {
+    return this.waiting().some((answer) => answer.eventId === eventId && answer.department === department);
+  }
+
+  /** Keeps the answer for later; a second answer to the same assignment replaces the first. */
+  enqueue(answer: SeenAnswer): void {
+    const others = this.waiting().filter(
+      (queued) => !(queued.eventId === answer.eventId && queued.department === answer.department),
+    );
+    this.save([...others, answer]);
+  }
+
+  /** Sends what waits, in order; a run already going is joined rather than started twice. */
+  replay(): Promise<void> {
+    this.replaying ??= this.sendAll().finally(() => (this.replaying = null));
+    return this.replaying;
+  }
+
+  private async sendAll(): Promise<void> {
+    while (this.connectivity.online()) {
+      const [next] = this.waiting();
+      if (!next) return;
+      try {
+        await this.schedule.answerAsSeen(next);
+      } catch (error) {
+        if (!(error instanceof AssignmentChangedError)) {
+          // Still unreachable: it stays first in line for the next time the network returns.
+          console.error('[AnswerQueue] Sending a queued answer failed:', error);
+          return;
+        }
+        console.warn('[AnswerQueue] A queued answer no longer applies and was dropped:', error.mismatch);
+        this.save(this.waiting().slice(1));
+        await this.toasts.show({ key: 'schedule.offline.dropped' }, 'warning');
+        continue;
+      }
+      this.save(this.waiting().slice(1));
+      const status = this.localization.translate(statusLabelKey(next.status));
+      const text = this.localization.translate('schedule.toasts.statusMarked', { status });
+      await this.toasts.show({ text }, next.status === 'confirmed' ? 'success' : 'medium');
+    }
+  }
+
+  private save(answers: SeenAnswer[]): void {
+    this.waiting.set(answers);
+    try {
+      this.storage?.setItem(ANSWER_QUEUE_KEY, JSON.stringify(answers));
+    } catch (error) {
+      console.error('[AnswerQueue] The queued answers could not be kept on the device:', error);
+    }
+  }
+
+  private load(): SeenAnswer[] {
+    try {
+      const stored: unknown = JSON.parse(this.storage?.getItem(ANSWER_QUEUE_KEY) ?? '[]');
+      return Array.isArray(stored) ? (stored as SeenAnswer[]) : [];
+    } catch (error) {
+      console.error('[AnswerQueue] The queued answers on the device could not be read:', error);
+      return [];
+    }
+  }
+}
