@@ -11,6 +11,7 @@ import { NotificationCenter } from '../../core/notifications/notification-center
 import { ScheduleService } from '../../services/schedule/schedule-service';
 import { CoreFakes } from '../../testing/core-test-providers';
 import { FakeIdentityClient } from '../../testing/fake-identity-client';
+import { ANSWER_QUEUE_KEY } from '../../services/offline/answer-queue-service';
 import { DashboardPage } from './dashboard-page';
 
 interface AlertButton {
@@ -144,6 +145,24 @@ describe('DashboardPage', () => {
     expect(toasts).toEqual([
       { message: 'Shift marked as Confirmed.', color: 'success', duration: 2200, position: 'bottom' },
     ]);
+  });
+
+  it('offline, an answer waits on the device and the card says so instead of offering the buttons', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { fakes, toasts, fixture, element, textOf } = await setUp({
+      docs: { 'events/next': service('2025-01-07T18:00', { Media: [mine('pending', 'Camera')] }) },
+    });
+    (element.querySelector('.accept-shift') as HTMLElement).click();
+    await settle(fixture);
+    expect(fakes.store.data('events/next')?.['teams']).toEqual({ Media: [mine('pending', 'Camera')] });
+    expect(textOf('.answer-waiting')).toBe('Waiting to be sent');
+    expect(element.querySelector('.accept-shift')).toBeNull();
+    expect(toasts.at(-1)).toMatchObject({
+      message: 'You are offline: your answer will be sent when the network returns.',
+      color: 'medium',
+    });
+    online.mockRestore();
+    localStorage.removeItem(ANSWER_QUEUE_KEY);
   });
 
   it('an answer shows on the card before any delivery of the event', async () => {

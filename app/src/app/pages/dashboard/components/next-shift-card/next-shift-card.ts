@@ -63,7 +63,9 @@ export type ShiftAnswer = 'confirmed' | 'declined';
             <p>{{ card.location }}</p>
           </ion-label>
         </ion-item>
-        @if (card.status === 'pending') {
+        @if (waiting()) {
+          <p class="answer-waiting" role="status">{{ 'schedule.offline.waiting' | translate }}</p>
+        } @else if (card.status === 'pending') {
           <div class="answers">
             <ion-button class="accept-shift" color="success" [disabled]="busy()" (click)="answer.emit('confirmed')">
               <ion-icon slot="start" name="checkmark" aria-hidden="true"></ion-icon>
@@ -87,6 +89,11 @@ export type ShiftAnswer = 'confirmed' | 'declined';
   styles: `
     ion-card {
       margin-inline: 0;
+    }
+    .answer-waiting {
+      margin: 0.5rem 1rem 0;
+      font-style: italic;
+      color: var(--ion-color-medium);
     }
     .caption-row {
       display: flex;
@@ -132,6 +139,8 @@ export type ShiftAnswer = 'confirmed' | 'declined';
 export class NextShiftCardComponent {
   readonly shift = input.required<ShiftRecord>();
   readonly busy = input(false);
+  /** An answer made offline waits on the device for the network. */
+  readonly waiting = input(false);
   readonly answer = output<ShiftAnswer>();
   protected readonly roleIcon = getRoleIcon;
   protected readonly statusKey = dashboardStatusKey;
