@@ -11,6 +11,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 30_000,
     pool: 'forks',
+    globalSetup: ['src/test-support/build-dist.global.ts'],
     projects: [
       {
         extends: true,
