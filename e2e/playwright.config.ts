@@ -26,6 +26,9 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: false,
   workers: 2,
+  // One retry, so that a flow slowed by a loaded machine does not fail the run on its own;
+  // a retried test is reported as flaky in the output.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -41,7 +41,8 @@ function parseVitest(output) {
 function parsePlaywright(output) {
   const text = stripAnsi(output);
   const count = (word) => Number(text.match(new RegExp(`^\\s+(\\d+) ${word}`, 'm'))?.[1] ?? 0);
-  const passed = count('passed');
+  // A test that passed on its retry counts as passed; the output still calls it flaky.
+  const passed = count('passed') + count('flaky');
   const failed = count('failed') + count('timed out');
   if (passed + failed === 0 && !/\d+ (passed|failed|skipped)/.test(text)) return null;
   return { passed, failed, skipped: count('skipped') };

@@ -14,8 +14,19 @@ async function openSchedule(browser: Browser, member: Member): Promise<Page> {
 }
 
 async function swipe(page: Page, live: Locator, direction: 'next' | 'previous'): Promise<void> {
-  const box = (await live.locator('swiper-container').boundingBox())!;
-  const [from, to] = direction === 'next' ? [0.8, 0.1] : [0.1, 0.8];
+  const carousel = live.locator('swiper-container');
+  // A drag that starts while the stand is still sliding to a leader's move lands one slide off.
+  await carousel.evaluate(
+    (el) =>
+      new Promise<void>((settled) => {
+        const swiper = (el as HTMLElement & { swiper?: { animating: boolean; once(e: string, f: () => void): void } })
+          .swiper;
+        if (!swiper?.animating) settled();
+        else swiper.once('transitionEnd', () => settled());
+      }),
+  );
+  const box = (await carousel.boundingBox())!;
+  const [from, to] = direction === 'next' ? [0.75, 0.25] : [0.25, 0.75];
   await page.mouse.move(box.x + box.width * from, box.y + 80);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * to, box.y + 80, { steps: 8 });
