@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { DEFAULT_EVENT_CONFIG } from '@corlune/shared';
 import { choose, expectToast, signIn } from '../support/app-screens';
 import { commitAs, createMember, type Member } from '../support/members';
 import { addSongAs } from '../support/songbook-fixtures';
@@ -18,12 +19,20 @@ async function openSchedule(browser: Browser, member: Member, timezoneId?: strin
 test('a moderator builds a service and a volunteer answers and plays it live', async ({ browser }) => {
   test.setTimeout(180_000);
   const tag = Date.now().toString(36);
-  const moderator = await createMember('Planner', { role: 'moderator', preferredLanguage: 'en' });
-  const volunteer = await createMember('Singer', { preferredLanguage: 'en' });
-  const away = await createMember('Away', { preferredLanguage: 'en' });
-  const admin = await createMember('Keeper', { role: 'admin', preferredLanguage: 'en' });
+  const moderator = await createMember(`Planner-${tag}`, { role: 'moderator', preferredLanguage: 'en' });
+  const volunteer = await createMember(`Singer-${tag}`, { preferredLanguage: 'en' });
+  const away = await createMember(`Away-${tag}`, { preferredLanguage: 'en' });
+  const admin = await createMember(`Keeper-${tag}`, { role: 'admin', preferredLanguage: 'en' });
+  // A service type of this run's own, so that a retry or another flow never finds its service.
+  const serviceType = `Service ${tag}`;
   await commitAs(admin.idToken, [
     { op: 'set', collection: 'settings', id: 'ministry_config', fields: { Worship: ['Vocals', 'Keys'] } },
+    {
+      op: 'set',
+      collection: 'settings',
+      id: 'event_config',
+      fields: { types: [serviceType, ...DEFAULT_EVENT_CONFIG.types], locations: [...DEFAULT_EVENT_CONFIG.locations] },
+    },
   ]);
   // The moderator plans from a zone far from UTC, where the wheels must still show local times.
   // The service is dated on the moderator's calendar day one year on (picked on the date wheel
@@ -48,7 +57,7 @@ test('a moderator builds a service and a volunteer answers and plays it live', a
   await page.locator('ion-fab-button.add-event').click();
   const form = page.locator('ion-modal.event-form-sheet');
   await expect(form.locator('ion-title')).toHaveText('Create Service');
-  await choose(page, form.locator('ion-select.event-type'), 'Sunday Service');
+  await choose(page, form.locator('ion-select.event-type'), serviceType);
   await choose(page, form.locator('ion-select.event-location'), 'Online');
   await expect(form.locator('ion-datetime-button[datetime="event-start"]')).toContainText('10:30');
   await expect(form.locator('ion-datetime-button[datetime="event-end"]')).toContainText('12:30');
@@ -63,14 +72,14 @@ test('a moderator builds a service and a volunteer answers and plays it live', a
   await expect(form).toBeHidden();
 
   // Full Roster is shown; open the service.
-  const group = page.locator('ion-accordion.roster-group', { hasText: 'Sunday Service' });
+  const group = page.locator('ion-accordion.roster-group', { hasText: serviceType });
   await group.locator('ion-item[slot="header"]').click();
   const rosterCard = group.locator('ion-card.roster-card', { hasText: nextYear });
   await expect(rosterCard.locator('.roster-date')).toHaveText(new RegExp(`^[A-Z][a-z]{2} \\d{1,2}, ${nextYear}$`));
   await expect(rosterCard.locator('.roster-meta')).toContainText('10:30 AM - 12:30 PM');
   await rosterCard.click();
   const details = page.locator('ion-modal.service-details');
-  await expect(details.locator('.details-title')).toHaveText('Sunday Service');
+  await expect(details.locator('.details-title')).toHaveText(serviceType);
   await expect(details.locator('.plan-empty')).toHaveText('No items added yet.');
 
   // Two songs (the first in another key) and a text item.
@@ -113,7 +122,7 @@ test('a moderator builds a service and a volunteer answers and plays it live', a
   // The volunteer's open screen gains the pending card; Accept shows on the moderator's details.
   const card = volunteerPage.locator('ion-card.shift-card.status-pending');
   await expect(card).toContainText('Vocals');
-  await expect(card.locator('.shift-type')).toHaveText('Sunday Service');
+  await expect(card.locator('.shift-type')).toHaveText(serviceType);
   await card.locator('ion-button.accept-shift').click();
   await expectToast(volunteerPage, 'Marked as Confirmed.');
   await expect(memberRow.locator('.member-status')).toHaveText('Confirmed');
@@ -153,7 +162,7 @@ test('a moderator builds a service and a volunteer answers and plays it live', a
   // No admin controls for the volunteer.
   await confirmed.locator('ion-button.view-service-plan').click();
   const volunteerDetails = volunteerPage.locator('ion-modal.service-details');
-  await expect(volunteerDetails.locator('.details-title')).toHaveText('Sunday Service');
+  await expect(volunteerDetails.locator('.details-title')).toHaveText(serviceType);
   for (const control of [
     'edit-event',
     'delete-event',
@@ -170,7 +179,7 @@ test('a moderator builds a service and a volunteer answers and plays it live', a
   await form.locator('ion-button.manage-types').click();
   await page.locator('ion-alert.config-menu button', { hasText: 'Rename' }).click();
   const pick = page.locator('ion-alert.config-rename');
-  await pick.locator('button.alert-radio-button', { hasText: 'Sunday Service' }).click();
+  await pick.locator('button.alert-radio-button', { hasText: serviceType }).click();
   await pick.locator('button', { hasText: 'Next' }).click();
   const rename = page.locator('ion-alert.config-rename-value');
   await rename.locator('input').fill(`Sunday ${tag}`);
