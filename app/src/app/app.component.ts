@@ -4,6 +4,7 @@ import type { Subscription } from 'rxjs';
 import type { AuthUser } from './backend/types';
 import { AuthService } from './core/auth/auth-service';
 import { LocalizationService } from './core/i18n/localization-service';
+import { MemberCopyStore } from './core/member-copy/member-copy-store';
 import { PUSH_INITIALIZER } from './core/push-initializer';
 import { AppUpdateService } from './core/pwa/app-update-service';
 import { SheetBackNavigationService } from './core/sheet-back-navigation';
@@ -28,6 +29,7 @@ export class AppComponent {
     inject(ThemeService).initTheme();
     inject(SheetBackNavigationService).start();
     inject(AppUpdateService).start();
+    inject(MemberCopyStore).start();
     this.localization
       .initLanguage()
       .then(() => console.info('[App] Localization initialized successfully.'))

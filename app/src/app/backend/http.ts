@@ -20,6 +20,15 @@ export function toBackendError(error: unknown, fallbackCode = 'unknown'): Backen
   return new BackendRequestError(fallbackCode, message);
 }
 
+// What a call fails with when the server cannot be reached (or answers only that it cannot serve).
+const UNREACHABLE_CODES = new Set(['unavailable', 'auth/network-request-failed']);
+
+/** True when a failure says nothing about the request except that the server was not there. */
+export function isServerUnreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && UNREACHABLE_CODES.has(code);
+}
+
 export interface RequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   body?: unknown;

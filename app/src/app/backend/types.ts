@@ -95,7 +95,17 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/**
+ * Whether the server answers, as the listener socket finds it: "unknown" until the socket first
+ * connects or fails, "up" once the server has accepted it, "down" from a lost or refused
+ * connection until the next accepted one.
+ */
+export type ServerLink = 'unknown' | 'up' | 'down';
+
 export interface DocumentStore {
+  /** The server's reachability now and after every change. */
+  readonly serverLink$: Observable<ServerLink>;
+
   collection(name: string): CollectionRef;
   /** `doc("users/abc")` or `doc("users", "abc")`; no store access happens. */
   doc(pathOrCollection: string, id?: string): DocumentRef;

@@ -16,6 +16,7 @@ import { DEPLOYMENT_CONFIG } from '../core/deployment';
 import { APPLE_SIGN_IN } from '../core/platform/apple-sign-in';
 import { PREFERENCE_STORAGE } from '../core/platform/device-storage';
 import { GOOGLE_SIGN_IN } from '../core/platform/google-sign-in';
+import { LOCAL_DATABASE, memoryDatabase } from '../core/platform/local-database';
 import { APP_INFORMATION } from '../core/platform/app-information';
 import { PLATFORM_INFO } from '../core/platform/platform-info';
 import { PUSH_MESSAGING } from '../core/platform/push-messaging';
@@ -71,6 +72,8 @@ export class CoreFakes {
   readonly preferences = new MemoryPreferenceStorage();
   readonly push = new FakePushMessaging();
   readonly appInfo = new FakeAppInformation();
+  /** The device's database, empty for each test. */
+  readonly database = memoryDatabase();
   readonly primary: BackendInstance;
   /** Instances created through the factory (account provisioning). */
   readonly secondaries: Array<BackendInstance & { disposed: boolean; auth: FakeIdentityClient }> = [];
@@ -104,6 +107,7 @@ export class CoreFakes {
       { provide: PREFERENCE_STORAGE, useValue: this.preferences },
       { provide: PUSH_MESSAGING, useValue: this.push },
       { provide: APP_INFORMATION, useValue: this.appInfo },
+      { provide: LOCAL_DATABASE, useValue: this.database },
       {
         provide: DEPLOYMENT_CONFIG,
         useValue: {

@@ -1,5 +1,5 @@
 // In-memory document store for unit tests, behind the same interface as the real client.
-import { Observable } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import {
   GENERATED_ID_LENGTH,
   SERVER_TIMESTAMP_SENTINEL,
@@ -20,6 +20,7 @@ import type {
   QueryConstraint,
   QueryDocumentSnapshot,
   QuerySnapshot,
+  ServerLink,
   Unsubscribe,
   UpdateOptions,
   WriteBatch,
@@ -45,6 +46,8 @@ export class FakeDocumentStore implements DocumentStore {
   /** Per document, a version that every write raises; snapshots carry it as `updateTime`. */
   private versions = new Map<string, number>();
   private versionCounter = 0;
+  private readonly link = new BehaviorSubject<ServerLink>('up');
+  readonly serverLink$ = this.link.asObservable();
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -54,6 +57,16 @@ export class FakeDocumentStore implements DocumentStore {
       ...(this.failures.get(op) ?? []),
       ...Array.from({ length: Math.min(times, 1000) }, () => error),
     ]);
+  }
+
+  /**
+   * Reports the server as the listener socket would. While it is "down", listeners get nothing
+   * and one-off calls fail with "unavailable"; when it is back, every listener gets a fresh result.
+   */
+  setServerLink(link: ServerLink): void {
+    const wasDown = this.link.value === 'down';
+    this.link.next(link);
+    if (wasDown && link !== 'down') this.notify();
   }
 
   clearFailures(): void {
@@ -200,15 +213,17 @@ export class FakeDocumentStore implements DocumentStore {
   private listen(target: Listener['target'], deliver: () => void): Unsubscribe {
     const listener: Listener = { target, deliver };
     this.listeners.add(listener);
-    deliver();
+    if (this.link.value !== 'down') deliver();
     return () => this.listeners.delete(listener);
   }
 
   private notify(): void {
+    if (this.link.value === 'down') return;
     this.listeners.forEach((listener) => listener.deliver());
   }
 
   private throwIfFailing(op: StoreOperation): void {
+    if (this.link.value === 'down') throw backendError('unavailable', 'The server could not be reached.');
     const queue = this.failures.get(op);
     const error = queue?.shift();
     if (error) throw error;

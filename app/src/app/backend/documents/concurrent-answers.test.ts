@@ -1,13 +1,18 @@
 // Twenty volunteers of one service tap Accept in the same moment: every answer is stored and
 // none is refused, through the real client, ScheduleService's retry and the server's rules.
-import { Injector, runInInjectionContext } from '@angular/core';
+import { DOCUMENT, Injector, runInInjectionContext } from '@angular/core';
+import { of } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocFields } from '@corlune/shared';
 import { createTestAccount } from '../../../../../server/src/test-support/accounts';
 import { startTestServer, type TestServer } from '../../../../../server/src/test-support/test-server';
 import type { StorageEngine } from '../../../../../server/src/core/storage-engine';
-import { DOCUMENT_STORE } from '../../core/backend-tokens';
+import { DOCUMENT_STORE, IDENTITY_CLIENT } from '../../core/backend-tokens';
 import { CLOCK, systemClock } from '../../core/clock';
+import { ConnectivityService } from '../../core/connectivity/connectivity-service';
+import { MemberCopyStore } from '../../core/member-copy/member-copy-store';
+import { LOCAL_DATABASE, memoryDatabase } from '../../core/platform/local-database';
+import { OfflineCopyService } from '../../services/offline/offline-copy-service';
 import { ScheduleService } from '../../services/schedule/schedule-service';
 import { createDocumentStore } from './document-store';
 
@@ -24,10 +29,17 @@ function scheduleFor(idToken: string): ScheduleService {
     tokens: { getIdToken: async () => idToken, onTokenChange: () => () => undefined },
   });
   stores.push(store);
+  // The service as the app builds it; the device copy of its live list stays empty here.
   const injector = Injector.create({
     providers: [
       { provide: DOCUMENT_STORE, useValue: store },
       { provide: CLOCK, useValue: systemClock },
+      { provide: DOCUMENT, useValue: { defaultView: null } },
+      { provide: IDENTITY_CLIENT, useValue: { currentUser: null, authState$: of(null) } },
+      { provide: LOCAL_DATABASE, useValue: memoryDatabase() },
+      { provide: ConnectivityService, useClass: ConnectivityService, deps: [] },
+      { provide: MemberCopyStore, useClass: MemberCopyStore, deps: [] },
+      { provide: OfflineCopyService, useClass: OfflineCopyService, deps: [] },
     ],
   });
   return runInInjectionContext(injector, () => new ScheduleService());

@@ -95,6 +95,7 @@ export function createDocumentStore(opts: DocumentStoreOptions): DocumentStore &
   }
 
   return {
+    serverLink$: channel.link$,
     collection: collectionRef,
     doc: documentRef,
     newDoc: (collection) => documentRef(asCollection(collection).id, generateDocumentId()),

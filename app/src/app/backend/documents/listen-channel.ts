@@ -5,8 +5,9 @@ import {
   type ServerSocketMessage,
   type WireDocument,
 } from '@corlune/shared';
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import { BackendRequestError } from '../http';
-import type { BackendError, Endpoint, TokenSource, Unsubscribe } from '../types';
+import type { BackendError, Endpoint, ServerLink, TokenSource, Unsubscribe } from '../types';
 import { applyChanges } from './snapshots';
 
 export interface ListenHandlers {
@@ -32,7 +33,8 @@ const DEFAULT_TIMING: ChannelTiming = { firstRetryMs: 250, maxRetryMs: 10_000, i
 /**
  * One WebSocket per store instance carrying every listener. Opened on the
  * first listener; when it drops it reconnects with backoff, re-authenticates
- * and re-subscribes each listener, which then gets a fresh full result.
+ * and re-subscribes each listener, which then gets a fresh full result. When the device's
+ * network comes back it reconnects at once rather than waiting out the backoff.
  */
 export class ListenChannel {
   private socket: WebSocket | null = null;
@@ -45,6 +47,10 @@ export class ListenChannel {
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private readonly stopTokenWatch: Unsubscribe;
+  private readonly link = new BehaviorSubject<ServerLink>('unknown');
+  /** Up from the server's "ready", down from a lost or refused socket; idle closes change nothing. */
+  readonly link$: Observable<ServerLink> = this.link.pipe(distinctUntilChanged());
+  private readonly networkBack = () => this.retryNow();
 
   constructor(
     private readonly endpoint: Endpoint,
@@ -54,6 +60,7 @@ export class ListenChannel {
     this.stopTokenWatch = tokens.onTokenChange(() => {
       if (this.socket?.readyState === 1) void this.sendAuth(this.socket);
     });
+    globalThis.addEventListener?.('online', this.networkBack);
   }
 
   listen(target: ListenTarget, handlers: ListenHandlers): Unsubscribe {
@@ -76,11 +83,13 @@ export class ListenChannel {
   dispose(): void {
     this.disposed = true;
     this.stopTokenWatch();
+    globalThis.removeEventListener?.('online', this.networkBack);
     this.listeners.clear();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.clearIdle();
     this.socket?.close(1000, 'disposed');
     this.socket = null;
+    this.link.complete();
   }
 
   private isSignedIn(socket: WebSocket | null): socket is WebSocket {
@@ -125,7 +134,9 @@ export class ListenChannel {
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
-      if (!this.disposed && this.listeners.size > 0) this.scheduleRetry();
+      if (this.disposed) return;
+      this.link.next('down');
+      if (this.listeners.size > 0) this.scheduleRetry();
     };
     socket.onerror = () => {
       // A close event follows; reconnecting happens there.
@@ -140,6 +151,15 @@ export class ListenChannel {
       this.retryTimer = null;
       if (this.listeners.size > 0) this.ensureSocket();
     }, delay);
+  }
+
+  /** A retry waiting out its backoff goes now, with the backoff started afresh. */
+  private retryNow(): void {
+    if (!this.retryTimer || this.disposed) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.attempts = 0;
+    if (this.listeners.size > 0) this.ensureSocket();
   }
 
   private scheduleIdleClose(): void {
@@ -176,6 +196,7 @@ export class ListenChannel {
     switch (message.type) {
       case 'ready':
         this.attempts = 0;
+        this.link.next('up');
         return;
       case 'changes': {
         const listener = this.listeners.get(message.listenerId);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { API_KEY_HEADER, DOCUMENTS_API_PREFIX, IDENTITY_API_PREFIX, type WireSession } from '@corlune/shared';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import {
   buildServerDist,
   freePort,
@@ -10,7 +10,7 @@ import {
   TEST_PROCESS_API_KEY,
   type ServerProcess,
 } from '../../../../../server/src/documents/test-support/server-process';
-import type { TokenSource } from '../types';
+import type { ServerLink, TokenSource } from '../types';
 import { createDocumentStore } from './document-store';
 
 let dataDir = '';
@@ -19,11 +19,12 @@ beforeAll(() => {
   buildServerDist();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-client-restart-'));
 }, 120_000);
-afterAll(async () => {
+afterEach(async () => {
   running?.child.kill('SIGKILL');
   await running?.exited;
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  running = null;
 });
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 it('resumes each listener with the current result after the server is killed and restarted', async () => {
   const port = await freePort();
@@ -74,6 +75,38 @@ it('resumes each listener with the current result after the server is killed and
   while (seen.at(-1) !== 'After') await new Promise((resolve) => setTimeout(resolve, 20));
   expect(seen[0]).toBe('Before');
   expect(seen.filter((entry) => String(entry).startsWith('error'))).toEqual([]);
+  stop();
+  store.dispose();
+});
+
+it('reports the server down while its socket is lost and up once the restarted server accepts it again', async () => {
+  const port = await freePort();
+  running = await startServerProcess({ dataDir, port });
+  const signUp = await fetch(`${running.url}${IDENTITY_API_PREFIX}/signUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [API_KEY_HEADER]: TEST_PROCESS_API_KEY },
+    body: JSON.stringify({ email: 'link@example.test', password: 'secret-123' }),
+  });
+  const session = (await signUp.json()) as WireSession;
+  const store = createDocumentStore({
+    endpoint: { baseUrl: running.url, apiKey: TEST_PROCESS_API_KEY },
+    tokens: { getIdToken: async () => session.idToken, onTokenChange: () => () => undefined },
+    timing: { firstRetryMs: 50, maxRetryMs: 300, idleCloseMs: 1000 },
+  });
+  const links: ServerLink[] = [];
+  store.serverLink$.subscribe((link) => links.push(link));
+  const reached = async (link: ServerLink) => {
+    while (links.at(-1) !== link) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+  const stop = store.onDocSnapshot(store.doc('users', session.user.uid), () => undefined);
+  await reached('up');
+
+  running.child.kill('SIGKILL');
+  await running.exited;
+  await reached('down');
+  running = await startServerProcess({ dataDir, port });
+  await reached('up');
+  expect(links).toEqual(['unknown', 'up', 'down', 'up']);
   stop();
   store.dispose();
 });

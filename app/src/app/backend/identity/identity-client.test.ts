@@ -94,6 +94,33 @@ describe('session', () => {
     );
   });
 
+  it('keeps a restored session while the server cannot be reached, and ends it once the server refuses it', async () => {
+    const storage = memoryStorage();
+    const primary = client(storage);
+    const email = freshEmail();
+    await primary.createUserWithEmailAndPassword(email, 'secret1');
+    // The session as the device keeps it, its ID token run out while the app was closed.
+    const stored = JSON.parse((await storage.get(sessionKey('[DEFAULT]')))!) as Record<string, unknown>;
+    const deviceCopy = async () => {
+      const kept = memoryStorage();
+      await kept.set(sessionKey('[DEFAULT]'), JSON.stringify({ ...stored, expiresAt: 0 }));
+      return kept;
+    };
+
+    const unreachable = client(await deviceCopy(), '[DEFAULT]', undefined, 'http://127.0.0.1:9');
+    const unreachableSeen = record(unreachable);
+    await unreachable.ready;
+    expect(await codeOf(unreachable.getIdToken())).toBe('auth/network-request-failed');
+    expect([unreachable.currentUser?.email, unreachableSeen]).toEqual([email, [email]]);
+
+    await primary.signOut();
+    const revoked = client(await deviceCopy());
+    const revokedSeen = record(revoked);
+    await revoked.ready;
+    expect(await codeOf(revoked.getIdToken())).toBe('auth/invalid-user-token');
+    expect([revoked.currentUser, revokedSeen]).toEqual([null, [email, null]]);
+  });
+
   it('raises "auth/invalid-api-key" when built with another API key', async () => {
     const foreign = createIdentityClient({
       endpoint: { baseUrl: server.url, apiKey: 'not-our-key' },

@@ -1,5 +1,6 @@
 import type { CoreFakes } from '../../testing/core-test-providers';
 import { member, setUpAuthPart } from '../../testing/auth-test-bed';
+import { backendError } from '../../testing/backend-error';
 import { ProfileStore } from './profile-store';
 
 describe('ProfileStore', () => {
@@ -42,5 +43,37 @@ describe('ProfileStore', () => {
     expect(fakes.store.writes).toEqual([
       { op: 'updateDoc', path: 'users/m1', fields: { lastLogin: '2025-01-06T10:00:00.000Z' } },
     ]);
+  });
+
+  it.each([
+    ['cannot be reached', 'unavailable', 'ready'],
+    ['cannot renew the token', 'auth/network-request-failed', 'ready'],
+    ['refuses the read', 'permission-denied', 'unavailable'],
+  ])('stands the profile this device last read in for the own one when the server %s', async (_name, code, state) => {
+    const { fakes, part: profiles } = setUpAuthPart(ProfileStore);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await profiles.inspectUserProfileAccess('m1');
+    fakes.store.fail('getDoc', backendError(code), Infinity);
+    const access = await profiles.inspectUserProfileAccess('m1');
+    expect(access.state).toBe(state);
+    if (access.state === 'ready') expect(access.profile).toMatchObject({ uid: 'm1', onboardingCompleted: true });
+  });
+
+  it("keeps no one else's profile, repairs on the server's answer alone, and forgets a profile gone", async () => {
+    const { fakes, part: profiles } = setUpAuthPart(ProfileStore);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await profiles.inspectUserProfileAccess('mod');
+    await profiles.inspectUserProfileAccess('m1');
+    fakes.store.fail('getDoc', backendError('unavailable'), 2);
+    expect((await profiles.inspectUserProfileAccess('mod')).state).toBe('unavailable');
+    expect((await profiles.ensureCurrentUserProfileDocument()).state).toBe('unavailable');
+
+    fakes.store.docs.delete('users/m1');
+    fakes.store.fail('setDoc', backendError('unavailable'));
+    expect((await profiles.ensureCurrentUserProfileDocument()).state).toBe('unavailable');
+    fakes.store.fail('getDoc', backendError('unavailable'));
+    expect((await profiles.inspectUserProfileAccess('m1')).state).toBe('unavailable');
+    expect(fakes.store.writes).toEqual([]);
   });
 });

@@ -2,9 +2,11 @@
 // the last-login mark. Permission-checked single-field changes are ProfileUpdates'.
 import { Injectable, inject } from '@angular/core';
 import { COLLECTIONS, buildUserProfile } from '@corlune/shared';
+import { isServerUnreachable } from '../../backend/http';
 import type { AuthUser, DocumentRef, WriteFields } from '../../backend/types';
 import { DOCUMENT_STORE, IDENTITY_CLIENT } from '../backend-tokens';
 import { CLOCK, isoAt } from '../clock';
+import { MemberCopyStore } from '../member-copy/member-copy-store';
 import { buildRecoveredProfileFromAuthUser } from './recovered-profile';
 import type { ProfileAccessResult, RecoveredProfileOverrides, UserProfile, UserProfileInput } from './user-profile';
 
@@ -13,17 +15,25 @@ export class ProfileStore {
   private readonly identity = inject(IDENTITY_CLIENT);
   private readonly store = inject(DOCUMENT_STORE);
   private readonly clock = inject(CLOCK);
+  private readonly copies = inject(MemberCopyStore);
 
   profileRef(uid: string): DocumentRef {
     return this.store.doc(COLLECTIONS.users, uid);
   }
 
-  /** Never fails: a read failure becomes "unavailable". */
+  /**
+   * Never fails: a read failure becomes "unavailable", except that the signed-in member's own
+   * profile as this device last read it stands in while the server cannot be reached.
+   */
   async inspectUserProfileAccess(uid: string): Promise<ProfileAccessResult> {
     try {
-      const profile = await this.readProfile(uid);
-      return profile ? { state: 'ready', profile } : { state: 'missing' };
+      return await this.accessOnServer(uid);
     } catch (error) {
+      const kept = isServerUnreachable(error) ? await this.copies.read<UserProfile>(uid, 'profile') : null;
+      if (kept) {
+        console.warn('[AuthService] The server cannot be reached; using the profile kept on this device.');
+        return { state: 'ready', profile: kept };
+      }
       console.error('[AuthService] Failed to read user profile:', error);
       return { state: 'unavailable', error };
     }
@@ -39,6 +49,14 @@ export class ProfileStore {
     return access.state === 'ready' ? access.profile : null;
   }
 
+  /** The server's answer, kept on the device for the member's own profile; store failures pass on. */
+  private async accessOnServer(uid: string): Promise<ProfileAccessResult> {
+    const profile = await this.readProfile(uid);
+    // A profile the server no longer has is not kept either.
+    void this.copies.write(uid, 'profile', profile);
+    return profile ? { state: 'ready', profile } : { state: 'missing' };
+  }
+
   /** The stored profile, or null when it does not exist; store failures pass on. */
   async readProfile(uid: string): Promise<UserProfile | null> {
     const snapshot = await this.store.getDoc<UserProfile>(this.profileRef(uid));
@@ -46,11 +64,20 @@ export class ProfileStore {
     return snapshot.exists && profile ? profile : null;
   }
 
-  /** Recreates the profile only when the store reports it absent; an unreadable one is never overwritten. */
+  /**
+   * Recreates the profile only when the store reports it absent; an unreadable one is never
+   * overwritten. It decides on the server's answer alone, never on the copy kept on the device.
+   */
   async ensureCurrentUserProfileDocument(overrides: RecoveredProfileOverrides = {}): Promise<ProfileAccessResult> {
     const user = this.identity.currentUser;
     if (!user) return { state: 'missing' };
-    const access = await this.inspectUserProfileAccess(user.uid);
+    let access: ProfileAccessResult;
+    try {
+      access = await this.accessOnServer(user.uid);
+    } catch (error) {
+      console.error('[AuthService] Failed to read user profile:', error);
+      return { state: 'unavailable', error };
+    }
     if (access.state !== 'missing') return access;
     try {
       const profile = await this.createRecoveredProfileFromAuthUser(user, overrides);

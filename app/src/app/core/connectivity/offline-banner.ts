@@ -5,12 +5,12 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../i18n/translate-pipe';
 import { ConnectivityService } from './connectivity-service';
 
-/** A thin line over the tab bar while the device has no network. */
+/** A thin line over the tab bar while the server cannot be reached. */
 @Component({
   selector: 'app-offline-banner',
   imports: [TranslatePipe, IonIcon],
   template: `
-    @if (!connectivity.online()) {
+    @if (connectivity.offlineShown()) {
       <div class="offline-banner" role="status">
         <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
         {{ 'app.offline.banner' | translate }}

@@ -150,6 +150,16 @@ describe('gate decisions', () => {
     expect(await run(emailVerifiedGuard, '/tabs/songs')).toBe(expected);
   });
 
+  it('lets a member in on the session and profile the device holds while the server cannot be reached', async () => {
+    const fakes = setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await run(onboardingGuard, '/tabs/schedule')).toBe('allow');
+    fakes.identity.fail('reload', backendError('auth/network-request-failed'));
+    fakes.store.setServerLink('down');
+    expect(await run(emailVerifiedGuard, '/tabs/schedule')).toBe('allow');
+    expect(await run(onboardingGuard, '/tabs/schedule')).toBe('allow');
+  });
+
   it('keeps the refused address with its query', async () => {
     setUp({ signedIn: null });
     expect(await run(authGuard, '/tabs/schedule?view=all')).toBe('/login?returnUrl=/tabs/schedule?view=all');

@@ -6,6 +6,7 @@ import { ConnectivityService } from '../../core/connectivity/connectivity-servic
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { CoreFakes } from '../../testing/core-test-providers';
 import { flushMicrotasks } from '../../testing/fake-clock';
+import { FakeIdentityClient } from '../../testing/fake-identity-client';
 import type { SeenAnswer } from '../schedule/seen-answer';
 import { ANSWER_QUEUE_KEY, AnswerQueueService } from './answer-queue-service';
 
@@ -15,17 +16,20 @@ const service = (teams: DocFields): DocFields => ({
   rawDate: '2025-01-12T09:00:00.000Z',
   teams,
 });
-const answer = (eventId: string, status: SeenAnswer['status'], seenRole = 'Keys'): SeenAnswer => ({
+const answer = (eventId: string, status: SeenAnswer['status'], seenRole = 'Keys', uid = 'm1'): SeenAnswer => ({
   eventId,
   department: 'Worship',
-  uid: 'm1',
+  uid,
   status,
   seenRole,
   seenStatus: 'pending',
 });
 
 function setUp(events: Record<string, DocFields>) {
-  const fakes = new CoreFakes();
+  const fakes = new CoreFakes(
+    new FakeIdentityClient({ signedIn: { uid: 'm1', email: 'm1@x.org', emailVerified: true } }),
+  );
+  fakes.identity.addAccount({ uid: 'm2', email: 'm2@x.org', password: 'secret1', emailVerified: true });
   for (const [id, fields] of Object.entries(events)) fakes.store.seed(`events/${id}`, fields);
   const online = signal(false);
   const toasts: string[] = [];
@@ -101,5 +105,23 @@ describe('AnswerQueueService', () => {
     TestBed.resetTestingModule();
     const again = setUp({ a: service({ Worship: [entry('m1', 'Keys', 'pending')] }) });
     expect(again.queue.queued()).toEqual([answer('a', 'declined')]);
+  });
+
+  it("sends an answer only in its own member's session: another member's waits for them", async () => {
+    const { fakes, queue, online, statusOf } = setUp({
+      a: service({ Worship: [entry('m1', 'Keys', 'pending'), entry('m2', 'Vocals', 'pending')] }),
+    });
+    queue.enqueue(answer('a', 'declined', 'Vocals', 'm2'));
+    queue.enqueue(answer('a', 'confirmed'));
+    online.set(true);
+    await queue.replay();
+    expect(statusOf('a')).toEqual([entry('m1', 'Keys', 'confirmed'), entry('m2', 'Vocals', 'pending')]);
+    expect(queue.queued()).toEqual([answer('a', 'declined', 'Vocals', 'm2')]);
+
+    await fakes.identity.signOut();
+    await fakes.identity.signInWithEmailAndPassword('m2@x.org', 'secret1');
+    await queue.replay();
+    expect(statusOf('a')).toEqual([entry('m1', 'Keys', 'confirmed'), entry('m2', 'Vocals', 'declined')]);
+    expect(queue.queued()).toEqual([]);
   });
 });

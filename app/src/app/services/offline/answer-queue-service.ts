@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, effect, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, effect, inject, signal } from '@angular/core';
+import { IDENTITY_CLIENT } from '../../core/backend-tokens';
 import { ConnectivityService } from '../../core/connectivity/connectivity-service';
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { ScreenToastService } from '../../core/screen-toast';
@@ -12,11 +13,13 @@ export const ANSWER_QUEUE_KEY = 'corlune.queuedAnswers';
 
 /**
  * Accept and Decline made with no network: kept on the device, then sent once each, in the
- * order they were made, as soon as the network returns.
+ * order they were made, as soon as the network returns. Each is sent only in its own member's
+ * session: an answer left by a member who signed out waits for them to sign in again.
  */
 @Injectable({ providedIn: 'root' })
 export class AnswerQueueService {
   private readonly schedule = inject(ScheduleService);
+  private readonly identity = inject(IDENTITY_CLIENT);
   private readonly connectivity = inject(ConnectivityService);
   private readonly localization = inject(LocalizationService);
   private readonly toasts = inject(ScreenToastService).forScreen({ duration: 3000, closeButton: false });
@@ -30,16 +33,25 @@ export class AnswerQueueService {
     effect(() => {
       if (this.connectivity.online() && this.waiting().length > 0) void this.replay();
     });
+    const sessions = this.identity.authState$.subscribe((user) => {
+      if (user && this.connectivity.online() && this.waiting().length > 0) void this.replay();
+    });
+    inject(DestroyRef).onDestroy(() => sessions.unsubscribe());
   }
 
+  /** Whether the signed-in member's answer to that assignment waits to be sent. */
   isWaiting(eventId: string, department: string): boolean {
-    return this.waiting().some((answer) => answer.eventId === eventId && answer.department === department);
+    const uid = this.identity.currentUser?.uid;
+    return this.waiting().some(
+      (answer) => answer.eventId === eventId && answer.department === department && answer.uid === uid,
+    );
   }
 
   /** Keeps the answer for later; a second answer to the same assignment replaces the first. */
   enqueue(answer: SeenAnswer): void {
     const others = this.waiting().filter(
-      (queued) => !(queued.eventId === answer.eventId && queued.department === answer.department),
+      (queued) =>
+        !(queued.eventId === answer.eventId && queued.department === answer.department && queued.uid === answer.uid),
     );
     this.save([...others, answer]);
   }
@@ -52,7 +64,8 @@ export class AnswerQueueService {
 
   private async sendAll(): Promise<void> {
     while (this.connectivity.online()) {
-      const [next] = this.waiting();
+      const uid = this.identity.currentUser?.uid;
+      const next = this.waiting().find((answer) => answer.uid === uid);
       if (!next) return;
       try {
         await this.schedule.answerAsSeen(next);
@@ -63,15 +76,20 @@ export class AnswerQueueService {
           return;
         }
         console.warn('[AnswerQueue] A queued answer no longer applies and was dropped:', error.mismatch);
-        this.save(this.waiting().slice(1));
+        this.forget(next);
         await this.toasts.show({ key: 'schedule.offline.dropped' }, 'warning');
         continue;
       }
-      this.save(this.waiting().slice(1));
+      this.forget(next);
       const status = this.localization.translate(statusLabelKey(next.status));
       const text = this.localization.translate('schedule.toasts.statusMarked', { status });
       await this.toasts.show({ text }, next.status === 'confirmed' ? 'success' : 'medium');
     }
+  }
+
+  /** Only the answer sent: one made meanwhile for the same assignment has already replaced it. */
+  private forget(sent: SeenAnswer): void {
+    this.save(this.waiting().filter((answer) => answer !== sent));
   }
 
   private save(answers: SeenAnswer[]): void {

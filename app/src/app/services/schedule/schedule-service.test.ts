@@ -3,7 +3,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import type { DocFields, PlanItem } from '@corlune/shared';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
+import { CLOCK, systemClock } from '../../core/clock';
 import { backendError } from '../../testing/backend-error';
+import { CoreFakes } from '../../testing/core-test-providers';
 import { FakeDocumentStore } from '../../testing/fake-document-store';
 import { MAX_CHANGE_ATTEMPTS } from './conflict-retry';
 import { ScheduleService } from './schedule-service';
@@ -14,7 +16,13 @@ function setUp(teams: DocFields = {}, program: DocFields[] = []) {
   const store = new FakeDocumentStore();
   store.seed('events/e1', { type: 'Sunday Service', location: 'Hall', rawDate: '2030-06-02', teams, program });
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: DOCUMENT_STORE, useValue: store }],
+    providers: [
+      provideZonelessChangeDetection(),
+      ...new CoreFakes().providers(),
+      { provide: DOCUMENT_STORE, useValue: store },
+      // The retry pauses are real and short.
+      { provide: CLOCK, useValue: systemClock },
+    ],
   });
   return { store, schedule: TestBed.inject(ScheduleService), teams: () => store.data('events/e1')?.['teams'] };
 }

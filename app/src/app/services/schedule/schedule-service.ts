@@ -13,6 +13,7 @@ import {
 import { where, type CollectionRef, type DocumentRef, type WriteFields, type WriteValue } from '../../backend/types';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { CLOCK, delay } from '../../core/clock';
+import { OfflineCopyService } from '../offline/offline-copy-service';
 import { MAX_CHANGE_ATTEMPTS, isWriteConflict, retryPause } from './conflict-retry';
 import { sortEventsByDate } from './event-order';
 import { programOf, withItemAppended, withItemRemoved } from './program-changes';
@@ -33,10 +34,17 @@ export type MemberRecord = Partial<UserProfile> & { id: string } & { [field: str
 export class ScheduleService {
   private readonly store = inject(DOCUMENT_STORE);
   private readonly clock = inject(CLOCK);
+  private readonly copy = inject(OfflineCopyService);
 
-  /** Every event with its id, earliest `rawDate` first, again after every change. */
+  /**
+   * Every event with its id, earliest `rawDate` first, again after every change; while the
+   * server cannot be reached, the member's services as this device kept them until then.
+   */
   getEvents(): Observable<ServiceEvent[]> {
-    return this.liveList(this.store.collection(COLLECTIONS.events), (docs) => sortEventsByDate(docs as ServiceEvent[]));
+    const live = this.liveList(this.store.collection(COLLECTIONS.events), (docs) =>
+      sortEventsByDate(docs as ServiceEvent[]),
+    );
+    return this.copy.events(live);
   }
 
   /** Every users document with its id, in the store's order. */

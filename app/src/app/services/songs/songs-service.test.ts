@@ -1,16 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { firstValueFrom, take, toArray } from 'rxjs';
+import { firstValueFrom, of, take, toArray } from 'rxjs';
 import type { DocumentStore, QuerySnapshot } from '../../backend/types';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { backendError } from '../../testing/backend-error';
+import { CoreFakes } from '../../testing/core-test-providers';
 import { FakeDocumentStore } from '../../testing/fake-document-store';
 import type { Song } from './song';
 import { SongsService } from './songs-service';
 
 function setUp(store: DocumentStore = new FakeDocumentStore()) {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: DOCUMENT_STORE, useValue: store }],
+    providers: [
+      provideZonelessChangeDetection(),
+      ...new CoreFakes().providers(),
+      { provide: DOCUMENT_STORE, useValue: store },
+    ],
   });
   return TestBed.inject(SongsService);
 }
@@ -77,6 +82,7 @@ describe('SongsService', () => {
     let fail: ((error: ReturnType<typeof backendError>) => void) | undefined;
     let removed = 0;
     const store = {
+      serverLink$: of('up'),
       collection: (name: string) => ({ kind: 'collection', id: name, path: name }),
       onQuerySnapshot: (_target: unknown, _next: (snapshot: QuerySnapshot) => void, error: typeof fail) => {
         fail = error;

@@ -3,6 +3,7 @@ import { cleanString, normalizeSongPayload } from '@corlune/shared';
 import { Observable } from 'rxjs';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import type { DocumentRef, WriteFields } from '../../backend/types';
+import { OfflineCopyService } from '../offline/offline-copy-service';
 import { type Song, type SongPayload, songsCollection } from './song';
 import { sortSongsByTitle } from './song-order';
 
@@ -10,10 +11,14 @@ import { sortSongsByTitle } from './song-order';
 @Injectable({ providedIn: 'root' })
 export class SongsService {
   private readonly store = inject(DOCUMENT_STORE);
+  private readonly copy = inject(OfflineCopyService);
 
-  /** The whole library, title-ordered, again after every change. A listener error ends the stream. */
+  /**
+   * The whole library, title-ordered, again after every change. A listener error ends the stream.
+   * While the server cannot be reached, the songs of the member's kept services stand in.
+   */
   getSongs(): Observable<Song[]> {
-    return new Observable<Song[]>((subscriber) =>
+    const live = new Observable<Song[]>((subscriber) =>
       this.store.onQuerySnapshot(
         this.store.collection(songsCollection),
         (snapshot) => {
@@ -23,6 +28,7 @@ export class SongsService {
         (error) => subscriber.error(error),
       ),
     );
+    return this.copy.songs(live);
   }
 
   addSong(payload: SongPayload): Promise<DocumentRef> {
