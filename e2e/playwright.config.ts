@@ -4,6 +4,7 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium-path';
 import { providerServerEnv, providerSettings } from './support/provider-settings';
+import { serverEnvironment } from './support/server-env';
 
 // One server for the whole run, on a fresh data folder. Workers inherit these
 // variables, so every evaluation of this file agrees on them.
@@ -53,13 +54,6 @@ export default defineConfig({
     url: `${baseURL}/v1/health`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      CORLUNE_DATA_DIR: process.env.CORLUNE_E2E_DATA_DIR,
-      CORLUNE_PUBLIC_URL: baseURL,
-      LOG_LEVEL: 'warn',
-      ...(JSON.parse(process.env.CORLUNE_E2E_SERVER_ENV) as Record<string, string>),
-    },
+    env: serverEnvironment(port, process.env.CORLUNE_E2E_DATA_DIR),
   },
 });

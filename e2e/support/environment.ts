@@ -20,3 +20,14 @@ export function serverUrl(): string {
 export function dataDir(): string {
   return required('CORLUNE_E2E_DATA_DIR');
 }
+
+/** A server the browser tests talk to: where it answers and where it keeps its data. */
+export interface ServerAddress {
+  url: string;
+  dataDir: string;
+}
+
+/** The run's one server, which the Playwright config starts and keeps up. */
+export function sharedServer(): ServerAddress {
+  return { url: serverUrl(), dataDir: dataDir() };
+}

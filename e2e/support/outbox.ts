@@ -1,4 +1,4 @@
-// The shared outbox reader, bound to this run's data folder.
+// The shared outbox reader, bound to this run's data folder unless another server's is given.
 import * as outbox from '../../server/src/test-support/outbox';
 import { dataDir } from './environment';
 
@@ -14,6 +14,7 @@ export function newestActionLink(
   address: string,
   action: 'verify' | 'reset',
   skip: readonly string[] = [],
+  folder = dataDir(),
 ): Promise<{ link: string; file: string }> {
-  return outbox.newestActionLink(dataDir(), address, action, skip);
+  return outbox.newestActionLink(folder, address, action, skip);
 }

@@ -2,7 +2,9 @@
 // views. Unlike the preference storage it holds whole documents and survives restarts.
 import { InjectionToken } from '@angular/core';
 import { AppError } from '../app-error';
-import { LOCAL_DATABASE_NAME, LOCAL_DATABASE_STORE } from './local-database-names';
+
+const DATABASE_NAME = 'corlune';
+const STORE_NAME = 'values';
 
 /** Structured values (what structured cloning keeps) by text key. */
 export interface LocalDatabase {
@@ -20,11 +22,7 @@ function failure(action: string, cause: DOMException | null): AppError {
 }
 
 /** A database over the given IndexedDB factory, opened on first use. */
-export function indexedDbDatabase(
-  factory: IDBFactory,
-  name = LOCAL_DATABASE_NAME,
-  storeName = LOCAL_DATABASE_STORE,
-): LocalDatabase {
+export function indexedDbDatabase(factory: IDBFactory, name = DATABASE_NAME, storeName = STORE_NAME): LocalDatabase {
   let opening: Promise<IDBDatabase> | null = null;
 
   const open = (): Promise<IDBDatabase> =>
