@@ -22,9 +22,10 @@ test('after a reload with no network and no server, the schedule, the plan, the 
   const moderator = await createMember('OfflinePlanner', { role: 'moderator', preferredLanguage: 'en' }, server);
   const volunteer = await createMember('OfflineSinger', { preferredLanguage: 'en' }, server);
   const title = `Offline ${tag}`;
+  // Cyrillic words: the PDF needs the chart faces, which the device holds from the install on.
   const songId = await addSongAs(
     moderator,
-    { title, artist: 'Heber', originalKey: 'G', tempo: 72, content: '[G]Holy, [D]holy, [G]holy\nLord God Almighty' },
+    { title, artist: 'Heber', originalKey: 'G', tempo: 72, content: '[G]Свят, [D]свят, [G]свят\nГосподь Всемогущий' },
     server,
   );
   // In three days: within the two weeks the device keeps.
