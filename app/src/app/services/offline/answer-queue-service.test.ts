@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular/standalone';
 import type { DocFields } from '@corlune/shared';
 import { ConnectivityService } from '../../core/connectivity/connectivity-service';
 import { LocalizationService } from '../../core/i18n/localization-service';
+import { backendError } from '../../testing/backend-error';
 import { CoreFakes } from '../../testing/core-test-providers';
 import { flushMicrotasks } from '../../testing/fake-clock';
 import { FakeIdentityClient } from '../../testing/fake-identity-client';
@@ -96,6 +97,28 @@ describe('AnswerQueueService', () => {
     online.set(true);
     await queue.replay();
     expect([toasts, queue.queued()]).toEqual([['schedule.offline.dropped'], []]);
+  });
+
+  it('drops an answer the server refuses, so it holds back none after it, and keeps one it could not reach', async () => {
+    const { fakes, queue, online, toasts, statusOf } = setUp({
+      a: service({ Worship: [entry('m1', 'Keys', 'pending')] }),
+      b: service({ Worship: [entry('m1', 'Keys', 'pending')] }),
+    });
+    queue.enqueue(answer('a', 'confirmed'));
+    queue.enqueue(answer('b', 'declined'));
+    fakes.store.fail('getDoc', backendError('unavailable'));
+    online.set(true);
+    await queue.replay();
+    expect([toasts, queue.queued().length]).toEqual([[], 2]);
+
+    fakes.store.fail('getDoc', backendError('permission-denied'));
+    await queue.replay();
+    expect(toasts).toEqual(['schedule.offline.refused', 'schedule.toasts.statusMarked']);
+    expect([statusOf('a'), statusOf('b'), queue.queued()]).toEqual([
+      [entry('m1', 'Keys', 'pending')],
+      [entry('m1', 'Keys', 'declined')],
+      [],
+    ]);
   });
 
   it('replaces an earlier queued answer to the same assignment and keeps answers across restarts', async () => {

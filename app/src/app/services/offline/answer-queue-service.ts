@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, effect, inject, signal } from '@angular/core';
+import { isServerUnreachable } from '../../backend/http';
 import { IDENTITY_CLIENT } from '../../core/backend-tokens';
 import { ConnectivityService } from '../../core/connectivity/connectivity-service';
 import { LocalizationService } from '../../core/i18n/localization-service';
@@ -7,6 +8,14 @@ import { ScreenToastService } from '../../core/screen-toast';
 import { statusLabelKey } from '../schedule/assignment-status';
 import { ScheduleService } from '../schedule/schedule-service';
 import { AssignmentChangedError, type SeenAnswer } from '../schedule/seen-answer';
+
+// Answers the server turns down for what they are, not for how it was reached: they never go through.
+const REFUSAL_CODES = new Set(['permission-denied', 'invalid-argument', 'not-found']);
+
+function isRefusal(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return !isServerUnreachable(error) && typeof code === 'string' && REFUSAL_CODES.has(code);
+}
 
 /** Where the answers wait on the device, so a closed tab or a restart keeps them. */
 export const ANSWER_QUEUE_KEY = 'corlune.queuedAnswers';
@@ -70,15 +79,22 @@ export class AnswerQueueService {
       try {
         await this.schedule.answerAsSeen(next);
       } catch (error) {
-        if (!(error instanceof AssignmentChangedError)) {
-          // Still unreachable: it stays first in line for the next time the network returns.
-          console.error('[AnswerQueue] Sending a queued answer failed:', error);
-          return;
+        if (error instanceof AssignmentChangedError) {
+          console.warn('[AnswerQueue] A queued answer no longer applies and was dropped:', error.mismatch);
+          this.forget(next);
+          await this.toasts.show({ key: 'schedule.offline.dropped' }, 'warning');
+          continue;
         }
-        console.warn('[AnswerQueue] A queued answer no longer applies and was dropped:', error.mismatch);
-        this.forget(next);
-        await this.toasts.show({ key: 'schedule.offline.dropped' }, 'warning');
-        continue;
+        if (isRefusal(error)) {
+          // Sending it again would be refused again, and it would hold back every answer after it.
+          console.error('[AnswerQueue] The server refused a queued answer; it was dropped:', error);
+          this.forget(next);
+          await this.toasts.show({ key: 'schedule.offline.refused' }, 'danger');
+          continue;
+        }
+        // Not sent for now: it stays first in line for the next time the server can be reached.
+        console.error('[AnswerQueue] Sending a queued answer failed:', error);
+        return;
       }
       this.forget(next);
       const status = this.localization.translate(statusLabelKey(next.status));
