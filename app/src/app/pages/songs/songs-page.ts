@@ -9,7 +9,6 @@ import {
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
@@ -19,20 +18,12 @@ import {
   IonSelect,
   IonSelectOption,
   IonTextarea,
-  IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  chevronForward,
-  close,
-  linkOutline,
-  musicalNotesOutline,
-  printOutline,
-  saveOutline,
-} from 'ionicons/icons';
+import { add, chevronForward, linkOutline, musicalNotesOutline, printOutline, saveOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
+import { SheetHeaderComponent } from '../../components/sheet-header/sheet-header';
 import { SheetNameDirective } from '../../components/sheet-name/sheet-name';
 import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/sheet-music-viewer';
 import { AuthService } from '../../core/auth/auth-service';
@@ -62,10 +53,9 @@ import { filterSongs, normalizeSearchTerm } from './song-search';
     SharedHeaderComponent,
     SheetMusicViewerComponent,
     SheetNameDirective,
+    SheetHeaderComponent,
     IonContent,
-    IonHeader,
     IonToolbar,
-    IonTitle,
     IonButtons,
     IonButton,
     IonIcon,
@@ -116,7 +106,7 @@ export class SongsPage implements OnInit, OnDestroy {
   readonly songForm = createSongForm();
 
   constructor() {
-    addIcons({ add, chevronForward, close, linkOutline, musicalNotesOutline, printOutline, saveOutline });
+    addIcons({ add, chevronForward, linkOutline, musicalNotesOutline, printOutline, saveOutline });
   }
 
   async ngOnInit(): Promise<void> {

@@ -2,9 +2,7 @@ import { Component, input, output } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonInput,
@@ -12,11 +10,10 @@ import {
   IonSelect,
   IonSelectOption,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { close, megaphoneOutline } from 'ionicons/icons';
+import { megaphoneOutline } from 'ionicons/icons';
+import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import type { AnnouncementForm } from '../../announcement-form';
 
@@ -32,16 +29,11 @@ import type { AnnouncementForm } from '../../announcement-form';
       (didDismiss)="closed.emit()"
     >
       <ng-template>
-        <ion-header>
-          <ion-toolbar>
-            <ion-title>{{ 'dashboard.announcementModal.title' | translate }}</ion-title>
-            <ion-buttons slot="end">
-              <ion-button class="close-sheet" [attr.aria-label]="'common.close' | translate" (click)="closed.emit()">
-                <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-              </ion-button>
-            </ion-buttons>
-          </ion-toolbar>
-        </ion-header>
+        <app-sheet-header
+          closeClass="close-sheet"
+          [title]="'dashboard.announcementModal.title' | translate"
+          (closed)="closed.emit()"
+        />
         <ion-content class="ion-padding">
           <form [formGroup]="form()" (ngSubmit)="post.emit()">
             <ion-item>
@@ -94,11 +86,8 @@ import type { AnnouncementForm } from '../../announcement-form';
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
+    SheetHeaderComponent,
     IonModal,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -117,6 +106,6 @@ export class AnnouncementSheetComponent {
   readonly closed = output<void>();
 
   constructor() {
-    addIcons({ close, megaphoneOutline });
+    addIcons({ megaphoneOutline });
   }
 }

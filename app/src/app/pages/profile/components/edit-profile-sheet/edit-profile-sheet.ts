@@ -2,10 +2,8 @@ import { Component, input, output } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonDatetime,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
@@ -15,11 +13,10 @@ import {
   IonModal,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { calendarOutline, close } from 'ionicons/icons';
+import { calendarOutline } from 'ionicons/icons';
+import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
 import { COUNTRIES } from '../../../../core/i18n/countries';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import type { ProfileEditForm } from '../../profile-edit-form';
@@ -33,11 +30,8 @@ import { formatMediumDate, pickedDay } from '../../shown-profile';
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
+    SheetHeaderComponent,
     IonModal,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -63,7 +57,7 @@ export class EditProfileSheetComponent {
   protected readonly formatMediumDate = formatMediumDate;
 
   constructor() {
-    addIcons({ calendarOutline, close });
+    addIcons({ calendarOutline });
   }
 
   /** The picker may hand over a time as well; only the calendar day is kept. */
