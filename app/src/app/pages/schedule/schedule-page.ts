@@ -49,14 +49,7 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
-import {
-  COLLECTIONS,
-  SETTINGS_DOCS,
-  isElevatedRole,
-  readEffectiveRole,
-  type PlanItem,
-  type ServiceEvent,
-} from '@corlune/shared';
+import { COLLECTIONS, SETTINGS_DOCS, type PlanItem, type ServiceEvent } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -85,9 +78,7 @@ import {
 import { EMPTY, catchError, type Observable } from 'rxjs';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/sheet-music-viewer';
-import { AuthService } from '../../core/auth/auth-service';
 import { busyFlag } from '../../core/busy-flag';
-import type { UserProfile } from '../../core/auth/user-profile';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { CLOCK, isoAt } from '../../core/clock';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
@@ -127,6 +118,8 @@ import {
 import { pickerValue } from './picker-value';
 import { LiveSetlistComponent } from './components/live-setlist/live-setlist';
 import { PlanItemsListComponent } from './components/plan-items-list/plan-items-list';
+import { PlanViewerSheetComponent } from './components/plan-viewer-sheet/plan-viewer-sheet';
+import { ScheduleAccessService } from './schedule-access-service';
 import { ScheduleToastService } from './schedule-toast-service';
 import { TeamListComponent } from './components/team-list/team-list';
 
@@ -145,7 +138,7 @@ registerSwiper();
   selector: 'app-schedule-page',
   templateUrl: './schedule-page.html',
   styleUrl: './schedule-page.scss',
-  providers: [ScheduleToastService, EventConfigService],
+  providers: [ScheduleToastService, ScheduleAccessService, EventConfigService],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     TranslatePipe,
@@ -153,6 +146,7 @@ registerSwiper();
     SheetMusicViewerComponent,
     LiveSetlistComponent,
     PlanItemsListComponent,
+    PlanViewerSheetComponent,
     TeamListComponent,
     IonContent,
     IonHeader,
@@ -193,7 +187,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly songsService = inject(SongsService);
   private readonly sheetMusic = inject(SheetMusicService);
   private readonly metronome = inject(MetronomeService);
-  private readonly auth = inject(AuthService);
+  private readonly access = inject(ScheduleAccessService);
   private readonly store = inject(DOCUMENT_STORE);
   private readonly clock = inject(CLOCK);
   private readonly alerts = inject(AlertController);
@@ -207,8 +201,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   private destroyed = false;
 
   readonly selectedView = signal<ScheduleView>('my-shifts');
-  readonly userProfile = signal<UserProfile | null>(null);
-  readonly isAdminOrMod = signal(false);
+  readonly userProfile = this.access.profile;
+  readonly isAdminOrMod = this.access.isAdminOrMod;
   latestLiveEvents: ServiceEvent[] = [];
   readonly myAssignments = signal<ShiftEntry[]>([]);
   readonly groupedRosterEvents = signal<RosterGroup[]>([]);
@@ -354,22 +348,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   // ---------------------------------------------------------------- frame
 
   async loadUserData(): Promise<void> {
-    const user = this.auth.currentUser;
-    if (!user) {
-      this.userProfile.set(null);
-      this.isAdminOrMod.set(false);
-      this.myAssignments.set([]);
-      return;
-    }
-    try {
-      const profile = await this.auth.getUserProfile(user.uid);
-      this.userProfile.set(profile);
-      this.isAdminOrMod.set(isElevatedRole(readEffectiveRole(profile)));
-    } catch (error) {
-      console.error('Failed to load profile:', error);
-      this.userProfile.set(null);
-      this.isAdminOrMod.set(false);
-    }
+    if (!(await this.access.load())) this.myAssignments.set([]);
   }
 
   async loadMinistryConfig(): Promise<void> {
@@ -385,9 +364,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   }
 
   ensureAdminAction(): boolean {
-    if (this.isAdminOrMod()) return true;
-    void this.toasts.show('schedule.toasts.permissionDenied', 'warning');
-    return false;
+    return this.access.ensureAdminAction();
   }
 
   refreshRosterView(): void {
