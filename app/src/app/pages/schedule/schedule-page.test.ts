@@ -1,95 +1,28 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController, provideIonicAngular } from '@ionic/angular/standalone';
-import { of } from 'rxjs';
 import type { DocFields, ServiceEvent } from '@corlune/shared';
-import { AUDIO_OUTPUT_FACTORY } from '../../core/platform/audio-output';
 import { MetronomeService } from '../../services/metronome/metronome-service';
 import { ANSWER_QUEUE_KEY, AnswerQueueService } from '../../services/offline/answer-queue-service';
 import { backendError } from '../../testing/backend-error';
-import { CoreFakes } from '../../testing/core-test-providers';
-import { FakeAudioOutput } from '../../testing/fake-audio-output';
-import { FakeIdentityClient } from '../../testing/fake-identity-client';
+import type { CoreFakes } from '../../testing/core-test-providers';
+import {
+  configureSchedule,
+  entry,
+  rawDate,
+  removeSheets,
+  serviceEvent,
+  sheet,
+  teamsOf,
+  texts,
+  type AlertButton,
+} from '../../testing/schedule-test-bed';
 import { SchedulePage } from './schedule-page';
-
-interface AlertButton {
-  text: string;
-  role?: string;
-  handler?: (data?: unknown) => unknown;
-}
-
-interface AlertInput {
-  type?: string;
-  label?: string;
-  value?: unknown;
-  checked?: boolean;
-  placeholder?: string;
-}
-
-// The fake clock stands at 2025-01-06 10:00 UTC; events are placed around it.
-const rawDate = (day: number, hour = 9) => new Date(2025, 0, day, hour, 0).toISOString();
-
-const entry = (uid: string, status: string, role = 'Vocals') => ({ uid, fullName: `Name ${uid}`, role, status });
-
-function serviceEvent(fields: DocFields = {}): DocFields {
-  return {
-    date: 'Jan 12, 2025',
-    rawDate: rawDate(12),
-    time: '9:00 AM',
-    endTime: '10:30 AM',
-    type: 'Sunday Service',
-    location: 'Main Auditorium',
-    status: 'pending',
-    category: 'General',
-    program: [],
-    teams: {},
-    ...fields,
-  };
-}
 
 async function setUp(
   role: string | null,
   events: Record<string, DocFields> = {},
   more: Record<string, DocFields> = {},
 ) {
-  const fakes = new CoreFakes(
-    new FakeIdentityClient({ signedIn: { uid: 'm1', email: 'm1@example.org', emailVerified: true } }),
-  );
-  if (role !== null) fakes.store.seed('users/m1', { uid: 'm1', fullName: 'Me Myself', systemRole: role });
-  fakes.store.seed('users/m2', { uid: 'm2', fullName: 'Other Member', systemRole: 'user' });
-  for (const [id, fields] of Object.entries(events)) fakes.store.seed(`events/${id}`, fields);
-  for (const [path, fields] of Object.entries(more)) fakes.store.seed(path, fields);
-  const toasts: Array<{ message?: string; color?: string; duration?: number }> = [];
-  const alerts: Array<{
-    cssClass?: string;
-    header?: string;
-    message?: string;
-    inputs?: AlertInput[];
-    buttons: AlertButton[];
-  }> = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      ...fakes.providers(),
-      { provide: HttpClient, useValue: { get: () => of({}) } },
-      { provide: AUDIO_OUTPUT_FACTORY, useValue: () => new FakeAudioOutput() },
-      {
-        provide: ToastController,
-        useValue: { create: async (options: object) => (toasts.push(options), { present: async () => undefined }) },
-      },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (options: (typeof alerts)[number]) => (
-            alerts.push(options),
-            { present: async () => undefined }
-          ),
-        },
-      },
-    ],
-  });
+  const { fakes, toasts, alerts } = configureSchedule(role, events, more);
   const fixture = TestBed.createComponent(SchedulePage);
   fixture.detectChanges();
   // The profile and the two configuration documents are read before the live lists open.
@@ -104,13 +37,8 @@ async function setUp(
   return { fakes, toasts, alerts, fixture, page, element, render, metronome: TestBed.inject(MetronomeService) };
 }
 
-const texts = (root: ParentNode, selector: string) =>
-  [...root.querySelectorAll(selector)].map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
-const teamsOf = (fakes: CoreFakes, id: string) => fakes.store.data(`events/${id}`)?.['teams'];
-const sheet = (name: string) => document.body.querySelector(`ion-modal.${name}`) as HTMLElement | null;
-
 describe('SchedulePage', () => {
-  afterEach(() => document.body.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
+  afterEach(removeSheets);
 
   it('switches between My Shifts and Full Roster with the segment, My Shifts first', async () => {
     const { element, page, render } = await setUp('user');

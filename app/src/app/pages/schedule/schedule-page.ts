@@ -9,7 +9,6 @@ import {
   inject,
   linkedSignal,
   signal,
-  viewChild,
   type Signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -77,7 +76,6 @@ import {
 } from 'ionicons/icons';
 import { EMPTY, catchError, type Observable } from 'rxjs';
 import { register as registerSwiper } from 'swiper/element/bundle';
-import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/sheet-music-viewer';
 import { busyFlag } from '../../core/busy-flag';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { CLOCK, isoAt } from '../../core/clock';
@@ -116,6 +114,7 @@ import {
   type SetlistSong,
 } from './plan-item-values';
 import { pickerValue } from './picker-value';
+import { MusicStandSheetComponent } from './components/music-stand-sheet/music-stand-sheet';
 import { LiveSetlistComponent } from './components/live-setlist/live-setlist';
 import { PlanItemsListComponent } from './components/plan-items-list/plan-items-list';
 import { PlanViewerSheetComponent } from './components/plan-viewer-sheet/plan-viewer-sheet';
@@ -143,7 +142,7 @@ registerSwiper();
   imports: [
     TranslatePipe,
     SharedHeaderComponent,
-    SheetMusicViewerComponent,
+    MusicStandSheetComponent,
     LiveSetlistComponent,
     PlanItemsListComponent,
     PlanViewerSheetComponent,
@@ -195,7 +194,6 @@ export class SchedulePage implements OnInit, OnDestroy {
   protected readonly config = inject(EventConfigService);
   protected readonly answerQueue = inject(AnswerQueueService);
   private readonly connectivity = inject(ConnectivityService);
-  private readonly standViewer = viewChild('standViewer', { read: SheetMusicViewerComponent });
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private destroyed = false;
@@ -275,7 +273,6 @@ export class SchedulePage implements OnInit, OnDestroy {
   protected readonly removingMember = busyFlag();
   protected readonly savingItem = busyFlag();
   protected readonly removingItem = busyFlag();
-  protected readonly exporting = busyFlag();
 
   protected readonly roleIcon = getRoleIcon;
   protected readonly statusKey = statusLabelKey;
@@ -726,23 +723,6 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.activeViewerSong.set(song);
     this.activeViewerKey.set(typeof item.targetKey === 'string' && item.targetKey ? item.targetKey : 'C');
     this.isMusicStandOpen.set(true);
-  }
-
-  closeMusicStand(): void {
-    this.metronome.stop();
-    this.isMusicStandOpen.set(false);
-  }
-
-  protected async printStandSong(): Promise<void> {
-    const viewer = this.standViewer();
-    if (!viewer || this.exporting()) return;
-    await this.exporting.run(async () => {
-      try {
-        await viewer.exportToPDF();
-      } catch (error) {
-        console.error('Error exporting song:', error);
-      }
-    });
   }
 
   openLiveMode(source: { id?: string; program?: unknown } | null): void {
