@@ -387,7 +387,7 @@ describe('SchedulePage', () => {
   });
 
   it('adds plan items to the stored program, warns about a missing title or song, and goes live on the songs', async () => {
-    const { page, fakes, toasts, metronome } = await setUp(
+    const { page, fakes, toasts } = await setUp(
       'admin',
       { a: serviceEvent() },
       { 'songs/s1': { title: 'Holy', artist: 'Heber', originalKey: 'G', content: '[G]Holy' } },
@@ -418,9 +418,6 @@ describe('SchedulePage', () => {
 
     page.openLiveMode(page.selectedRosterEvent());
     expect([page.isLiveOpen(), page.liveSetlist().map((song) => song.targetKey)]).toEqual([true, ['A']]);
-    metronome.start(90, '4/4');
-    page.closeLiveMode();
-    expect([page.isLiveOpen(), metronome.isPlaying()]).toEqual([false, false]);
 
     page.openTimelineSong({ type: 'song', time: '', title: 'Gone', notes: '', songId: 'gone', targetKey: 'C' });
     expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.songNotFound', color: 'warning' });

@@ -75,7 +75,6 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { EMPTY, catchError, type Observable } from 'rxjs';
-import { register as registerSwiper } from 'swiper/element/bundle';
 import { busyFlag } from '../../core/busy-flag';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { CLOCK, isoAt } from '../../core/clock';
@@ -115,7 +114,7 @@ import {
 } from './plan-item-values';
 import { pickerValue } from './picker-value';
 import { MusicStandSheetComponent } from './components/music-stand-sheet/music-stand-sheet';
-import { LiveSetlistComponent } from './components/live-setlist/live-setlist';
+import { LiveModeSheetComponent } from './components/live-mode-sheet/live-mode-sheet';
 import { PlanItemsListComponent } from './components/plan-items-list/plan-items-list';
 import { PlanViewerSheetComponent } from './components/plan-viewer-sheet/plan-viewer-sheet';
 import { ScheduleAccessService } from './schedule-access-service';
@@ -130,8 +129,6 @@ interface AssignFormValue {
   role: string;
 }
 
-registerSwiper();
-
 /** The schedule tab: my shifts and the full roster, and the service details that admins and moderators edit. */
 @Component({
   selector: 'app-schedule-page',
@@ -143,7 +140,7 @@ registerSwiper();
     TranslatePipe,
     SharedHeaderComponent,
     MusicStandSheetComponent,
-    LiveSetlistComponent,
+    LiveModeSheetComponent,
     PlanItemsListComponent,
     PlanViewerSheetComponent,
     TeamListComponent,
@@ -258,12 +255,6 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly isLiveOpen = signal(false);
   readonly liveSetlist = signal<SetlistSong[]>([]);
   readonly liveEventId = signal('');
-  /** Admins and moderators may lead live mode, under their own name. */
-  protected readonly liveLeader = computed(() => {
-    const profile = this.userProfile();
-    if (!this.isAdminOrMod() || !profile?.uid) return null;
-    return { uid: profile.uid, name: typeof profile.fullName === 'string' ? profile.fullName : '' };
-  });
 
   // Busy flags: a second tap never starts an action twice.
   protected readonly answering = busyFlag();
@@ -735,11 +726,6 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.liveSetlist.set(setlist);
     this.liveEventId.set(typeof source.id === 'string' ? source.id : '');
     this.isLiveOpen.set(true);
-  }
-
-  closeLiveMode(): void {
-    this.metronome.stop();
-    this.isLiveOpen.set(false);
   }
 
   /** A live list that ends with the screen; after an error it keeps the last delivery. */
