@@ -1,4 +1,6 @@
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import type { DocFields, ServiceEvent } from '@corlune/shared';
 import { MetronomeService } from '../../services/metronome/metronome-service';
 import { ANSWER_QUEUE_KEY, AnswerQueueService } from '../../services/offline/answer-queue-service';
@@ -13,8 +15,8 @@ import {
   sheet,
   teamsOf,
   texts,
-  type AlertButton,
 } from '../../testing/schedule-test-bed';
+import { EventFormSheetComponent } from './components/event-form-sheet/event-form-sheet';
 import { SchedulePage } from './schedule-page';
 
 async function setUp(
@@ -34,7 +36,19 @@ async function setUp(
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  return { fakes, toasts, alerts, fixture, page, element, render, metronome: TestBed.inject(MetronomeService) };
+  /** One of the tab's sheets, as the page holds it. */
+  const sheetOf = <T>(type: Type<T>) => fixture.debugElement.query(By.directive(type)).componentInstance as T;
+  return {
+    fakes,
+    toasts,
+    alerts,
+    fixture,
+    page,
+    element,
+    render,
+    sheetOf,
+    metronome: TestBed.inject(MetronomeService),
+  };
 }
 
 describe('SchedulePage', () => {
@@ -267,7 +281,7 @@ describe('SchedulePage', () => {
   });
 
   it('shows a volunteer no admin controls, refuses every admin action with a warning and reads no user list', async () => {
-    const { element, page, fakes, toasts, alerts, render } = await setUp('user', {
+    const { element, page, fakes, toasts, alerts, render, sheetOf } = await setUp('user', {
       a: serviceEvent({
         program: [{ type: 'song', time: '9:00 AM', title: 'Holy', notes: '', songId: 's1', targetKey: 'A' }],
         teams: { Worship: [entry('m1', 'confirmed')] },
@@ -296,11 +310,12 @@ describe('SchedulePage', () => {
     page.openEditEventForm(event);
     page.openAssignModal(event);
     page.openPlanItemModal(event);
-    page.openManageConfig('types');
+    const form = sheetOf(EventFormSheetComponent);
+    form.openManageConfig('types');
     await page.confirmDeleteEvent('a');
     await page.confirmRemoveMember('a', 'Worship', 'm1', 'Name m1');
     await page.removePlanItem(event, event.program![0]!, 0);
-    await page.saveNewEvent();
+    await form.save();
     expect(toasts.map((toast) => [toast.message, toast.color])).toEqual(
       Array(9).fill(['schedule.toasts.permissionDenied', 'warning']),
     );
@@ -315,37 +330,14 @@ describe('SchedulePage', () => {
     expect(page.churchMembers().map((member) => member.id)).toEqual(['m1', 'm2']);
   });
 
-  it('creates a service from the form, then shows the Full Roster; a failed save keeps the sheet and its values', async () => {
-    const { page, fakes, toasts } = await setUp('admin');
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('closes the form after a new service is stored and shows it in the Full Roster', async () => {
+    const { page, sheetOf } = await setUp('admin');
     page.openAddEventForm();
-    page['patchEventForm']('type', 'Youth Night');
-    page['patchEventForm']('location', 'Online');
-    page['patchEventForm']('date', rawDate(17, 19));
-    fakes.store.fail('addDoc');
-    await page.saveNewEvent();
-    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.eventSaveFailed', color: 'danger' });
-    expect(logged).toHaveBeenCalledWith('Error saving event:', expect.anything());
-    expect([page.isEventFormOpen(), page.eventForm().type]).toEqual([true, 'Youth Night']);
-
-    await Promise.all([page.saveNewEvent(), page.saveNewEvent()]);
-    const added = fakes.store.writes.filter((write) => write.op === 'addDoc');
-    expect(added.map((write) => write.fields)).toEqual([
-      {
-        date: 'Jan 17, 2025',
-        rawDate: rawDate(17, 19),
-        time: '10:30 AM',
-        endTime: '12:30 PM',
-        type: 'Youth Night',
-        location: 'Online',
-        status: 'pending',
-        category: 'General',
-        program: [],
-        teams: {},
-      },
-    ]);
-    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.eventCreated', color: 'success' });
-    expect([page.isEventFormOpen(), page.selectedView(), page.eventForm().type]).toEqual([false, 'full-roster', '']);
+    const form = sheetOf(EventFormSheetComponent);
+    form['patch']('type', 'Youth Night');
+    form['patch']('location', 'Online');
+    await form.save();
+    expect([page.isEventFormOpen(), page.selectedView()]).toEqual([false, 'full-roster']);
     expect(page.groupedRosterEvents().map((group) => group.type)).toEqual(['Youth Night']);
   });
 
@@ -435,9 +427,6 @@ describe('SchedulePage', () => {
     expect(metronome.isPlaying()).toBe(false);
   });
   describe('the service type and location lists', () => {
-    const button = (alert: { buttons: AlertButton[] }, text: string) =>
-      alert.buttons.find((candidate) => candidate.text === text)!;
-
     it.each([
       ['admin', true],
       ['user', false],
@@ -459,106 +448,6 @@ describe('SchedulePage', () => {
         { 'settings/event_config': { types: ['Youth Night', 'Choir'], locations: [] } },
       );
       expect([page['config'].eventTypes(), page['config'].locations()]).toEqual([['Choir', 'Youth Night'], []]);
-    });
-
-    it('add an entry after refusing an empty one and one that differs only in letter case', async () => {
-      const { page, fakes, toasts, alerts } = await setUp('admin');
-      page.openManageConfig('types');
-      await vi.waitFor(() => expect(alerts).toHaveLength(1));
-      expect(alerts[0]).toMatchObject({
-        header: 'schedule.config.manageServiceTypes',
-        message: 'schedule.config.chooseAction',
-      });
-      button(alerts[0]!, 'schedule.config.add').handler!();
-      await vi.waitFor(() => expect(alerts).toHaveLength(2));
-      const save = button(alerts[1]!, 'common.save');
-      expect(save.handler!({ value: '   ' })).toBe(false);
-      expect(save.handler!({ value: ' youth night ' })).toBe(false);
-      expect(toasts.map((toast) => toast.message)).toEqual([
-        'schedule.toasts.valueCannotBeEmpty',
-        'schedule.toasts.configValueExists',
-      ]);
-      expect(save.handler!({ value: ' Friday Service ' })).toBe(true);
-      await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('schedule.toasts.serviceTypeAdded'));
-      expect(fakes.store.data('settings/event_config')?.['types']).toEqual([
-        'Friday Service',
-        'Prayer Service',
-        'Sunday Service',
-        'Youth Night',
-      ]);
-    });
-
-    it('rename a location in every event and in the open form; a deletion leaves the events alone', async () => {
-      const { page, fakes, toasts, alerts } = await setUp(
-        'moderator',
-        { a: serviceEvent({ location: 'Online' }), b: serviceEvent({ location: 'Main Auditorium' }) },
-        { 'settings/event_config': { types: ['Sunday Service'], locations: ['Online', 'Main Auditorium'] } },
-      );
-      page.openAddEventForm();
-      page['patchEventForm']('location', 'Online');
-      page.openManageConfig('locations');
-      await vi.waitFor(() => expect(alerts).toHaveLength(1));
-      button(alerts[0]!, 'schedule.config.rename').handler!();
-      await vi.waitFor(() => expect(alerts).toHaveLength(2));
-      expect(alerts[1]!.inputs!.map((input) => [input.label, input.checked])).toEqual([
-        ['Main Auditorium', true],
-        ['Online', false],
-      ]);
-      expect(button(alerts[1]!, 'schedule.actions.next').handler!(undefined)).toBe(false);
-      button(alerts[1]!, 'schedule.actions.next').handler!(1);
-      await vi.waitFor(() => expect(alerts).toHaveLength(3));
-      expect(alerts[2]!.inputs![0]).toMatchObject({
-        value: 'Online',
-        placeholder: 'schedule.config.newNamePlaceholder',
-      });
-      expect(button(alerts[2]!, 'common.save').handler!({ value: 'main auditorium' })).toBe(false);
-      expect(button(alerts[2]!, 'common.save').handler!({ value: 'ONLINE' })).toBe(true);
-      await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('schedule.toasts.locationRenamed'));
-      expect([fakes.store.data('events/a')?.['location'], fakes.store.data('events/b')?.['location']]).toEqual([
-        'ONLINE',
-        'Main Auditorium',
-      ]);
-      expect(page.eventForm().location).toBe('ONLINE');
-      expect(fakes.store.data('settings/event_config')?.['locations']).toEqual(['Main Auditorium', 'ONLINE']);
-
-      page.openManageConfig('locations');
-      await vi.waitFor(() => expect(alerts).toHaveLength(4));
-      button(alerts[3]!, 'schedule.config.delete').handler!();
-      await vi.waitFor(() => expect(alerts).toHaveLength(5));
-      button(alerts[4]!, 'schedule.actions.next').handler!(1);
-      await vi.waitFor(() => expect(alerts).toHaveLength(6));
-      expect(alerts[5]).toMatchObject({ header: 'schedule.config.confirmDelete' });
-      button(alerts[5]!, 'common.delete').handler!();
-      await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('schedule.toasts.locationRemoved'));
-      expect(page.eventForm().location).toBe('');
-      expect(fakes.store.data('settings/event_config')?.['locations']).toEqual(['Main Auditorium']);
-      expect(fakes.store.data('events/a')?.['location']).toBe('ONLINE');
-    });
-
-    it('warn instead of opening a rename or delete of an empty list, and keep the change when the write fails', async () => {
-      const { page, fakes, toasts, alerts } = await setUp(
-        'admin',
-        {},
-        { 'settings/event_config': { types: [], locations: ['Online'] } },
-      );
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await page['config'].promptEditConfig();
-      await page['config'].deleteConfig();
-      expect(toasts.map((toast) => [toast.message, toast.color])).toEqual([
-        ['schedule.toasts.noServiceTypesToRename', 'warning'],
-        ['schedule.toasts.noServiceTypesToDelete', 'warning'],
-      ]);
-      expect(alerts).toEqual([]);
-
-      fakes.store.fail('setDoc');
-      page.openManageConfig('locations');
-      await vi.waitFor(() => expect(alerts).toHaveLength(1));
-      button(alerts[0]!, 'schedule.config.add').handler!();
-      await vi.waitFor(() => expect(alerts).toHaveLength(2));
-      button(alerts[1]!, 'common.save').handler!({ value: 'Youth Hall' });
-      await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('schedule.toasts.locationAdded'));
-      expect(toasts.at(-2)).toMatchObject({ message: 'schedule.toasts.configSyncFailed', color: 'danger' });
-      expect(page['config'].locations()).toEqual(['Online', 'Youth Hall']);
     });
   });
 });

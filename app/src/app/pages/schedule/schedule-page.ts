@@ -77,7 +77,7 @@ import {
 import { EMPTY, catchError, type Observable } from 'rxjs';
 import { busyFlag } from '../../core/busy-flag';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
-import { CLOCK, isoAt } from '../../core/clock';
+import { CLOCK } from '../../core/clock';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { ConnectivityService } from '../../core/connectivity/connectivity-service';
@@ -91,17 +91,7 @@ import { ScheduleService, type MemberRecord } from '../../services/schedule/sche
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import type { Song } from '../../services/songs/song';
 import { SongsService } from '../../services/songs/songs-service';
-import type { ConfigMode } from './config-lists';
 import { EventConfigService } from './event-config-service';
-import {
-  buildEventFields,
-  buildNewEvent,
-  dateWheelMax,
-  eventFormDefaults,
-  eventFormFromEvent,
-  isEventFormComplete,
-  type EventFormValue,
-} from './event-form-values';
 import { findMember, isMemberBlocked, memberLabel, memberValue, rolesOf } from './member-choice';
 import {
   buildLiveSetlist,
@@ -112,11 +102,12 @@ import {
   type PlanItemFormValue,
   type SetlistSong,
 } from './plan-item-values';
-import { pickerValue } from './picker-value';
 import { MusicStandSheetComponent } from './components/music-stand-sheet/music-stand-sheet';
+import { EventFormSheetComponent, type EventFormRequest } from './components/event-form-sheet/event-form-sheet';
 import { LiveModeSheetComponent } from './components/live-mode-sheet/live-mode-sheet';
 import { PlanItemsListComponent } from './components/plan-items-list/plan-items-list';
 import { PlanViewerSheetComponent } from './components/plan-viewer-sheet/plan-viewer-sheet';
+import { pickerValue } from './picker-value';
 import { ScheduleAccessService } from './schedule-access-service';
 import { ScheduleToastService } from './schedule-toast-service';
 import { TeamListComponent } from './components/team-list/team-list';
@@ -140,6 +131,7 @@ interface AssignFormValue {
     TranslatePipe,
     SharedHeaderComponent,
     MusicStandSheetComponent,
+    EventFormSheetComponent,
     LiveModeSheetComponent,
     PlanItemsListComponent,
     PlanViewerSheetComponent,
@@ -206,14 +198,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly isPlanOpen = signal(false);
   readonly isDetailsOpen = signal(false);
 
-  // Event form.
-  private readonly currentISOString = isoAt(this.clock.now());
   readonly isEventFormOpen = signal(false);
-  readonly isEditMode = signal(false);
-  readonly editingEventId = signal<string | null>(null);
-  readonly eventForm = signal<EventFormValue>(eventFormDefaults(this.currentISOString, this.clock.now()));
-  protected readonly dateWheelMax = dateWheelMax(this.clock.now());
-  protected readonly eventFormComplete = computed(() => isEventFormComplete(this.eventForm()));
+  readonly eventFormRequest = signal<EventFormRequest>({ event: null });
 
   // Team assignment.
   readonly ministryStructure = signal<Record<string, unknown>>({});
@@ -258,7 +244,6 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   // Busy flags: a second tap never starts an action twice.
   protected readonly answering = busyFlag();
-  protected readonly savingEvent = busyFlag();
   protected readonly deletingEvent = busyFlag();
   protected readonly assigning = busyFlag();
   protected readonly removingMember = busyFlag();
@@ -296,11 +281,6 @@ export class SchedulePage implements OnInit, OnDestroy {
       timeOutline,
       trashOutline,
       videocamOutline,
-    });
-    this.config.attach({
-      ensureAdminAction: () => this.ensureAdminAction(),
-      formValue: (mode) => (mode === 'types' ? this.eventForm().type : this.eventForm().location),
-      setFormValue: (mode, value) => this.patchEventForm(mode === 'types' ? 'type' : 'location', value),
     });
   }
 
@@ -465,48 +445,20 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   openAddEventForm(): void {
     if (!this.ensureAdminAction()) return;
-    this.initForm();
+    this.eventFormRequest.set({ event: null });
     this.isEventFormOpen.set(true);
   }
 
   openEditEventForm(event: ServiceEvent | null = this.selectedRosterEvent()): void {
     if (!this.ensureAdminAction() || !event) return;
-    this.isEditMode.set(true);
-    this.editingEventId.set(event.id);
-    this.eventForm.set(eventFormFromEvent(event, this.currentISOString, this.clock.now()));
+    this.eventFormRequest.set({ event });
     this.isEventFormOpen.set(true);
   }
 
-  protected patchEventForm(field: keyof EventFormValue, value: unknown): void {
-    const text = typeof value === 'string' ? value : Array.isArray(value) ? String(value[0] ?? '') : '';
-    this.eventForm.update((form) => ({ ...form, [field]: text }));
-  }
-
-  openManageConfig(mode: ConfigMode): void {
-    void this.config.openManageConfig(mode);
-  }
-
-  async saveNewEvent(): Promise<void> {
-    if (this.savingEvent()) return;
-    if (!this.ensureAdminAction() || !this.eventFormComplete()) return;
-    await this.savingEvent.run(async () => {
-      const form = this.eventForm();
-      const id = this.editingEventId();
-      const edited = this.isEditMode() && id !== null;
-      try {
-        if (edited) await this.schedule.updateEvent(id, buildEventFields(form));
-        else await this.schedule.createEvent(buildNewEvent(form));
-      } catch (error) {
-        console.error('Error saving event:', error);
-        await this.toasts.show('schedule.toasts.eventSaveFailed', 'danger');
-        return;
-      }
-      this.isEventFormOpen.set(false);
-      this.initForm();
-      this.selectedView.set('full-roster');
-      this.refreshRosterView();
-      await this.toasts.show(edited ? 'schedule.toasts.eventUpdated' : 'schedule.toasts.eventCreated', 'success');
-    });
+  protected onEventSaved(): void {
+    this.isEventFormOpen.set(false);
+    this.selectedView.set('full-roster');
+    this.refreshRosterView();
   }
 
   async confirmDeleteEvent(eventId: string | undefined): Promise<void> {
@@ -537,12 +489,6 @@ export class SchedulePage implements OnInit, OnDestroy {
       this.refreshRosterView();
       await this.toasts.show('schedule.toasts.eventDeleted', 'success');
     });
-  }
-
-  private initForm(): void {
-    this.isEditMode.set(false);
-    this.editingEventId.set(null);
-    this.eventForm.set(eventFormDefaults(this.currentISOString, this.clock.now()));
   }
 
   // ---------------------------------------------------------------- team assignment
