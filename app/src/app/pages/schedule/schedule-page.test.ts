@@ -16,6 +16,7 @@ import {
   teamsOf,
   texts,
 } from '../../testing/schedule-test-bed';
+import { AssignSheetComponent } from './components/assign-sheet/assign-sheet';
 import { EventFormSheetComponent } from './components/event-form-sheet/event-form-sheet';
 import { SchedulePage } from './schedule-page';
 
@@ -324,10 +325,19 @@ describe('SchedulePage', () => {
     expect(fakes.store.writes).toEqual([]);
   });
 
-  it('gives admins and moderators the add button and the member list', async () => {
-    const { element, page } = await setUp('moderator');
+  it('gives admins and moderators the add button, and the assign sheet the member list and the ministry structure', async () => {
+    const { element, page, sheetOf } = await setUp(
+      'moderator',
+      {},
+      { 'settings/ministry_config': { Worship: ['Vocals', 'Keys'], Tech: ['Sound'] } },
+    );
     expect(element.querySelector('.add-event')).not.toBeNull();
     expect(page.churchMembers().map((member) => member.id)).toEqual(['m1', 'm2']);
+    const assign = sheetOf(AssignSheetComponent);
+    expect([assign.members().map((member) => member.id), assign.departments()]).toEqual([
+      ['m1', 'm2'],
+      ['Tech', 'Worship'],
+    ]);
   });
 
   it('closes the form after a new service is stored and shows it in the Full Roster', async () => {
@@ -341,33 +351,10 @@ describe('SchedulePage', () => {
     expect(page.groupedRosterEvents().map((group) => group.type)).toEqual(['Youth Night']);
   });
 
-  it('assigns with the blocked-day warning, and removes after a confirmation', async () => {
-    const { page, fakes, toasts, alerts } = await setUp(
-      'admin',
-      { a: serviceEvent({ rawDate: '2025-01-12T09:00:00.000Z', teams: { Worship: [entry('m2', 'confirmed')] } }) },
-      {
-        'settings/ministry_config': { Worship: ['Vocals', 'Keys'], Tech: ['Sound'] },
-        'users/m3': { uid: 'm3', firstName: 'Away', lastName: 'Member', blockouts: ['2025-01-12'] },
-      },
-    );
-    const event = page.latestLiveEvents[0]!;
-    page.openAssignModal(event);
-    expect(page.departments()).toEqual(['Tech', 'Worship']);
-    page['onMemberChange']('m3');
-    expect(page.selectedMemberIsBlocked()).toBe(true);
-    page['onMemberChange']('m2');
-    expect(page.selectedMemberIsBlocked()).toBe(false);
-    page['onDepartmentChange']('Worship');
-    expect(page.availableRoles()).toEqual(['Vocals', 'Keys']);
-    page['onRoleChange']('Keys');
-    await Promise.all([page.saveAssignment(), page.saveAssignment()]);
-    expect(fakes.store.writes.filter((write) => write.op === 'updateDoc')).toHaveLength(1);
-    expect(teamsOf(fakes, 'a')).toEqual({
-      Worship: [{ uid: 'm2', fullName: 'Other Member', role: 'Keys', status: 'pending' }],
+  it('removes a member from a team after a confirmation', async () => {
+    const { page, fakes, toasts, alerts } = await setUp('admin', {
+      a: serviceEvent({ rawDate: '2025-01-12T09:00:00.000Z', teams: { Worship: [entry('m2', 'pending')] } }),
     });
-    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.memberAssigned', color: 'success' });
-    expect([page.isAssignOpen(), page.assignForm()]).toEqual([false, { memberId: '', department: '', role: '' }]);
-
     await page.confirmRemoveMember('a', 'Worship', 'm2', 'Other Member');
     expect(alerts[0]!.buttons.map((button) => [button.text, button.role])).toEqual([
       ['common.cancel', 'cancel'],

@@ -92,7 +92,6 @@ import { SheetMusicService } from '../../services/sheet-music/sheet-music-servic
 import type { Song } from '../../services/songs/song';
 import { SongsService } from '../../services/songs/songs-service';
 import { EventConfigService } from './event-config-service';
-import { findMember, isMemberBlocked, memberLabel, memberValue, rolesOf } from './member-choice';
 import {
   buildLiveSetlist,
   buildPlanItem,
@@ -103,6 +102,7 @@ import {
   type SetlistSong,
 } from './plan-item-values';
 import { MusicStandSheetComponent } from './components/music-stand-sheet/music-stand-sheet';
+import { AssignSheetComponent, type AssignRequest } from './components/assign-sheet/assign-sheet';
 import { EventFormSheetComponent, type EventFormRequest } from './components/event-form-sheet/event-form-sheet';
 import { LiveModeSheetComponent } from './components/live-mode-sheet/live-mode-sheet';
 import { PlanItemsListComponent } from './components/plan-items-list/plan-items-list';
@@ -113,12 +113,6 @@ import { ScheduleToastService } from './schedule-toast-service';
 import { TeamListComponent } from './components/team-list/team-list';
 
 export type ScheduleView = 'my-shifts' | 'full-roster';
-
-interface AssignFormValue {
-  memberId: string;
-  department: string;
-  role: string;
-}
 
 /** The schedule tab: my shifts and the full roster, and the service details that admins and moderators edit. */
 @Component({
@@ -131,6 +125,7 @@ interface AssignFormValue {
     TranslatePipe,
     SharedHeaderComponent,
     MusicStandSheetComponent,
+    AssignSheetComponent,
     EventFormSheetComponent,
     LiveModeSheetComponent,
     PlanItemsListComponent,
@@ -203,21 +198,11 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   // Team assignment.
   readonly ministryStructure = signal<Record<string, unknown>>({});
-  readonly departments = computed(() => Object.keys(this.ministryStructure()).sort((a, b) => a.localeCompare(b)));
   // Read by admins and moderators only; opened after the loads, as the songs are.
   private readonly membersFeed = signal<Signal<MemberRecord[]>>(signal([]));
   readonly churchMembers = computed(() => this.membersFeed()());
   readonly isAssignOpen = signal(false);
-  readonly selectedEventToAssign = signal<ServiceEvent | null>(null);
-  readonly assignForm = signal<AssignFormValue>({ memberId: '', department: '', role: '' });
-  readonly availableRoles = computed(() =>
-    this.assignForm().department ? rolesOf(this.ministryStructure(), this.assignForm().department) : [],
-  );
-  readonly selectedMemberIsBlocked = signal(false);
-  protected readonly assignComplete = computed(() => {
-    const form = this.assignForm();
-    return form.memberId !== '' && form.department !== '' && form.role !== '';
-  });
+  readonly assignRequest = signal<AssignRequest | null>(null);
 
   // Plan and live mode.
   private readonly songsFeed = signal<Signal<Song[]>>(signal([]));
@@ -245,15 +230,12 @@ export class SchedulePage implements OnInit, OnDestroy {
   // Busy flags: a second tap never starts an action twice.
   protected readonly answering = busyFlag();
   protected readonly deletingEvent = busyFlag();
-  protected readonly assigning = busyFlag();
   protected readonly removingMember = busyFlag();
   protected readonly savingItem = busyFlag();
   protected readonly removingItem = busyFlag();
 
   protected readonly roleIcon = getRoleIcon;
   protected readonly statusKey = statusLabelKey;
-  protected readonly memberLabel = memberLabel;
-  protected readonly memberValue = memberValue;
   protected readonly eventTeams = eventTeamsOf;
   protected readonly pickerValue = pickerValue;
 
@@ -495,52 +477,13 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   openAssignModal(event: ServiceEvent | null = this.selectedRosterEvent()): void {
     if (!this.ensureAdminAction() || !event) return;
-    this.selectedEventToAssign.set(event);
-    this.selectedMemberIsBlocked.set(false);
-    this.assignForm.set({ memberId: '', department: '', role: '' });
+    this.assignRequest.set({ event });
     this.isAssignOpen.set(true);
   }
 
-  protected onMemberChange(value: unknown): void {
-    const memberId = typeof value === 'string' ? value : '';
-    this.assignForm.update((form) => ({ ...form, memberId }));
-    const event = this.selectedEventToAssign();
-    this.selectedMemberIsBlocked.set(
-      memberId !== '' && !!event && isMemberBlocked(findMember(this.churchMembers(), memberId), event.rawDate),
-    );
-  }
-
-  protected onDepartmentChange(value: unknown): void {
-    const department = typeof value === 'string' ? value : '';
-    this.assignForm.update((form) => ({ ...form, department, role: '' }));
-  }
-
-  protected onRoleChange(value: unknown): void {
-    this.assignForm.update((form) => ({ ...form, role: typeof value === 'string' ? value : '' }));
-  }
-
-  async saveAssignment(): Promise<void> {
-    if (this.assigning()) return;
-    const event = this.selectedEventToAssign();
-    if (!this.ensureAdminAction() || !this.assignComplete() || !event) return;
-    const form = this.assignForm();
-    const member = findMember(this.churchMembers(), form.memberId);
-    const name = (member && memberLabel(member)) || this.toasts.t('schedule.fallbacks.unknownMember');
-    const assignment = { uid: form.memberId, fullName: name, role: form.role, status: 'pending' };
-    await this.assigning.run(async () => {
-      try {
-        await this.schedule.assignMemberToEvent(event.id, form.department, assignment);
-      } catch (error) {
-        console.error('Error assigning member:', error);
-        await this.toasts.show('schedule.toasts.memberAssignFailed', 'danger');
-        return;
-      }
-      await this.toasts.show('schedule.toasts.memberAssigned', 'success', { name });
-      this.isAssignOpen.set(false);
-      this.assignForm.set({ memberId: '', department: '', role: '' });
-      this.selectedMemberIsBlocked.set(false);
-      this.refreshRosterView();
-    });
+  protected onMemberAssigned(): void {
+    this.isAssignOpen.set(false);
+    this.refreshRosterView();
   }
 
   async confirmRemoveMember(eventId: string, department: string, uid: string, fullName: string): Promise<void> {
