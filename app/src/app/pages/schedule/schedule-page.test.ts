@@ -365,42 +365,24 @@ describe('SchedulePage', () => {
     expect(teamsOf(fakes, 'a')).toEqual({ Worship: [] });
   });
 
-  it('adds plan items to the stored program, warns about a missing title or song, and goes live on the songs', async () => {
-    const { page, fakes, toasts } = await setUp(
+  it('goes live on the plan songs in their service keys, warns without any, and opens a plan song on the stand', async () => {
+    const item = { type: 'song', time: '10:25 AM', title: 'Holy', notes: '', songId: 's1', targetKey: 'A' };
+    const { page, toasts } = await setUp(
       'admin',
-      { a: serviceEvent() },
+      { a: serviceEvent(), b: serviceEvent({ rawDate: rawDate(19), program: [item] }) },
       { 'songs/s1': { title: 'Holy', artist: 'Heber', originalKey: 'G', content: '[G]Holy' } },
     );
-    const event = page.latestLiveEvents[0]!;
-    page.openLiveMode(event);
+    const [empty, planned] = page.latestLiveEvents;
+    page.openLiveMode(empty!);
     expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.noSongsInPlan', color: 'warning' });
+    expect(page.isLiveOpen()).toBe(false);
 
-    page.openPlanItemModal(event);
-    await page.savePlanItem();
-    expect(toasts.at(-1)?.message).toBe('schedule.toasts.planItemTitleRequired');
-    page.onPlanItemTypeChange('song');
-    await page.savePlanItem();
-    expect(toasts.at(-1)?.message).toBe('schedule.toasts.selectSongFirst');
-    page.selectPlanSong(page.songsDb()[0]!);
-    expect([page.planItemForm().title, page.planItemForm().targetKey, page.activeSongAccordion()]).toEqual([
-      'Holy',
-      'G',
-      null,
-    ]);
-    expect(page.availableKeys()).toContain('A');
-    page['patchPlanItem']('targetKey', 'A');
-    await Promise.all([page.savePlanItem(), page.savePlanItem()]);
-    expect(fakes.store.data('events/a')?.['program']).toEqual([
-      { type: 'song', time: '10:25 AM', title: 'Holy', notes: '', songId: 's1', targetKey: 'A' },
-    ]);
-    expect([toasts.at(-1)?.message, page.isPlanItemOpen()]).toEqual(['schedule.toasts.itemAdded', false]);
-
-    page.openLiveMode(page.selectedRosterEvent());
+    page.openLiveMode(planned!);
     expect([page.isLiveOpen(), page.liveSetlist().map((song) => song.targetKey)]).toEqual([true, ['A']]);
 
     page.openTimelineSong({ type: 'song', time: '', title: 'Gone', notes: '', songId: 'gone', targetKey: 'C' });
     expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.songNotFound', color: 'warning' });
-    page.openTimelineSong(page.selectedRosterEvent()!.program![0]!);
+    page.openTimelineSong(planned!.program![0]!);
     expect([page.isMusicStandOpen(), page.activeViewerSong()?.id, page.activeViewerKey()]).toEqual([true, 's1', 'A']);
   });
 

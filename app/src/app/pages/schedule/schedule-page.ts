@@ -7,7 +7,6 @@ import {
   OnInit,
   computed,
   inject,
-  linkedSignal,
   signal,
   type Signal,
 } from '@angular/core';
@@ -88,26 +87,17 @@ import { statusLabelKey } from '../../services/schedule/assignment-status';
 import { getRoleIcon } from '../../services/schedule/role-icon';
 import type { RosterGroup, ShiftEntry } from '../../services/schedule/schedule-views';
 import { ScheduleService, type MemberRecord } from '../../services/schedule/schedule-service';
-import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import type { Song } from '../../services/songs/song';
 import { SongsService } from '../../services/songs/songs-service';
 import { EventConfigService } from './event-config-service';
-import {
-  buildLiveSetlist,
-  buildPlanItem,
-  filterPlanSongs,
-  planItemDefaults,
-  refusePlanItem,
-  type PlanItemFormValue,
-  type SetlistSong,
-} from './plan-item-values';
+import { buildLiveSetlist, type SetlistSong } from './plan-item-values';
 import { MusicStandSheetComponent } from './components/music-stand-sheet/music-stand-sheet';
+import { PlanItemSheetComponent, type PlanItemRequest } from './components/plan-item-sheet/plan-item-sheet';
 import { AssignSheetComponent, type AssignRequest } from './components/assign-sheet/assign-sheet';
 import { EventFormSheetComponent, type EventFormRequest } from './components/event-form-sheet/event-form-sheet';
 import { LiveModeSheetComponent } from './components/live-mode-sheet/live-mode-sheet';
 import { PlanItemsListComponent } from './components/plan-items-list/plan-items-list';
 import { PlanViewerSheetComponent } from './components/plan-viewer-sheet/plan-viewer-sheet';
-import { pickerValue } from './picker-value';
 import { ScheduleAccessService } from './schedule-access-service';
 import { ScheduleToastService } from './schedule-toast-service';
 import { TeamListComponent } from './components/team-list/team-list';
@@ -126,6 +116,7 @@ export type ScheduleView = 'my-shifts' | 'full-roster';
     SharedHeaderComponent,
     MusicStandSheetComponent,
     AssignSheetComponent,
+    PlanItemSheetComponent,
     EventFormSheetComponent,
     LiveModeSheetComponent,
     PlanItemsListComponent,
@@ -168,7 +159,6 @@ export type ScheduleView = 'my-shifts' | 'full-roster';
 export class SchedulePage implements OnInit, OnDestroy {
   private readonly schedule = inject(ScheduleService);
   private readonly songsService = inject(SongsService);
-  private readonly sheetMusic = inject(SheetMusicService);
   private readonly metronome = inject(MetronomeService);
   private readonly access = inject(ScheduleAccessService);
   private readonly store = inject(DOCUMENT_STORE);
@@ -208,18 +198,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly songsFeed = signal<Signal<Song[]>>(signal([]));
   readonly songsDb = computed(() => this.songsFeed()());
   /** Each delivery of the library offers the whole of it again. */
-  private readonly planSearch = linkedSignal({ source: this.songsDb, computation: () => '' });
-  readonly filteredPlanSongs = computed(() => filterPlanSongs(this.songsDb(), this.planSearch()));
-  readonly activeSongAccordion = signal<'songSelect' | null>(null);
   readonly isPlanItemOpen = signal(false);
-  readonly planItemForm = signal<PlanItemFormValue>(planItemDefaults(this.clock.now()));
-  readonly availableKeys = computed(() => {
-    const song = this.songsDb().find((entry) => entry.id === this.planItemForm().songId);
-    return song ? this.sheetMusic.getAvailableKeys(this.songKeyOf(song)) : [];
-  });
-  protected readonly chosenSong = computed(
-    () => this.songsDb().find((song) => song.id === this.planItemForm().songId) ?? null,
-  );
+  readonly planItemRequest = signal<PlanItemRequest | null>(null);
   readonly isMusicStandOpen = signal(false);
   readonly activeViewerSong = signal<Song | null>(null);
   readonly activeViewerKey = signal('C');
@@ -231,13 +211,11 @@ export class SchedulePage implements OnInit, OnDestroy {
   protected readonly answering = busyFlag();
   protected readonly deletingEvent = busyFlag();
   protected readonly removingMember = busyFlag();
-  protected readonly savingItem = busyFlag();
   protected readonly removingItem = busyFlag();
 
   protected readonly roleIcon = getRoleIcon;
   protected readonly statusKey = statusLabelKey;
   protected readonly eventTeams = eventTeamsOf;
-  protected readonly pickerValue = pickerValue;
 
   constructor() {
     addIcons({
@@ -524,60 +502,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   openPlanItemModal(event: ServiceEvent | null = this.selectedRosterEvent()): void {
     if (!this.ensureAdminAction() || !event) return;
     this.selectedRosterEvent.set(event);
-    this.planItemForm.set(planItemDefaults(this.clock.now()));
-    this.planSearch.set('');
-    this.activeSongAccordion.set('songSelect');
+    this.planItemRequest.set({ event });
     this.isPlanItemOpen.set(true);
-  }
-
-  protected patchPlanItem(field: keyof PlanItemFormValue, value: unknown): void {
-    const text = typeof value === 'string' ? value : '';
-    this.planItemForm.update((form) => ({ ...form, [field]: text }) as PlanItemFormValue);
-  }
-
-  onPlanItemTypeChange(value: unknown): void {
-    if (value !== 'text' && value !== 'song') return;
-    this.planItemForm.update((form) => ({ ...form, itemType: value }));
-    if (value === 'song') this.activeSongAccordion.set('songSelect');
-  }
-
-  protected toggleSongSection(): void {
-    this.activeSongAccordion.update((open) => (open ? null : 'songSelect'));
-  }
-
-  filterPlanSongs(value: unknown): void {
-    this.planSearch.set(typeof value === 'string' ? value : '');
-  }
-
-  selectPlanSong(song: Song): void {
-    this.planItemForm.update((form) => ({
-      ...form,
-      songId: song.id,
-      title: typeof song.title === 'string' ? song.title : '',
-      targetKey: this.songKeyOf(song),
-    }));
-    this.activeSongAccordion.set(null);
-  }
-
-  async savePlanItem(): Promise<void> {
-    if (this.savingItem()) return;
-    const event = this.selectedRosterEvent();
-    const form = this.planItemForm();
-    if (!this.ensureAdminAction() || !form.itemType || !form.time || !event) return;
-    const refusal = refusePlanItem(form);
-    if (refusal === 'titleRequired') return this.toasts.show('schedule.toasts.planItemTitleRequired', 'warning');
-    if (refusal === 'selectSong') return this.toasts.show('schedule.toasts.selectSongFirst', 'warning');
-    await this.savingItem.run(async () => {
-      try {
-        await this.schedule.addPlanItem(event.id, buildPlanItem(form));
-      } catch (error) {
-        console.error('Error saving item:', error);
-        await this.toasts.show('schedule.toasts.itemSaveFailed', 'danger');
-        return;
-      }
-      this.isPlanItemOpen.set(false);
-      await this.toasts.show('schedule.toasts.itemAdded', 'success');
-    });
   }
 
   async removePlanItem(event: ServiceEvent | null, item: PlanItem, position: number): Promise<void> {
@@ -626,10 +552,5 @@ export class SchedulePage implements OnInit, OnDestroy {
       }),
     );
     return toSignal(ended, { initialValue: [], injector: this.injector });
-  }
-
-  private songKeyOf(song: Song): string {
-    const key = typeof song.originalKey === 'string' ? song.originalKey.trim() : '';
-    return key === '' ? 'C' : key;
   }
 }
