@@ -6,6 +6,7 @@ import {
   filterPlanSongs,
   planItemDefaults,
   refusePlanItem,
+  standSongOf,
   type PlanItemFormValue,
 } from './plan-item-values';
 
@@ -98,5 +99,14 @@ describe('plan item values', () => {
 
   it.each([[undefined], ['not a list'], [[item({ type: 'text' })]]])('a program %j gives no setlist', (program) => {
     expect(buildLiveSetlist(program, songs)).toEqual([]);
+  });
+
+  it.each([
+    ['its own key', item({ songId: 's1', targetKey: 'A' }), { id: 's1', key: 'A' }],
+    ['C without a key', item({ songId: 's1', targetKey: '' }), { id: 's1', key: 'C' }],
+    ['nothing once gone from the library', item({ songId: 'gone', targetKey: 'A' }), null],
+  ])('puts a plan song on the stand in %s', (_case, planItem, expected) => {
+    const stand = standSongOf(planItem, songs);
+    expect(stand && { id: stand.song.id, key: stand.key }).toEqual(expected);
   });
 });

@@ -56,3 +56,16 @@ export function buildLiveSetlist(program: unknown, songs: readonly Song[]): Setl
     return song ? [{ ...song, targetKey: typeof item.targetKey === 'string' ? item.targetKey : '' }] : [];
   });
 }
+
+/** A plan song for the music stand: the library song and the key the plan plays it in. */
+export interface StandSong {
+  song: Song;
+  key: string;
+}
+
+/** The item's library song in the item's key, "C" when the item names none; null when the song is gone. */
+export function standSongOf(item: PlanItem, songs: readonly Song[]): StandSong | null {
+  const song = songs.find((entry) => entry.id === item.songId);
+  if (!song) return null;
+  return { song, key: typeof item.targetKey === 'string' && item.targetKey ? item.targetKey : 'C' };
+}

@@ -18,6 +18,7 @@ import {
 } from '../../testing/schedule-test-bed';
 import { AssignSheetComponent } from './components/assign-sheet/assign-sheet';
 import { EventFormSheetComponent } from './components/event-form-sheet/event-form-sheet';
+import { ServiceDetailsSheetComponent } from './components/service-details-sheet/service-details-sheet';
 import { SchedulePage } from './schedule-page';
 
 async function setUp(
@@ -313,9 +314,10 @@ describe('SchedulePage', () => {
     page.openPlanItemModal(event);
     const form = sheetOf(EventFormSheetComponent);
     form.openManageConfig('types');
-    await page.confirmDeleteEvent('a');
-    await page.confirmRemoveMember('a', 'Worship', 'm1', 'Name m1');
-    await page.removePlanItem(event, event.program![0]!, 0);
+    const shown = sheetOf(ServiceDetailsSheetComponent);
+    await shown.confirmDeleteEvent('a');
+    await shown.confirmRemoveMember('a', 'Worship', 'm1', 'Name m1');
+    await shown.removePlanItem(event, event.program![0]!, 0);
     await form.save();
     expect(toasts.map((toast) => [toast.message, toast.color])).toEqual(
       Array(9).fill(['schedule.toasts.permissionDenied', 'warning']),
@@ -349,20 +351,6 @@ describe('SchedulePage', () => {
     await form.save();
     expect([page.isEventFormOpen(), page.selectedView()]).toEqual([false, 'full-roster']);
     expect(page.groupedRosterEvents().map((group) => group.type)).toEqual(['Youth Night']);
-  });
-
-  it('removes a member from a team after a confirmation', async () => {
-    const { page, fakes, toasts, alerts } = await setUp('admin', {
-      a: serviceEvent({ rawDate: '2025-01-12T09:00:00.000Z', teams: { Worship: [entry('m2', 'pending')] } }),
-    });
-    await page.confirmRemoveMember('a', 'Worship', 'm2', 'Other Member');
-    expect(alerts[0]!.buttons.map((button) => [button.text, button.role])).toEqual([
-      ['common.cancel', 'cancel'],
-      ['schedule.actions.remove', 'destructive'],
-    ]);
-    alerts[0]!.buttons[1]!.handler?.();
-    await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('schedule.toasts.memberRemoved'));
-    expect(teamsOf(fakes, 'a')).toEqual({ Worship: [] });
   });
 
   it('goes live on the plan songs in their service keys, warns without any, and opens a plan song on the stand', async () => {

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
   Injector,
@@ -12,38 +11,25 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import {
-  AlertController,
   IonAccordion,
   IonAccordionGroup,
   IonBadge,
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardSubtitle,
   IonCardTitle,
   IonContent,
-  IonDatetime,
-  IonDatetimeButton,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
-  IonList,
-  IonModal,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
@@ -51,82 +37,66 @@ import { COLLECTIONS, SETTINGS_DOCS, type PlanItem, type ServiceEvent } from '@c
 import { addIcons } from 'ionicons';
 import {
   add,
-  addOutline,
-  alertCircle,
   calendarOutline,
   checkmark,
   chevronForward,
-  close,
   closeOutline,
   documentTextOutline,
-  headsetOutline,
-  megaphoneOutline,
-  micOutline,
-  musicalNotes,
-  musicalNotesOutline,
-  personAddOutline,
-  personOutline,
-  play,
-  printOutline,
-  settingsOutline,
   timeOutline,
-  trashOutline,
-  videocamOutline,
 } from 'ionicons/icons';
 import { EMPTY, catchError, type Observable } from 'rxjs';
 import { busyFlag } from '../../core/busy-flag';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { CLOCK } from '../../core/clock';
+import { ConnectivityService } from '../../core/connectivity/connectivity-service';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
-import { ConnectivityService } from '../../core/connectivity/connectivity-service';
 import { MetronomeService } from '../../services/metronome/metronome-service';
 import { AnswerQueueService } from '../../services/offline/answer-queue-service';
-import { eventTeamsOf, processSchedules } from '../../services/schedule/process-schedules';
 import { statusLabelKey } from '../../services/schedule/assignment-status';
+import { processSchedules } from '../../services/schedule/process-schedules';
+import { programOf } from '../../services/schedule/program-changes';
 import { getRoleIcon } from '../../services/schedule/role-icon';
-import type { RosterGroup, ShiftEntry } from '../../services/schedule/schedule-views';
 import { ScheduleService, type MemberRecord } from '../../services/schedule/schedule-service';
+import type { RosterGroup, ShiftEntry } from '../../services/schedule/schedule-views';
 import type { Song } from '../../services/songs/song';
 import { SongsService } from '../../services/songs/songs-service';
-import { EventConfigService } from './event-config-service';
-import { buildLiveSetlist, type SetlistSong } from './plan-item-values';
-import { MusicStandSheetComponent } from './components/music-stand-sheet/music-stand-sheet';
-import { PlanItemSheetComponent, type PlanItemRequest } from './components/plan-item-sheet/plan-item-sheet';
 import { AssignSheetComponent, type AssignRequest } from './components/assign-sheet/assign-sheet';
 import { EventFormSheetComponent, type EventFormRequest } from './components/event-form-sheet/event-form-sheet';
 import { LiveModeSheetComponent } from './components/live-mode-sheet/live-mode-sheet';
-import { PlanItemsListComponent } from './components/plan-items-list/plan-items-list';
+import { MusicStandSheetComponent } from './components/music-stand-sheet/music-stand-sheet';
+import { PlanItemSheetComponent, type PlanItemRequest } from './components/plan-item-sheet/plan-item-sheet';
 import { PlanViewerSheetComponent } from './components/plan-viewer-sheet/plan-viewer-sheet';
+import { ServiceDetailsSheetComponent } from './components/service-details-sheet/service-details-sheet';
+import { EventConfigService } from './event-config-service';
+import { buildLiveSetlist, standSongOf, type SetlistSong } from './plan-item-values';
+import { ROLE_ICONS } from './role-icons';
 import { ScheduleAccessService } from './schedule-access-service';
 import { ScheduleToastService } from './schedule-toast-service';
-import { TeamListComponent } from './components/team-list/team-list';
 
 export type ScheduleView = 'my-shifts' | 'full-roster';
 
-/** The schedule tab: my shifts and the full roster, and the service details that admins and moderators edit. */
+/**
+ * The schedule tab: my shifts and the full roster. The screen holds its lists and which sheet is
+ * open for what; each sheet holds its own form and actions.
+ */
 @Component({
   selector: 'app-schedule-page',
   templateUrl: './schedule-page.html',
   styleUrl: './schedule-page.scss',
   providers: [ScheduleToastService, ScheduleAccessService, EventConfigService],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     TranslatePipe,
     SharedHeaderComponent,
-    MusicStandSheetComponent,
+    PlanViewerSheetComponent,
+    ServiceDetailsSheetComponent,
+    EventFormSheetComponent,
     AssignSheetComponent,
     PlanItemSheetComponent,
-    EventFormSheetComponent,
+    MusicStandSheetComponent,
     LiveModeSheetComponent,
-    PlanItemsListComponent,
-    PlanViewerSheetComponent,
-    TeamListComponent,
     IonContent,
-    IonHeader,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonSegment,
@@ -145,15 +115,6 @@ export type ScheduleView = 'my-shifts' | 'full-roster';
     IonAccordion,
     IonItem,
     IonLabel,
-    IonList,
-    IonModal,
-    IonSelect,
-    IonSelectOption,
-    IonDatetime,
-    IonDatetimeButton,
-    IonInput,
-    IonTextarea,
-    IonSearchbar,
   ],
 })
 export class SchedulePage implements OnInit, OnDestroy {
@@ -163,7 +124,6 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly access = inject(ScheduleAccessService);
   private readonly store = inject(DOCUMENT_STORE);
   private readonly clock = inject(CLOCK);
-  private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ScheduleToastService);
   protected readonly config = inject(EventConfigService);
   protected readonly answerQueue = inject(AnswerQueueService);
@@ -178,26 +138,22 @@ export class SchedulePage implements OnInit, OnDestroy {
   latestLiveEvents: ServiceEvent[] = [];
   readonly myAssignments = signal<ShiftEntry[]>([]);
   readonly groupedRosterEvents = signal<RosterGroup[]>([]);
-  readonly selectedPlan = signal<ShiftEntry | null>(null);
-  readonly selectedRosterEvent = signal<ServiceEvent | null>(null);
-  readonly isPlanOpen = signal(false);
-  readonly isDetailsOpen = signal(false);
-
-  readonly isEventFormOpen = signal(false);
-  readonly eventFormRequest = signal<EventFormRequest>({ event: null });
-
-  // Team assignment.
   readonly ministryStructure = signal<Record<string, unknown>>({});
   // Read by admins and moderators only; opened after the loads, as the songs are.
   private readonly membersFeed = signal<Signal<MemberRecord[]>>(signal([]));
   readonly churchMembers = computed(() => this.membersFeed()());
-  readonly isAssignOpen = signal(false);
-  readonly assignRequest = signal<AssignRequest | null>(null);
-
-  // Plan and live mode.
   private readonly songsFeed = signal<Signal<Song[]>>(signal([]));
   readonly songsDb = computed(() => this.songsFeed()());
-  /** Each delivery of the library offers the whole of it again. */
+
+  // The sheets: whether each is open, and what for.
+  readonly isPlanOpen = signal(false);
+  readonly selectedPlan = signal<ShiftEntry | null>(null);
+  readonly isDetailsOpen = signal(false);
+  readonly selectedRosterEvent = signal<ServiceEvent | null>(null);
+  readonly isEventFormOpen = signal(false);
+  readonly eventFormRequest = signal<EventFormRequest>({ event: null });
+  readonly isAssignOpen = signal(false);
+  readonly assignRequest = signal<AssignRequest | null>(null);
   readonly isPlanItemOpen = signal(false);
   readonly planItemRequest = signal<PlanItemRequest | null>(null);
   readonly isMusicStandOpen = signal(false);
@@ -207,40 +163,22 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly liveSetlist = signal<SetlistSong[]>([]);
   readonly liveEventId = signal('');
 
-  // Busy flags: a second tap never starts an action twice.
+  // A second tap never answers twice.
   protected readonly answering = busyFlag();
-  protected readonly deletingEvent = busyFlag();
-  protected readonly removingMember = busyFlag();
-  protected readonly removingItem = busyFlag();
 
   protected readonly roleIcon = getRoleIcon;
   protected readonly statusKey = statusLabelKey;
-  protected readonly eventTeams = eventTeamsOf;
 
   constructor() {
     addIcons({
+      ...ROLE_ICONS,
       add,
-      addOutline,
-      alertCircle,
       calendarOutline,
       checkmark,
       chevronForward,
-      close,
       closeOutline,
       documentTextOutline,
-      headsetOutline,
-      megaphoneOutline,
-      micOutline,
-      musicalNotes,
-      musicalNotesOutline,
-      personAddOutline,
-      personOutline,
-      play,
-      printOutline,
-      settingsOutline,
       timeOutline,
-      trashOutline,
-      videocamOutline,
     });
   }
 
@@ -291,10 +229,6 @@ export class SchedulePage implements OnInit, OnDestroy {
     }
   }
 
-  ensureAdminAction(): boolean {
-    return this.access.ensureAdminAction();
-  }
-
   refreshRosterView(): void {
     const views = processSchedules([...this.latestLiveEvents], {
       uid: this.userProfile()?.uid ?? null,
@@ -334,7 +268,7 @@ export class SchedulePage implements OnInit, OnDestroy {
     if (plan && freshPlan) {
       this.selectedPlan.set({
         ...plan,
-        program: Array.isArray(freshPlan.program) ? freshPlan.program : [],
+        program: programOf(freshPlan.program),
         teams: freshPlan.teams ?? {},
       });
     }
@@ -397,22 +331,23 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.openRosterDetails(event);
   }
 
-  protected programOf(event: { program?: unknown } | null): PlanItem[] {
-    return Array.isArray(event?.program) ? (event.program as PlanItem[]) : [];
-  }
-
-  // ---------------------------------------------------------------- event editing
+  // ---------------------------------------------------------------- the sheets
 
   openAddEventForm(): void {
-    if (!this.ensureAdminAction()) return;
+    if (!this.access.ensureAdminAction()) return;
     this.eventFormRequest.set({ event: null });
     this.isEventFormOpen.set(true);
   }
 
   openEditEventForm(event: ServiceEvent | null = this.selectedRosterEvent()): void {
-    if (!this.ensureAdminAction() || !event) return;
+    if (!this.access.ensureAdminAction() || !event) return;
     this.eventFormRequest.set({ event });
     this.isEventFormOpen.set(true);
+  }
+
+  protected onEventDeleted(): void {
+    this.isDetailsOpen.set(false);
+    this.refreshRosterView();
   }
 
   protected onEventSaved(): void {
@@ -421,40 +356,8 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.refreshRosterView();
   }
 
-  async confirmDeleteEvent(eventId: string | undefined): Promise<void> {
-    if (!this.ensureAdminAction() || !eventId) return;
-    const alert = await this.alerts.create({
-      cssClass: 'delete-event-alert',
-      header: this.toasts.t('schedule.alerts.deleteEventHeader'),
-      message: this.toasts.t('schedule.alerts.deleteEventMessage'),
-      buttons: [
-        { text: this.toasts.t('common.cancel'), role: 'cancel' },
-        { text: this.toasts.t('common.delete'), role: 'destructive', handler: () => void this.deleteEvent(eventId) },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async deleteEvent(eventId: string): Promise<void> {
-    if (this.deletingEvent() || !this.ensureAdminAction()) return;
-    await this.deletingEvent.run(async () => {
-      try {
-        await this.schedule.deleteEvent(eventId);
-      } catch (error) {
-        console.error('Error deleting event:', error);
-        await this.toasts.show('schedule.toasts.eventDeleteFailed', 'danger');
-        return;
-      }
-      this.isDetailsOpen.set(false);
-      this.refreshRosterView();
-      await this.toasts.show('schedule.toasts.eventDeleted', 'success');
-    });
-  }
-
-  // ---------------------------------------------------------------- team assignment
-
   openAssignModal(event: ServiceEvent | null = this.selectedRosterEvent()): void {
-    if (!this.ensureAdminAction() || !event) return;
+    if (!this.access.ensureAdminAction() || !event) return;
     this.assignRequest.set({ event });
     this.isAssignOpen.set(true);
   }
@@ -464,70 +367,21 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.refreshRosterView();
   }
 
-  async confirmRemoveMember(eventId: string, department: string, uid: string, fullName: string): Promise<void> {
-    if (!this.ensureAdminAction()) return;
-    const alert = await this.alerts.create({
-      cssClass: 'remove-member-alert',
-      header: this.toasts.t('schedule.alerts.removeMemberHeader'),
-      message: this.toasts.t('schedule.alerts.removeMemberMessage', { name: fullName }),
-      buttons: [
-        { text: this.toasts.t('common.cancel'), role: 'cancel' },
-        {
-          text: this.toasts.t('schedule.actions.remove'),
-          role: 'destructive',
-          handler: () => void this.removeMember(eventId, department, uid, fullName),
-        },
-      ],
-    });
-    await alert.present();
-  }
-
-  private async removeMember(eventId: string, department: string, uid: string, fullName: string): Promise<void> {
-    if (this.removingMember() || !this.ensureAdminAction()) return;
-    await this.removingMember.run(async () => {
-      try {
-        await this.schedule.removeMemberFromEvent(eventId, department, uid);
-      } catch (error) {
-        console.error('Error removing member:', error);
-        await this.toasts.show('schedule.toasts.memberRemoveFailed', 'danger');
-        return;
-      }
-      this.refreshRosterView();
-      await this.toasts.show('schedule.toasts.memberRemoved', 'success', { name: fullName });
-    });
-  }
-
-  // ---------------------------------------------------------------- plan and live mode
-
   openPlanItemModal(event: ServiceEvent | null = this.selectedRosterEvent()): void {
-    if (!this.ensureAdminAction() || !event) return;
+    if (!this.access.ensureAdminAction() || !event) return;
     this.selectedRosterEvent.set(event);
     this.planItemRequest.set({ event });
     this.isPlanItemOpen.set(true);
   }
 
-  async removePlanItem(event: ServiceEvent | null, item: PlanItem, position: number): Promise<void> {
-    if (this.removingItem() || !event || !this.ensureAdminAction()) return;
-    await this.removingItem.run(async () => {
-      try {
-        await this.schedule.removePlanItem(event.id, item, position);
-      } catch (error) {
-        // No message for a failed removal: the plan stays as stored.
-        console.error('Error removing item:', error);
-        return;
-      }
-      await this.toasts.show('schedule.toasts.itemRemoved', 'success');
-    });
-  }
-
   openTimelineSong(item: PlanItem): void {
-    const song = this.songsDb().find((entry) => entry.id === item.songId);
-    if (!song) {
+    const stand = standSongOf(item, this.songsDb());
+    if (!stand) {
       void this.toasts.show('schedule.toasts.songNotFound', 'warning');
       return;
     }
-    this.activeViewerSong.set(song);
-    this.activeViewerKey.set(typeof item.targetKey === 'string' && item.targetKey ? item.targetKey : 'C');
+    this.activeViewerSong.set(stand.song);
+    this.activeViewerKey.set(stand.key);
     this.isMusicStandOpen.set(true);
   }
 

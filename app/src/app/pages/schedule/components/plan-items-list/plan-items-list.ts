@@ -1,6 +1,8 @@
 import { Component, input, output } from '@angular/core';
 import type { PlanItem } from '@corlune/shared';
 import { IonBadge, IonButton, IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { documentTextOutline, musicalNotesOutline, trashOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 
 /** The rows of an order of service; only song rows open the music stand. */
@@ -73,4 +75,8 @@ export class PlanItemsListComponent {
   readonly emptyKey = input('schedule.roster.planNotBuilt');
   readonly openSong = output<PlanItem>();
   readonly remove = output<{ item: PlanItem; position: number }>();
+
+  constructor() {
+    addIcons({ documentTextOutline, musicalNotesOutline, trashOutline });
+  }
 }

@@ -1,9 +1,12 @@
 import { Component, computed, input, output } from '@angular/core';
 import type { TeamAssignment } from '@corlune/shared';
 import { IonBadge, IonButton, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { statusBadgeColor, statusLabelKey } from '../../../../services/schedule/assignment-status';
 import { getRoleIcon } from '../../../../services/schedule/role-icon';
+import { ROLE_ICONS } from '../../role-icons';
 
 /** "Assigned Teams": departments with at least one entry, in the map's order. */
 @Component({
@@ -51,4 +54,8 @@ export class TeamListComponent {
   protected readonly roleIcon = getRoleIcon;
   protected readonly statusKey = statusLabelKey;
   protected readonly badgeColor = statusBadgeColor;
+
+  constructor() {
+    addIcons({ ...ROLE_ICONS, trashOutline });
+  }
 }
