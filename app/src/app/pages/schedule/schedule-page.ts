@@ -125,7 +125,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly store = inject(DOCUMENT_STORE);
   private readonly clock = inject(CLOCK);
   private readonly toasts = inject(ScheduleToastService);
-  protected readonly config = inject(EventConfigService);
+  private readonly config = inject(EventConfigService);
   protected readonly answerQueue = inject(AnswerQueueService);
   private readonly connectivity = inject(ConnectivityService);
   private readonly injector = inject(Injector);

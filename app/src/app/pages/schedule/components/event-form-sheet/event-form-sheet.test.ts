@@ -95,7 +95,7 @@ describe('EventFormSheetComponent', () => {
   });
 
   describe('the service type and location lists', () => {
-    it('add to the service types after refusing an empty entry and one that differs only in letter case', async () => {
+    it('add an entry after refusing an empty one and one that differs only in letter case', async () => {
       const { form, fakes, toasts, alerts } = await openForm('admin');
       form.openManageConfig('types');
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
