@@ -56,7 +56,7 @@ import { AnswerQueueService } from '../../services/offline/answer-queue-service'
 import { statusLabelKey } from '../../services/schedule/assignment-status';
 import { processSchedules } from '../../services/schedule/process-schedules';
 import { programOf } from '../../services/schedule/program-changes';
-import { getRoleIcon } from '../../services/schedule/role-icon';
+import { ROLE_ICONS, getRoleIcon } from '../../services/schedule/role-icon';
 import { ScheduleService, type MemberRecord } from '../../services/schedule/schedule-service';
 import type { RosterGroup, ShiftEntry } from '../../services/schedule/schedule-views';
 import type { Song } from '../../services/songs/song';
@@ -70,7 +70,6 @@ import { PlanViewerSheetComponent } from './components/plan-viewer-sheet/plan-vi
 import { ServiceDetailsSheetComponent } from './components/service-details-sheet/service-details-sheet';
 import { EventConfigService } from './event-config-service';
 import { buildLiveSetlist, standSongOf, type SetlistSong } from './plan-item-values';
-import { ROLE_ICONS } from './role-icons';
 import { ScheduleAccessService } from './schedule-access-service';
 import { ScheduleToastService } from './schedule-toast-service';
 

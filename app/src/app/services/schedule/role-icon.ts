@@ -1,3 +1,12 @@
+import {
+  headsetOutline,
+  megaphoneOutline,
+  micOutline,
+  musicalNotesOutline,
+  personOutline,
+  videocamOutline,
+} from 'ionicons/icons';
+
 /** Ionicons names, first matching rule wins (so "Speaker System Tech" is a headset). */
 const ROLE_ICON_RULES: ReadonlyArray<readonly [readonly string[], string]> = [
   [['keyboard', 'piano', 'guitar', 'bass', 'drum'], 'musical-notes-outline'],
@@ -15,3 +24,13 @@ export function getRoleIcon(role: unknown): string {
   const rule = ROLE_ICON_RULES.find(([words]) => words.some((word) => text.includes(word)));
   return rule ? rule[1] : DEFAULT_ROLE_ICON;
 }
+
+/** The drawings of every icon above, for `addIcons` where a role is shown. */
+export const ROLE_ICONS = {
+  headsetOutline,
+  megaphoneOutline,
+  micOutline,
+  musicalNotesOutline,
+  personOutline,
+  videocamOutline,
+};

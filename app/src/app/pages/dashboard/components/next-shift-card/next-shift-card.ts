@@ -13,19 +13,9 @@ import {
   IonLabel,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  checkmark,
-  close,
-  headsetOutline,
-  megaphoneOutline,
-  micOutline,
-  musicalNotesOutline,
-  personOutline,
-  videocamOutline,
-} from 'ionicons/icons';
+import { calendarOutline, checkmark, close } from 'ionicons/icons';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
-import { getRoleIcon } from '../../../../services/schedule/role-icon';
+import { ROLE_ICONS, getRoleIcon } from '../../../../services/schedule/role-icon';
 import type { ShiftRecord } from '../../next-shift';
 import { dashboardStatusColor, dashboardStatusKey } from '../../shift-status';
 
@@ -147,16 +137,6 @@ export class NextShiftCardComponent {
   protected readonly statusColor = dashboardStatusColor;
 
   constructor() {
-    addIcons({
-      calendarOutline,
-      checkmark,
-      close,
-      headsetOutline,
-      megaphoneOutline,
-      micOutline,
-      musicalNotesOutline,
-      personOutline,
-      videocamOutline,
-    });
+    addIcons({ ...ROLE_ICONS, calendarOutline, checkmark, close });
   }
 }

@@ -5,8 +5,7 @@ import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { statusBadgeColor, statusLabelKey } from '../../../../services/schedule/assignment-status';
-import { getRoleIcon } from '../../../../services/schedule/role-icon';
-import { ROLE_ICONS } from '../../role-icons';
+import { ROLE_ICONS, getRoleIcon } from '../../../../services/schedule/role-icon';
 
 /** "Assigned Teams": departments with at least one entry, in the map's order. */
 @Component({
