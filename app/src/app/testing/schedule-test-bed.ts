@@ -75,7 +75,7 @@ export const texts = (root: ParentNode, selector: string) =>
 
 export const teamsOf = (fakes: CoreFakes, id: string) => fakes.store.data(`events/${id}`)?.['teams'];
 
-/** An open sheet: Ionic moves its content out of the screen's element while it is shown. */
+/** A sheet by its class, wherever Ionic has put it in the document. */
 export const sheet = (name: string) => document.body.querySelector(`ion-modal.${name}`) as HTMLElement | null;
 
 export function removeSheets(): void {
