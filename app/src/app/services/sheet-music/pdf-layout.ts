@@ -8,6 +8,7 @@ import { type ChartFontLoader, needsUnicodeFaces, type PdfFace } from './chart-f
 import { isLeadPair } from './chord-advance';
 import type { PrintableSong } from './printable-song';
 import { type Typeface, typefaceFor } from './pdf-typeface';
+import { songKeyOf } from './viewer-setup';
 
 type Rgb = readonly [number, number, number];
 const black: Rgb = [0, 0, 0];
@@ -139,7 +140,7 @@ export async function layoutChartPdf(
   const title = textOf(song.title);
   const subtitle = chartSubtitle(song);
   const keyLine = `Key: ${printKey}`;
-  const writtenKey = textOf(song.originalKey).trim() || 'C';
+  const writtenKey = songKeyOf(song);
   const lines = renderChordPro(textOf(song.content), writtenKey, printKey);
   const texts = printedTexts([title, subtitle, keyLine], lines);
   // Embedded faces are deflated; a Helvetica chart stays as it always was.

@@ -12,7 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import type { LiveSessionFields } from '@corlune/shared';
-import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/angular/standalone';
+import { IonButton, IonChip, IonLabel } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 import { SheetMusicViewerComponent } from '../../../../components/sheet-music-viewer/sheet-music-viewer';
 import { OfflineBannerComponent } from '../../../../core/connectivity/offline-banner';
@@ -39,7 +39,7 @@ const TYPING_TARGETS = ['INPUT', 'TEXTAREA', 'SELECT', 'ION-INPUT', 'ION-TEXTARE
 @Component({
   selector: 'app-live-setlist',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [TranslatePipe, OfflineBannerComponent, SheetMusicViewerComponent, IonButton, IonChip, IonIcon, IonLabel],
+  imports: [TranslatePipe, OfflineBannerComponent, SheetMusicViewerComponent, IonButton, IonChip, IonLabel],
   host: { '(document:keydown)': 'onKey($event)' },
   template: `
     <app-offline-banner />
