@@ -36,29 +36,50 @@ export interface RequestOptions {
   /** The code raised when the server cannot be reached ("auth/network-request-failed", "unavailable", ...). */
   networkErrorCode: string;
   signal?: AbortSignal;
+  /** How long the server has to answer before the call fails as unreachable. */
+  timeoutMs?: number;
 }
+
+/**
+ * A server that takes a request and never answers (a stalled network, a captive portal) must
+ * not hold a screen busy for ever: the call fails as if the server could not be reached.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** One JSON call to the server. Answers `{ error: { code, message } }` become a BackendRequestError. */
 export async function requestJson<T>(endpoint: Endpoint, path: string, options: RequestOptions): Promise<T> {
   const headers: Record<string, string> = { [API_KEY_HEADER]: endpoint.apiKey };
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   if (options.idToken) headers['authorization'] = `Bearer ${options.idToken}`;
+  const abort = new AbortController();
+  const cancel = () => abort.abort();
+  options.signal?.addEventListener('abort', cancel);
+  if (options.signal?.aborted) abort.abort();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   let response: Response;
+  let text: string;
   try {
     response = await fetch(`${endpoint.baseUrl}${path}`, {
       method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
-      signal: options.signal,
+      signal: abort.signal,
     });
+    text = await response.text();
   } catch (error) {
     if (options.signal?.aborted) throw new BackendRequestError('cancelled', 'The request was cancelled.');
     throw new BackendRequestError(
       options.networkErrorCode,
-      `The server could not be reached: ${(error as Error).message}`,
+      timedOut ? 'The server did not answer in time.' : `The server could not be reached: ${(error as Error).message}`,
     );
+  } finally {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', cancel);
   }
-  const text = await response.text();
   let payload: unknown = undefined;
   if (text.length > 0) {
     try {

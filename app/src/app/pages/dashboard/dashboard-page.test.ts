@@ -12,6 +12,7 @@ import { ScheduleService } from '../../services/schedule/schedule-service';
 import { CoreFakes } from '../../testing/core-test-providers';
 import { FakeIdentityClient } from '../../testing/fake-identity-client';
 import { ANSWER_QUEUE_KEY } from '../../services/offline/answer-queue-service';
+import { backendError } from '../../testing/backend-error';
 import { DashboardPage } from './dashboard-page';
 
 interface AlertButton {
@@ -201,7 +202,7 @@ describe('DashboardPage', () => {
     const { page, fakes, toasts, fixture, element } = await setUp({
       docs: { 'events/a': service('2025-01-07T09:00', { Worship: [mine('pending')] }) },
     });
-    fakes.store.fail('getDoc');
+    fakes.store.fail('getDoc', backendError('permission-denied'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await page.updateStatus('confirmed');
     await settle(fixture);

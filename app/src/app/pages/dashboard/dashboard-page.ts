@@ -26,7 +26,6 @@ import { AuthService } from '../../core/auth/auth-service';
 import type { UserProfile } from '../../core/auth/user-profile';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { busyFlag } from '../../core/busy-flag';
-import { ConnectivityService } from '../../core/connectivity/connectivity-service';
 import { CLOCK } from '../../core/clock';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { LocalizationService } from '../../core/i18n/localization-service';
@@ -69,7 +68,6 @@ export class DashboardPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly schedule = inject(ScheduleService);
   protected readonly answerQueue = inject(AnswerQueueService);
-  private readonly connectivity = inject(ConnectivityService);
   private readonly songs = inject(SongsService);
   private readonly store = inject(DOCUMENT_STORE);
   private readonly notifications = inject(NotificationCenter);
@@ -140,15 +138,12 @@ export class DashboardPage implements OnInit {
     const shift = this.nextShift();
     const uid = this.shiftUid();
     if (!shift || !uid) return;
-    if (!this.connectivity.online()) {
-      // Sent when the network returns, and only onto the entry as the member sees it now.
-      const { eventId, category: department, role: seenRole, status: seenStatus } = shift;
-      this.answerQueue.enqueue({ eventId, department, uid, status, seenRole, seenStatus });
-      return this.toasts.show({ key: 'schedule.offline.queued' }, 'medium');
-    }
+    // A queued answer is sent later only onto the entry as the member sees it now.
+    const { eventId, category: department, role: seenRole, status: seenStatus } = shift;
     await this.isUpdatingStatus.run(async () => {
       try {
-        await this.schedule.updateAssignmentStatus(shift.eventId, shift.category, uid, status);
+        if ((await this.answerQueue.answer({ eventId, department, uid, status, seenRole, seenStatus })) === 'queued')
+          return await this.toasts.show({ key: 'schedule.offline.queued' }, 'medium');
       } catch (error) {
         console.error('Failed to update status:', error);
         await this.toasts.show({ key: 'dashboard.toasts.shiftStatusUpdateFailed' }, 'danger');

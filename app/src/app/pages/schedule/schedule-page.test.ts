@@ -226,7 +226,7 @@ describe('SchedulePage', () => {
   });
 
   it.each([
-    ['a store failure', (fakes: CoreFakes) => fakes.store.fail('updateDoc', backendError('unavailable'))],
+    ['a refused write', (fakes: CoreFakes) => fakes.store.fail('updateDoc', backendError('permission-denied'))],
     ['an entry gone meanwhile', (fakes: CoreFakes) => fakes.store.seed('events/a', serviceEvent())],
   ])('answers %s with the danger toast, leaving the event unchanged and the buttons usable', async (_case, breakIt) => {
     const { page, fakes, toasts } = await setUp('user', {

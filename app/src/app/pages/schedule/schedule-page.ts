@@ -48,7 +48,6 @@ import { EMPTY, catchError, type Observable } from 'rxjs';
 import { busyFlag } from '../../core/busy-flag';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { CLOCK } from '../../core/clock';
-import { ConnectivityService } from '../../core/connectivity/connectivity-service';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { MetronomeService } from '../../services/metronome/metronome-service';
@@ -126,7 +125,6 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly toasts = inject(ScheduleToastService);
   private readonly config = inject(EventConfigService);
   protected readonly answerQueue = inject(AnswerQueueService);
-  private readonly connectivity = inject(ConnectivityService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private destroyed = false;
@@ -279,16 +277,13 @@ export class SchedulePage implements OnInit, OnDestroy {
     if (this.answering()) return;
     const uid = this.userProfile()?.uid;
     if (!uid) return this.toasts.show('schedule.toasts.statusUpdateFailed', 'danger');
-    if (!this.connectivity.online()) {
-      // Sent when the network returns, and only onto the entry as the member sees it now.
-      const seen = this.myAssignments().find((entry) => entry.id === eventId && entry.category === department);
-      const answer = { eventId, department, uid, status, seenRole: seen?.role ?? '', seenStatus: seen?.status ?? '' };
-      this.answerQueue.enqueue(answer);
-      return this.toasts.show('schedule.offline.queued', 'medium');
-    }
+    // A queued answer is sent later only onto the entry as the member sees it now.
+    const seen = this.myAssignments().find((entry) => entry.id === eventId && entry.category === department);
+    const answer = { eventId, department, uid, status, seenRole: seen?.role ?? '', seenStatus: seen?.status ?? '' };
     await this.answering.run(async () => {
       try {
-        await this.schedule.updateAssignmentStatus(eventId, department, uid, status);
+        if ((await this.answerQueue.answer(answer)) === 'queued')
+          return await this.toasts.show('schedule.offline.queued', 'medium');
       } catch (error) {
         console.error('Error updating status:', error);
         await this.toasts.show('schedule.toasts.statusUpdateFailed', 'danger');

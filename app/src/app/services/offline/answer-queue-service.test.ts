@@ -106,6 +106,7 @@ describe('AnswerQueueService', () => {
     });
     queue.enqueue(answer('a', 'confirmed'));
     queue.enqueue(answer('b', 'declined'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fakes.store.fail('getDoc', backendError('unavailable'));
     online.set(true);
     await queue.replay();
@@ -119,6 +120,34 @@ describe('AnswerQueueService', () => {
       [entry('m1', 'Keys', 'declined')],
       [],
     ]);
+  });
+
+  it.each([
+    ['no network', (_fakes: CoreFakes) => undefined, false],
+    ['the server gone', (fakes: CoreFakes) => fakes.store.fail('getDoc', backendError('unavailable')), true],
+    ['no answer in time', (fakes: CoreFakes) => fakes.store.fail('updateDoc', backendError('unavailable')), true],
+  ])('an answer made with %s waits on the device instead of failing', async (_case, breakIt, online) => {
+    const {
+      fakes,
+      queue,
+      online: link,
+      statusOf,
+    } = setUp({ a: service({ Worship: [entry('m1', 'Keys', 'pending')] }) });
+    link.set(online);
+    breakIt(fakes);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await queue.answer(answer('a', 'confirmed'))).toBe('queued');
+    expect([statusOf('a'), queue.queued()]).toEqual([[entry('m1', 'Keys', 'pending')], [answer('a', 'confirmed')]]);
+  });
+
+  it('stores an answer at once when the server takes it, and passes on a refusal', async () => {
+    const { fakes, queue, online, statusOf } = setUp({ a: service({ Worship: [entry('m1', 'Keys', 'pending')] }) });
+    online.set(true);
+    expect(await queue.answer(answer('a', 'confirmed'))).toBe('stored');
+    expect(statusOf('a')).toEqual([entry('m1', 'Keys', 'confirmed')]);
+    fakes.store.fail('getDoc', backendError('permission-denied'));
+    await expect(queue.answer(answer('a', 'declined', 'Keys'))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(queue.queued()).toEqual([]);
   });
 
   it('replaces an earlier queued answer to the same assignment and keeps answers across restarts', async () => {

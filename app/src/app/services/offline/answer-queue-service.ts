@@ -56,6 +56,24 @@ export class AnswerQueueService {
     );
   }
 
+  /**
+   * Stores the answer now, or keeps it on the device when the server cannot be reached (no
+   * network, the server gone, or no answer in time): 'queued' then. Other failures pass on.
+   */
+  async answer(seen: SeenAnswer): Promise<'stored' | 'queued'> {
+    if (this.connectivity.online()) {
+      try {
+        await this.schedule.updateAssignmentStatus(seen.eventId, seen.department, seen.uid, seen.status);
+        return 'stored';
+      } catch (error) {
+        if (!isServerUnreachable(error)) throw error;
+        console.warn('[AnswerQueue] The server could not be reached; the answer waits on the device:', error);
+      }
+    }
+    this.enqueue(seen);
+    return 'queued';
+  }
+
   /** Keeps the answer for later; a second answer to the same assignment replaces the first. */
   enqueue(answer: SeenAnswer): void {
     const others = this.waiting().filter(
