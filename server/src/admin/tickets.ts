@@ -4,7 +4,7 @@
 import { COLLECTIONS } from '@corlune/shared';
 import type { StorageEngine } from '../core/storage-engine.js';
 import { readStoredTicket, type StoredTicket } from '../support/stored-ticket.js';
-import { TICKET_MAIL_COLLECTION } from '../support/ticket-mailer.js';
+import { TICKET_MAIL_COLLECTION } from '../support/ticket-mail-claim.js';
 
 export interface ListedTicket extends StoredTicket {
   /** "sent", "failed", "sending", or "none" when no mail was made for it. */

@@ -7,7 +7,8 @@ import { createTestAccount, type TestAccount } from '../test-support/accounts.js
 import { readOutbox, waitForMail } from '../test-support/outbox.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 import type { OutgoingMail } from '../core/context.js';
-import { TICKET_MAIL_COLLECTION, startTicketMail } from './ticket-mailer.js';
+import { TICKET_MAIL_COLLECTION } from './ticket-mail-claim.js';
+import { startTicketMail } from './ticket-mailer.js';
 
 const PRODUCT_TEAM = 'product-team@corlune.test';
 const TICKET_ID = 'kQ3vX9pL2mN8rT5wY7zA';

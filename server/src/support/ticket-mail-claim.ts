@@ -1,0 +1,86 @@
+// The record of each ticket's mail, one per ticket: whichever process claims it sends it, and a
+// claim whose process stopped before it finished (its lease past) may be taken over.
+import type { DocFields } from '@corlune/shared';
+import type { StorageEngine, StoredDoc } from '../core/storage-engine.js';
+
+/** Internal: one entry per ticket whose mail was claimed, with how it went. */
+export const TICKET_MAIL_COLLECTION = '__supportTicketMail';
+
+export interface ClaimHolder {
+  /** This process's name on its claims. */
+  owner: string;
+  /** How long a claim stays this process's before another may take it over. */
+  leaseMs: number;
+  now: () => Date;
+}
+
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+
+/** Whether a claim may be taken over: still sending, its lease past (claims of earlier versions carry none). */
+export function isStaleClaim(fields: DocFields, holder: ClaimHolder): boolean {
+  if (fields['state'] !== 'sending') return false;
+  const leaseUntil = typeof fields['leaseUntil'] === 'number' ? fields['leaseUntil'] : 0;
+  return leaseUntil <= holder.now().getTime();
+}
+
+/** Claims the ticket's mail for this process; the claim as stored, or null when another holds it or it went. */
+export async function claimTicketMail(
+  engine: StorageEngine,
+  ticketId: string,
+  holder: ClaimHolder,
+): Promise<StoredDoc | null> {
+  const now = holder.now();
+  const fields = {
+    state: 'sending',
+    owner: holder.owner,
+    leaseUntil: now.getTime() + holder.leaseMs,
+    claimedAt: now.toISOString(),
+  };
+  try {
+    const created = await engine.commit([{ kind: 'create', collection: TICKET_MAIL_COLLECTION, id: ticketId, fields }]);
+    return created.changes[0]?.after ?? null;
+  } catch (error) {
+    if (codeOf(error) !== 'already-exists') throw error;
+  }
+  const current = await engine.get(TICKET_MAIL_COLLECTION, ticketId);
+  if (!current || !isStaleClaim(current.fields, holder)) return null;
+  try {
+    const taken = await engine.commit([
+      {
+        kind: 'update',
+        collection: TICKET_MAIL_COLLECTION,
+        id: ticketId,
+        fields,
+        precondition: { updateTime: current.updateTime },
+      },
+    ]);
+    return taken.changes[0]?.after ?? null;
+  } catch (error) {
+    // Another process took it over first.
+    if (codeOf(error) === 'failed-precondition' || codeOf(error) === 'not-found') return null;
+    throw error;
+  }
+}
+
+/** Records how the send went; false when another process took the claim over meanwhile. */
+export async function settleTicketMail(
+  engine: StorageEngine,
+  claim: StoredDoc,
+  outcome: Record<string, string>,
+): Promise<boolean> {
+  try {
+    await engine.commit([
+      {
+        kind: 'update',
+        collection: TICKET_MAIL_COLLECTION,
+        id: claim.id,
+        fields: { ...outcome, owner: '', leaseUntil: 0 },
+        precondition: { updateTime: claim.updateTime },
+      },
+    ]);
+    return true;
+  } catch (error) {
+    if (codeOf(error) === 'failed-precondition' || codeOf(error) === 'not-found') return false;
+    throw error;
+  }
+}
