@@ -10,13 +10,18 @@ import { authorizeFile, uploadLimitFor } from '../rules/file-rules.js';
 import type { FileAccessRequest } from '../rules/types.js';
 import { parseCustomMetadata } from './custom-metadata.js';
 import { checkFilePath } from './file-path.js';
-import { createFileRecords, newDownloadToken, toWire } from './file-records.js';
+import { createFileRecords, newDownloadToken, toWire, type FileRecord } from './file-records.js';
 import { SenderAbortedError, TooLargeError } from './file-bytes.js';
 import { removeReplacedPhotos } from './photo-cleanup.js';
 import { queryText } from './request-query.js';
+import { quotaExceeded, StorageQuota, type QuotaHold } from './storage-quota.js';
 
 // Route-level cap: the largest folder limit plus room; the folder's own limit applies while streaming.
 const UPLOAD_BODY_CAP = 64 * 1024 * 1024;
+/** How long past the request time limit an upload's room stays held (clocks of processes differ a little). */
+const HOLD_MARGIN_MS = 60_000;
+/** Without a request time limit, an upload's room is held this long. */
+const UNTIMED_HOLD_MS = 60 * 60 * 1000;
 
 async function signedIn(ctx: ServerContext, request: FastifyRequest): Promise<Caller> {
   let caller: Caller | null;
@@ -40,10 +45,6 @@ function check(request: FileAccessRequest): void {
   }
 }
 
-function quotaExceeded(): AppError {
-  return new AppError('storage/quota-exceeded', 'This upload would go past your storage quota.');
-}
-
 function declaredLength(request: FastifyRequest): number | null {
   const header = request.headers['content-length'];
   if (header === undefined) return null;
@@ -55,36 +56,39 @@ function declaredLength(request: FastifyRequest): number | null {
 export const fileApiRoutes: RouteGroup = (scope, ctx) => {
   const disk = ctx.fileBytes;
   const records = createFileRecords(ctx.engine);
+  const { requestTimeoutMs } = ctx.config;
+  const quota = new StorageQuota(
+    ctx.engine,
+    ctx.config.storageQuotaBytes,
+    ctx.now,
+    requestTimeoutMs > 0 ? requestTimeoutMs + HOLD_MARGIN_MS : UNTIMED_HOLD_MS,
+  );
   ctx.onClose(removeReplacedPhotos(ctx, records, disk));
 
-  /** Bytes the member may still store, counting the file at `filePath` as gone (it is replaced). */
-  async function roomFor(uid: string, filePath: string): Promise<number> {
-    const quota = ctx.config.storageQuotaBytes;
-    if (quota <= 0) return Number.MAX_SAFE_INTEGER;
-    return Math.max(quota - (await records.usageOf(uid, filePath)), 0);
+  /** The stored bytes and their record, in place of the hold; the hold is given back on any failure. */
+  async function receive(
+    request: FastifyRequest,
+    hold: QuotaHold,
+    limit: number,
+    describe: Omit<FileRecord, 'size'>,
+  ): Promise<FileRecord> {
+    let stored = false;
+    try {
+      const size = await writeBytes(request, describe.path, limit, hold.room);
+      const record = { ...describe, size };
+      await recordFile(request, hold, record);
+      stored = true;
+      return record;
+    } finally {
+      if (!stored)
+        await quota
+          .release(hold)
+          .catch((error: unknown) => request.log.warn({ err: error, path: describe.path }, 'upload hold not released'));
+    }
   }
 
-  // Upload bodies are the file itself, whatever its type: hand the stream over unread.
-  scope.removeAllContentTypeParsers();
-  scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
-
-  scope.addHook('onRequest', apiKeyHook(ctx.config.apiKey));
-  // A refusal can come before the body was read: close the connection instead of draining it.
-  scope.addHook('onError', async (request, reply) => {
-    if (!request.raw.readableEnded) reply.header('connection', 'close');
-  });
-
-  scope.post('/upload', { bodyLimit: UPLOAD_BODY_CAP }, async (request, reply) => {
-    const caller = await signedIn(ctx, request);
-    const filePath = checkFilePath(queryText(request, 'path'));
-    const contentType = (request.headers['content-type'] ?? '').trim();
-    const customMetadata = parseCustomMetadata(request.headers[FILE_METADATA_HEADER]);
+  async function writeBytes(request: FastifyRequest, filePath: string, limit: number, room: number): Promise<number> {
     const declared = declaredLength(request);
-    check({ caller, operation: 'write', path: filePath, contentType, size: declared ?? 0 });
-    const limit = uploadLimitFor(filePath) ?? 0;
-    const room = await roomFor(caller.uid, filePath);
-    if (declared !== null && declared > room) throw quotaExceeded();
-
     let size: number;
     try {
       size = await disk.write(filePath, request.raw, Math.min(limit, room));
@@ -107,22 +111,54 @@ export const fileApiRoutes: RouteGroup = (scope, ctx) => {
     // A body that ended short of what it declared is a broken upload, not a file.
     if (declared !== null && size !== declared)
       throw new AppError('storage/canceled', 'The upload ended before all bytes arrived.');
+    return size;
+  }
 
-    const record = {
+  async function recordFile(request: FastifyRequest, hold: QuotaHold, record: FileRecord): Promise<void> {
+    try {
+      await quota.store(hold, record);
+    } catch (error) {
+      if (error instanceof AppError && error.code === 'storage/quota-exceeded') {
+        // Only when the hold ran out before the bytes were in and others took the room. The bytes
+        // written cannot stay; a file they replaced is gone with them.
+        request.log.warn({ path: record.path }, 'upload outlived its quota hold and no longer fits');
+        const leftOver = (err: unknown) => request.log.error({ err, path: record.path }, 'refused upload not removed');
+        await records.remove(record.path).catch(leftOver);
+        await disk.remove(record.path).catch(leftOver);
+        throw error;
+      }
+      request.log.error({ err: error, path: record.path }, 'saving file metadata failed');
+      throw new AppError('storage/retry-limit-exceeded', 'The file store is unavailable; try again.');
+    }
+  }
+
+  // Upload bodies are the file itself, whatever its type: hand the stream over unread.
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+
+  scope.addHook('onRequest', apiKeyHook(ctx.config.apiKey));
+  // A refusal can come before the body was read: close the connection instead of draining it.
+  scope.addHook('onError', async (request, reply) => {
+    if (!request.raw.readableEnded) reply.header('connection', 'close');
+  });
+
+  scope.post('/upload', { bodyLimit: UPLOAD_BODY_CAP }, async (request, reply) => {
+    const caller = await signedIn(ctx, request);
+    const filePath = checkFilePath(queryText(request, 'path'));
+    const contentType = (request.headers['content-type'] ?? '').trim();
+    const customMetadata = parseCustomMetadata(request.headers[FILE_METADATA_HEADER]);
+    const declared = declaredLength(request);
+    check({ caller, operation: 'write', path: filePath, contentType, size: declared ?? 0 });
+    const limit = uploadLimitFor(filePath) ?? 0;
+    const hold = await quota.hold(caller.uid, filePath, declared, limit);
+    const record = await receive(request, hold, limit, {
       path: filePath,
       contentType,
-      size,
       customMetadata,
       ownerUid: caller.uid,
       downloadToken: newDownloadToken(),
       updated: ctx.now().toISOString(),
-    };
-    try {
-      await records.put(record);
-    } catch (error) {
-      request.log.error({ err: error, path: filePath }, 'saving file metadata failed');
-      throw new AppError('storage/retry-limit-exceeded', 'The file store is unavailable; try again.');
-    }
+    });
     const answer: UploadFileResponse = { file: toWire(record, ctx.config.publicUrl) };
     return reply.send(answer);
   });

@@ -1,7 +1,7 @@
 // Metadata of stored files, kept through the storage engine in the internal "__files" collection.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DocFields, WireFileMetadata } from '@corlune/shared';
-import type { StorageEngine } from '../core/storage-engine.js';
+import type { StorageEngine, WriteOp } from '../core/storage-engine.js';
 
 export const FILES_COLLECTION = '__files';
 
@@ -43,12 +43,15 @@ function fromFields(fields: DocFields): FileRecord | null {
   return { path, contentType, size, customMetadata: metadata, ownerUid, downloadToken, updated };
 }
 
+/** The write that stores (or replaces) a file's record. */
+export function fileRecordWrite(record: FileRecord): WriteOp {
+  const fields: DocFields = { ...record, customMetadata: { ...record.customMetadata } };
+  return { kind: 'set', collection: FILES_COLLECTION, id: recordId(record.path), fields };
+}
+
 export interface FileRecords {
   get(filePath: string): Promise<FileRecord | null>;
-  put(record: FileRecord): Promise<void>;
   remove(filePath: string): Promise<void>;
-  /** Bytes of every file the member owns, leaving out the one at `except` (about to be replaced). */
-  usageOf(ownerUid: string, except?: string): Promise<number>;
 }
 
 export function createFileRecords(engine: StorageEngine): FileRecords {
@@ -57,19 +60,8 @@ export function createFileRecords(engine: StorageEngine): FileRecords {
       const stored = await engine.get(FILES_COLLECTION, recordId(filePath));
       return stored ? fromFields(stored.fields) : null;
     },
-    async put(record) {
-      const fields: DocFields = { ...record, customMetadata: { ...record.customMetadata } };
-      await engine.commit([{ kind: 'set', collection: FILES_COLLECTION, id: recordId(record.path), fields }]);
-    },
     async remove(filePath) {
       await engine.commit([{ kind: 'delete', collection: FILES_COLLECTION, id: recordId(filePath) }]);
-    },
-    async usageOf(ownerUid, except) {
-      const owned = await engine.query({ collection: FILES_COLLECTION, where: { field: 'ownerUid', value: ownerUid } });
-      return owned.reduce((sum, doc) => {
-        const size = doc.fields.size;
-        return doc.fields.path === except || typeof size !== 'number' ? sum : sum + size;
-      }, 0);
     },
   };
 }

@@ -3,6 +3,8 @@ import { API_KEY_HEADER, FILE_ROUTES, type UploadFileResponse } from '@corlune/s
 import { docCall, member } from '../documents/test-support/doc-calls.js';
 import type { TestAccount } from '../test-support/accounts.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
+import { UPLOAD_HOLDS } from './storage-quota.js';
+import { startHeldUpload } from './test-support/held-upload.js';
 
 let server: TestServer;
 let ann: TestAccount;
@@ -29,6 +31,14 @@ async function upload(path: string, bytes: number, account = ann) {
   };
 }
 
+const holdsOf = (uid: string) =>
+  server.engine.query({ collection: UPLOAD_HOLDS, where: { field: 'ownerUid', value: uid } });
+
+async function holdTaken(uid: string): Promise<void> {
+  for (let attempt = 0; attempt < 400 && (await holdsOf(uid)).length === 0; attempt++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 /** The status of a download, its body read to the end so the connection is free again. */
 async function statusOf(url: string): Promise<number> {
   const response = await fetch(url);
@@ -48,6 +58,44 @@ describe('the storage quota of a member', () => {
     // Another member has a quota of their own.
     const bo = await member(server);
     expect((await upload(`support-attachments/${bo.uid}/a.png`, 2000, bo)).status).toBe(200);
+  });
+
+  it('holds the room of an upload still streaming, so a parallel one cannot take it too', async () => {
+    const owner = await member(server);
+    const folder = `support-attachments/${owner.uid}`;
+    const slow = startHeldUpload(
+      { url: server.url, apiKey: server.config.apiKey },
+      owner.idToken,
+      `${folder}/slow.png`,
+      2000,
+    );
+    await holdTaken(owner.uid);
+    const parallel = await upload(`${folder}/fast.png`, 2000, owner);
+    expect([parallel.status, parallel.json.error?.code]).toEqual([413, 'storage/quota-exceeded']);
+    expect(await slow.finish()).toEqual({ status: 200, code: null });
+    expect(await holdsOf(owner.uid)).toEqual([]);
+    expect((await upload(`${folder}/rest.png`, 1000, owner)).status).toBe(200);
+  });
+
+  it.each([
+    ['past, as a stopped process leaves it, counts no more', -1, 200],
+    ['still running counts', 60_000, 413],
+  ])('a hold whose time is %s', async (_case, untilFromNow, status) => {
+    const owner = await member(server);
+    await server.engine.commit([
+      {
+        kind: 'set',
+        collection: UPLOAD_HOLDS,
+        id: `left-${owner.uid}`,
+        fields: {
+          ownerUid: owner.uid,
+          path: `support-attachments/${owner.uid}/x.png`,
+          bytes: 2000,
+          until: Date.now() + untilFromNow,
+        },
+      },
+    ]);
+    expect((await upload(`support-attachments/${owner.uid}/a.png`, 2000, owner)).status).toBe(status);
   });
 });
 
