@@ -2,6 +2,7 @@
 // SQLite and PostgreSQL implement it in storage/; nothing above storage/ imports them.
 import type { DocFields, DocumentQuery } from '@corlune/shared';
 import type { SharedCounters } from './shared-counters.js';
+import type { SharedHoldings } from './shared-holdings.js';
 
 /** A stored document. `updateTime` is the commit time that last wrote it. */
 export interface StoredDoc {
@@ -103,5 +104,7 @@ export interface StorageEngine {
   onCommit(listener: (result: CommitResult) => void): () => void;
   /** Rate limits and other counts that hold across every process on this store. */
   readonly counters: SharedCounters;
+  /** Listener and socket bounds that hold across processes; null where one process is all there is. */
+  readonly holdings: SharedHoldings | null;
   close(): Promise<void>;
 }

@@ -20,11 +20,15 @@ export function documentService(ctx: ServerContext, authorize?: Authorize): Docu
   let service = services.get(ctx);
   if (!service) {
     const guard = new AccessGuard(ctx.engine, authorize);
-    const bounds = new CallerBounds({
-      socketsPerCaller: ctx.config.socketsPerCaller,
-      listenersPerCaller: ctx.config.listenersPerCaller,
-      bytesPerCaller: ctx.config.listenerBytesPerCaller,
-    });
+    const bounds = new CallerBounds(
+      {
+        socketsPerCaller: ctx.config.socketsPerCaller,
+        listenersPerCaller: ctx.config.listenersPerCaller,
+        bytesPerCaller: ctx.config.listenerBytesPerCaller,
+      },
+      ctx.engine.holdings,
+      ctx.log,
+    );
     const gate = new TurnGate();
     const hub = new ListenerHub(ctx.engine, guard, ctx.log, bounds, gate);
     service = { guard, hub, callers: new CallerCache(ctx.auth), bounds, gate };

@@ -199,9 +199,16 @@ export class ListenConnection implements ListenerSink, QueuedSocket {
       if (this.isClosed) return;
       const key = caller ? `member:${caller.uid}` : null;
       if (key !== this.joinedAs) {
-        if (key && !this.bounds.joinSocket(key, this)) {
-          const { code, message } = tooMuchError('sockets');
-          throw new AppError(code, message);
+        if (key) {
+          const joined = await this.bounds.joinSocket(key, this);
+          if (this.isClosed) {
+            if (joined) this.bounds.leaveSocket(key, this);
+            return;
+          }
+          if (!joined) {
+            const { code, message } = tooMuchError('sockets');
+            throw new AppError(code, message);
+          }
         }
         this.leaveBounds();
         this.joinedAs = key;
@@ -241,7 +248,7 @@ export class ListenConnection implements ListenerSink, QueuedSocket {
     this.expiryTimer.unref();
   }
 
-  private listen(listenerId: unknown, target: unknown): void {
+  private listen(listenerId: unknown, target: unknown): void | Promise<void> {
     if (typeof listenerId !== 'number' || !Number.isSafeInteger(listenerId)) {
       this.sendMessage({
         type: 'error',
@@ -263,6 +270,6 @@ export class ListenConnection implements ListenerSink, QueuedSocket {
         error instanceof AppError ? error.toWire() : { code: 'invalid-argument', message: 'Invalid listen target.' };
       return refuse(wire.code, wire.message);
     }
-    this.hub.listen(this, listenerId, parsed);
+    return this.hub.listen(this, listenerId, parsed);
   }
 }

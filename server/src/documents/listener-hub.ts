@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { AppError } from '../core/errors.js';
 import type { CommitResult, QuerySpec, StorageEngine, StoredDoc } from '../core/storage-engine.js';
 import { permissionDenied, type AccessGuard, type Principal } from './access-guard.js';
-import { CallerBounds, tooMuchError } from './caller-bounds.js';
+import { CallerBounds, tooMuchError, type BoundAnswer } from './caller-bounds.js';
 import { docBytes, encodedDoc } from './doc-encoding.js';
 import { LiveView, targetKey, type ViewTarget } from './live-view.js';
 import { windowChanges, type ResultChange, type WindowChange } from './result-window.js';
@@ -26,8 +26,12 @@ interface Subscription {
   limit: number | undefined;
   /** Counted against this key (the sink's key when the listener opened). */
   boundsKey: string;
-  /** Bytes of what the listener shows, as charged to its caller. */
+  /** Bytes charged to its caller for this listener. */
   bytes: number;
+  /** Bytes of what the client was sent it shows. */
+  shownBytes: number;
+  /** A charge is waiting for the caller's shared grant; its changes wait with it, in order. */
+  charging: boolean;
   /** False until the complete result went out. */
   started: boolean;
   /** Changes of the commit being applied, sent when it settles. */
@@ -76,6 +80,8 @@ export class ListenerHub {
   private readonly stopFeed: () => void;
   /** Each view's entries joined, for the complete results of its listeners; dropped when it changes. */
   private readonly joinedEntries = new WeakMap<LiveView, { text: string; ends: number[] }>();
+  /** Sockets gone, so that an answer arriving for one after it closed opens nothing. */
+  private readonly dropped = new WeakSet<ListenerSink>();
 
   constructor(
     private readonly engine: StorageEngine,
@@ -96,11 +102,28 @@ export class ListenerHub {
     if (!this.bySink.has(sink)) this.bySink.set(sink, new Map());
   }
 
-  listen(sink: ListenerSink, listenerId: number, target: ViewTarget): void {
-    if (!this.bounds.takeListener(sink.boundsKey)) {
-      sink.send(JSON.stringify({ type: 'listen-error', listenerId, error: tooMuchError('listeners') }));
-      return;
-    }
+  /** Opens a listener; when the caller's shared grant must grow first, the promise settles once it is open or refused. */
+  listen(sink: ListenerSink, listenerId: number, target: ViewTarget): void | Promise<void> {
+    const boundsKey = sink.boundsKey;
+    const taken = this.bounds.takeListener(boundsKey);
+    if (taken === true) return this.open(sink, listenerId, target, boundsKey);
+    const refuse = (error: WireError) => sink.send(JSON.stringify({ type: 'listen-error', listenerId, error }));
+    if (taken === false) return refuse(tooMuchError('listeners'));
+    return taken.then(
+      (ok) => {
+        if (this.dropped.has(sink)) {
+          if (ok) this.bounds.releaseListener(boundsKey);
+        } else if (ok) this.open(sink, listenerId, target, boundsKey);
+        else refuse(tooMuchError('listeners'));
+      },
+      (error: unknown) => {
+        if (!(error instanceof AppError)) this.log.error({ err: error }, 'listener bound check failed');
+        if (!this.dropped.has(sink)) refuse(wireError(error));
+      },
+    );
+  }
+
+  private open(sink: ListenerSink, listenerId: number, target: ViewTarget, boundsKey: string): void {
     const key = targetKey(target);
     let view = this.views.get(key);
     const fresh = !view;
@@ -119,8 +142,10 @@ export class ListenerHub {
       view,
       query: target.kind === 'query' ? target.query : null,
       limit: target.kind === 'query' ? target.query.limit : undefined,
-      boundsKey: sink.boundsKey,
+      boundsKey,
       bytes: 0,
+      shownBytes: 0,
+      charging: false,
       started: false,
       pending: null,
     };
@@ -147,6 +172,7 @@ export class ListenerHub {
 
   /** The socket closed: every listener of it ends. */
   drop(sink: ListenerSink): void {
+    this.dropped.add(sink);
     for (const subscription of [...(this.bySink.get(sink)?.values() ?? [])]) this.remove(subscription);
     this.bySink.delete(sink);
   }
@@ -211,7 +237,7 @@ export class ListenerHub {
     if (forSink?.get(subscription.listenerId) !== subscription) return;
     forSink.delete(subscription.listenerId);
     this.bounds.releaseListener(subscription.boundsKey);
-    this.bounds.adjustBytes(subscription.boundsKey, -subscription.bytes);
+    this.bounds.releaseBytes(subscription.boundsKey, subscription.bytes);
     subscription.bytes = 0;
     const set = this.subscribers.get(subscription.view);
     if (!set) return;
@@ -235,14 +261,52 @@ export class ListenerHub {
     return this.guard.mayReadAll(sink.principal, subscription.query!, docs);
   }
 
-  /** Charges a change in what the listener shows to its caller; false when that goes past the bound. */
-  private charge(subscription: Subscription, delta: number): boolean {
-    if (!this.bounds.adjustBytes(subscription.boundsKey, delta)) return false;
-    subscription.bytes += delta;
-    return true;
+  private isOpen(subscription: Subscription): boolean {
+    return this.bySink.get(subscription.sink)?.get(subscription.listenerId) === subscription;
+  }
+
+  /** Charges `delta` bytes more to the listener's caller; false when that goes past the bound. */
+  private charge(subscription: Subscription, delta: number): BoundAnswer {
+    const answer = this.bounds.adjustBytes(subscription.boundsKey, delta);
+    if (answer === true) subscription.bytes += delta;
+    if (typeof answer === 'boolean') return answer;
+    subscription.charging = true;
+    return answer.then(
+      (ok) => {
+        subscription.charging = false;
+        if (!ok) return false;
+        // Ended meanwhile: what it held was given back without this.
+        if (!this.isOpen(subscription)) {
+          this.bounds.releaseBytes(subscription.boundsKey, delta);
+          return false;
+        }
+        subscription.bytes += delta;
+        return true;
+      },
+      (error: unknown) => {
+        subscription.charging = false;
+        throw error;
+      },
+    );
+  }
+
+  /** Goes on once a charge that had to wait is answered; a refusal ends the listener. */
+  private afterCharge(subscription: Subscription, charged: Promise<boolean>, next: () => void): void {
+    charged.then(
+      (ok) => {
+        if (!this.isOpen(subscription)) return;
+        if (ok) next();
+        else this.fail(subscription, tooMuchError('listened documents'));
+      },
+      (error: unknown) => {
+        if (!(error instanceof AppError)) this.log.error({ err: error }, 'listener bound check failed');
+        if (this.isOpen(subscription)) this.fail(subscription, wireError(error));
+      },
+    );
   }
 
   private start(subscription: Subscription): void {
+    if (subscription.charging || subscription.started || !subscription.view.ready) return;
     const shown = this.shown(subscription);
     if (!this.mayReceive(subscription, shown)) {
       this.fail(subscription, permissionDenied());
@@ -250,11 +314,18 @@ export class ListenerHub {
     }
     let bytes = 0;
     for (const doc of shown) bytes += docBytes(doc);
-    if (!this.charge(subscription, bytes)) {
+    // Again after a wait, for the result as it stands now.
+    const charged = this.charge(subscription, bytes - subscription.bytes);
+    if (charged === false) {
       this.fail(subscription, tooMuchError('listened documents'));
       return;
     }
+    if (charged !== true) {
+      this.afterCharge(subscription, charged, () => this.start(subscription));
+      return;
+    }
     subscription.started = true;
+    subscription.shownBytes = bytes;
     subscription.sink.send(
       `{"type":"changes","listenerId":${subscription.listenerId},"reset":true,"changes":[${this.firstEntries(subscription.view, shown.length)}]}`,
     );
@@ -312,27 +383,43 @@ export class ListenerHub {
 
   private onSettled(view: LiveView): void {
     for (const subscription of [...(this.subscribers.get(view) ?? [])]) {
-      const pending = subscription.pending;
-      if (!pending) continue;
-      subscription.pending = null;
-      const arriving = pending.filter((change) => change.type !== 'removed').map((change) => change.doc);
-      if (!this.mayReceive(subscription, arriving)) {
-        this.fail(subscription, permissionDenied());
-        continue;
-      }
-      if (
-        !this.charge(
-          subscription,
-          pending.reduce((sum, change) => sum + bytesDelta(change), 0),
-        )
-      ) {
-        this.fail(subscription, tooMuchError('listened documents'));
-        continue;
-      }
-      subscription.sink.send(
-        `{"type":"changes","listenerId":${subscription.listenerId},"reset":false,"changes":[${pending.map(encodeChange).join(',')}]}`,
-      );
+      if (subscription.pending && !subscription.charging) this.deliver(subscription);
     }
+  }
+
+  /** Sends the listener's pending changes, once they are allowed and its caller may hold them. */
+  private deliver(subscription: Subscription): void {
+    const pending = subscription.pending;
+    if (!pending) return;
+    const arriving = pending.filter((change) => change.type !== 'removed').map((change) => change.doc);
+    if (!this.mayReceive(subscription, arriving)) {
+      subscription.pending = null;
+      this.fail(subscription, permissionDenied());
+      return;
+    }
+    const delta = pending.reduce((sum, change) => sum + bytesDelta(change), 0);
+    const need = subscription.shownBytes + delta - subscription.bytes;
+    const charged = need > 0 ? this.charge(subscription, need) : true;
+    if (charged === false) {
+      subscription.pending = null;
+      this.fail(subscription, tooMuchError('listened documents'));
+      return;
+    }
+    if (charged !== true) {
+      // Changes of later commits join the pending ones meanwhile and go out with them.
+      this.afterCharge(subscription, charged, () => this.deliver(subscription));
+      return;
+    }
+    subscription.pending = null;
+    subscription.shownBytes += delta;
+    const excess = subscription.bytes - subscription.shownBytes;
+    if (excess > 0) {
+      this.bounds.releaseBytes(subscription.boundsKey, excess);
+      subscription.bytes -= excess;
+    }
+    subscription.sink.send(
+      `{"type":"changes","listenerId":${subscription.listenerId},"reset":false,"changes":[${pending.map(encodeChange).join(',')}]}`,
+    );
   }
 
   private onFailed(view: LiveView, error: unknown): void {

@@ -84,7 +84,7 @@ describe.each(engineFactories())('live views on $name', (factory) => {
     );
     const sink = new MirrorSink();
     const query: QuerySpec = { collection: 'songs', orderBy: { field: 'rank', direction: 'desc' }, limit: 3 };
-    hub.listen(sink, 0, { kind: 'query', query });
+    await hub.listen(sink, 0, { kind: 'query', query });
     await settle(hub, engine, sink, [query]);
     await engine.commit([{ kind: 'update', collection: 'songs', id: 'c', fields: { rank: 1 } }]);
     const [view] = await settle(hub, engine, sink, [query]);

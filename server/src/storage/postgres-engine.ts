@@ -17,6 +17,7 @@ import type {
   WriteOp,
 } from '../core/storage-engine.js';
 import { PostgresCounters } from './postgres-counters.js';
+import { PostgresHoldings } from './postgres-holdings.js';
 import { PostgresCommitFeed, type FeedLog } from './postgres-feed.js';
 import { connectionFailure, translatePgError } from './postgres-errors.js';
 import { postgresQuery } from './postgres-query.js';
@@ -34,6 +35,7 @@ interface PendingCommit {
 
 /** Commits per group; bounds one transaction's size and the wait of the last one in it. */
 const MAX_GROUP = 256;
+const HOLDINGS_POOL_SIZE = 2;
 
 export interface PostgresOptions {
   /** Schema holding the tables (tests use a throw-away one). Default "public". */
@@ -64,14 +66,17 @@ export class PostgresEngine implements StorageEngine {
   private flushed: Promise<void> = Promise.resolve();
 
   readonly counters: PostgresCounters;
+  readonly holdings: PostgresHoldings;
 
   private constructor(
     private readonly pool: pg.Pool,
     private readonly feed: PostgresCommitFeed,
     private readonly channel: string,
     private readonly log: FeedLog,
+    holdingsPool: pg.Pool,
   ) {
     this.counters = new PostgresCounters(pool, log);
+    this.holdings = new PostgresHoldings(holdingsPool, log);
   }
 
   static async open(url: string, options: PostgresOptions): Promise<PostgresEngine> {
@@ -110,7 +115,13 @@ export class PostgresEngine implements StorageEngine {
     const channel = `corlune_commits_${schema}`;
     const feed = new PostgresCommitFeed(pool, clientConfig, channel, lastSequence, options.log);
     await feed.start();
-    const engine = new PostgresEngine(pool, feed, channel, options.log);
+    // Listener bounds on connections of their own: a burst of them never holds up commits.
+    const holdingsPool = new pg.Pool({ ...clientConfig, max: HOLDINGS_POOL_SIZE, idleTimeoutMillis: 30_000 });
+    holdingsPool.on('connect', (client) => {
+      client.on('error', (error) => options.log.warn(connectionFailure(error), 'database connection failed'));
+    });
+    holdingsPool.on('error', () => undefined);
+    const engine = new PostgresEngine(pool, feed, channel, options.log, holdingsPool);
     engine.pruneTimer = setInterval(() => engine.pruneChanges(), 60_000);
     engine.pruneTimer.unref();
     return engine;
@@ -261,6 +272,7 @@ export class PostgresEngine implements StorageEngine {
     this.counters.close();
     // Commits accepted before the close still go out.
     while (this.flushing) await this.flushed;
+    await this.holdings.close();
     await this.feed.close();
     await this.pool.end();
   }

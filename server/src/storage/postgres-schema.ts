@@ -76,6 +76,20 @@ export async function migratePostgres(client: pg.PoolClient): Promise<void> {
         at_ms bigint NOT NULL
       );
       CREATE INDEX IF NOT EXISTS corlune_counter_events_by_key ON corlune_counter_events (key, at_ms);
+      -- Listener and socket bounds: each process's lease, and its grant per caller.
+      CREATE TABLE IF NOT EXISTS corlune_holders (
+        holder text PRIMARY KEY,
+        expires_at timestamptz NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS corlune_holdings (
+        key text NOT NULL,
+        holder text NOT NULL,
+        sockets bigint NOT NULL,
+        listeners bigint NOT NULL,
+        bytes bigint NOT NULL,
+        PRIMARY KEY (key, holder)
+      );
+      CREATE INDEX IF NOT EXISTS corlune_holdings_by_holder ON corlune_holdings (holder);
       CREATE TABLE IF NOT EXISTS corlune_changes (
         sequence bigint PRIMARY KEY,
         payload jsonb NOT NULL,

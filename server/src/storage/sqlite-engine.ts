@@ -64,6 +64,7 @@ export class SqliteEngine implements StorageEngine {
   private readonly db: Database.Database;
   private readonly feed = new CommitFeed();
   readonly counters = new MemoryCounters();
+  readonly holdings = null;
   private readonly statements = new Map<string, Database.Statement>();
   private pending: PendingCommit[] = [];
   private flushScheduled = false;
