@@ -25,7 +25,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'files on s3',
-          include: ['src/files/storage-quota.test.ts'],
+          include: ['src/files/file-routes.test.ts', 'src/files/storage-quota.test.ts'],
           globalSetup: ['src/files/test-support/s3-global-setup.ts'],
         },
       },

@@ -1,9 +1,12 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_KEY_HEADER, FILE_METADATA_HEADER, FILE_ROUTES, type UploadFileResponse } from '@corlune/shared';
 import { createTestAccount, type TestAccount } from '../test-support/accounts.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
+import { UPLOAD_HOLDS } from './storage-quota.js';
+import { partialUploads, storedFiles } from './test-support/stored-objects.js';
 
 let server: TestServer;
 let ann: TestAccount;
@@ -46,12 +49,11 @@ async function upload(input: UploadInput): Promise<{ status: number; json: Uploa
   return { status: response.status, json: (await response.json()) as UploadAnswer };
 }
 
-function filesOnDisk(): string[] {
-  const root = path.join(server.dataDir, 'files');
-  if (!fs.existsSync(root)) return [];
-  return (fs.readdirSync(root, { recursive: true }) as string[]).filter((p) =>
-    fs.statSync(path.join(root, p)).isFile(),
-  );
+/** Waits until the uploads of a member hold no room: the server is done with them. */
+async function uploadsSettled(uid: string): Promise<void> {
+  const holds = () => server.engine.query({ collection: UPLOAD_HOLDS, where: { field: 'ownerUid', value: uid } });
+  for (let attempt = 0; attempt < 400 && (await holds()).length > 0; attempt++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 describe('file store over HTTP', () => {
@@ -186,10 +188,10 @@ describe('file store over HTTP', () => {
       'storage/invalid-argument',
     ],
   ])('refuses %s and writes nothing', async (_name, input, status, code) => {
-    const before = filesOnDisk();
+    const before = await storedFiles(server);
     const answer = await upload(input());
     expect(answer).toEqual({ status, json: { error: { code, message: expect.any(String) } } });
-    expect(filesOnDisk()).toEqual(before);
+    expect(await storedFiles(server)).toEqual(before);
     expect(fs.existsSync(path.join(server.dataDir, 'outside.png'))).toBe(false);
   });
 
@@ -203,7 +205,7 @@ describe('file store over HTTP', () => {
         controller.enqueue(chunk);
       },
     });
-    const before = filesOnDisk();
+    const before = await storedFiles(server);
     const outcome = await fetch(
       `${server.url}${FILE_ROUTES.upload}?path=${encodeURIComponent(`profile-images/${ann.uid}/stream.png`)}`,
       {
@@ -221,8 +223,47 @@ describe('file store over HTTP', () => {
       () => ({ status: 0, code: 'connection closed' }),
     );
     expect([403, 0]).toContain(outcome.status);
-    expect(filesOnDisk()).toEqual(before);
-    expect(fs.readdirSync(path.join(server.dataDir, 'files-partial'))).toEqual([]);
+    await uploadsSettled(ann.uid);
+    expect(await storedFiles(server)).toEqual(before);
+    expect(partialUploads(server)).toEqual([]);
+  });
+
+  it('never stores or serves part of an upload cut off midway, and keeps the file it was to replace', async () => {
+    const filePath = `support-attachments/${ann.uid}/cut.png`;
+    const kept = new Uint8Array(1000).map((_, i) => i % 199);
+    const first = await upload({ path: filePath, body: kept });
+    expect(first.status).toBe(200);
+    const before = await storedFiles(server);
+
+    // Past one part of a multipart upload on the object store.
+    const size = 7 * 1024 * 1024;
+    const request = http.request(`${server.url}${FILE_ROUTES.upload}?path=${encodeURIComponent(filePath)}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${ann.idToken}`,
+        'content-type': 'image/png',
+        'content-length': String(size),
+        [API_KEY_HEADER]: server.config.apiKey,
+      },
+    });
+    request.on('error', () => undefined);
+    await new Promise<void>((resolve) => request.write(new Uint8Array(6 * 1024 * 1024).fill(9), () => resolve()));
+    for (let attempt = 0; attempt < 400; attempt++) {
+      const holds = await server.engine.query({
+        collection: UPLOAD_HOLDS,
+        where: { field: 'ownerUid', value: ann.uid },
+      });
+      if (holds.length > 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    request.destroy();
+    await uploadsSettled(ann.uid);
+
+    expect(await storedFiles(server)).toEqual(before);
+    expect(partialUploads(server)).toEqual([]);
+    const download = await fetch(first.json.file.downloadURL);
+    expect(download.status).toBe(200);
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(kept);
   });
 
   it.each([

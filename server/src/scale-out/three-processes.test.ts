@@ -1,6 +1,6 @@
 // Three server processes on one PostgreSQL database and one object store, as behind a load
-// balancer: documents, listeners, files, the sign-in limit and push hold across them, and one
-// killed leaves the others serving.
+// balancer: documents, listeners, files, the storage quota, the sign-in limit, push and
+// reminders hold across them, and one killed leaves the others serving.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,8 +14,6 @@ import {
   type DocFields,
   type WireSession,
 } from '@corlune/shared';
-import { exportPKCS8, generateKeyPair } from 'jose';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawListenClient } from '../documents/test-support/doc-calls.js';
 import {
@@ -25,33 +23,22 @@ import {
   TEST_PROCESS_API_KEY,
   type ServerProcess,
 } from '../documents/test-support/server-process.js';
+import { UPLOAD_HOLDS } from '../files/storage-quota.js';
 import { freshBucketEnv } from '../files/test-support/s3-bucket.js';
+import { startHeldUpload } from '../files/test-support/held-upload.js';
 import { startTestS3Store, type TestS3Store } from '../files/test-support/s3-test-store.js';
 import { PUSH_QUEUE } from '../notify/notify-store.js';
 import { FakePushService } from '../notify/test-support/fake-push-service.js';
+import { REMINDER_MAIL } from '../reminders/reminder-store.js';
 import { PostgresEngine } from '../storage/postgres-engine.js';
 import { quietLog } from '../storage/test-support/engines.js';
+import { createTestDatabase, type TestDatabase } from '../storage/test-support/test-database.js';
+import { readOutbox } from '../test-support/outbox.js';
+import { sharedSigningKeyEnv } from '../test-support/signing-key-env.js';
 import { testDatabaseUrl } from '../test-support/test-server.js';
 
 const baseUrl = testDatabaseUrl();
 if (!baseUrl && process.env.CI) throw new Error('CORLUNE_TEST_DATABASE_URL must be set under CI');
-const database = `corlune_three_${process.pid}`;
-
-function databaseUrl(name: string): string {
-  const url = new URL(baseUrl!);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
-async function admin(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: baseUrl! });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
 
 const headers = (token?: string) => ({
   'content-type': 'application/json',
@@ -82,6 +69,24 @@ async function listenToSongs(server: ServerProcess, idToken: string): Promise<Ra
   return client;
 }
 
+async function upload(server: ServerProcess, filePath: string, bytes: number, token: string) {
+  const response = await fetch(`${server.url}${FILE_ROUTES.upload}?path=${encodeURIComponent(filePath)}`, {
+    method: 'POST',
+    headers: { ...headers(token), 'content-type': 'image/png' },
+    body: new Uint8Array(bytes).map((_, i) => i % 253),
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as UploadFileResponse & { error?: { code: string } },
+  };
+}
+
+/** Waits until the shared database holds no entry of the collection (its work went out). */
+async function drained(engine: PostgresEngine, collection: string): Promise<void> {
+  for (let attempt = 0; attempt < 200 && (await engine.query({ collection })).length > 0; attempt++)
+    await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 function sees(client: RawListenClient, id: string) {
   return client.next(
     (message) =>
@@ -95,30 +100,32 @@ describe.skipIf(!baseUrl)('three server processes on one PostgreSQL database', (
   const servers: ServerProcess[] = [];
   const push = new FakePushService();
   let s3: TestS3Store;
+  let database: TestDatabase;
   let engine: PostgresEngine;
   let session: WireSession;
 
   beforeAll(async () => {
     buildServerDist();
-    await admin(`DROP DATABASE IF EXISTS ${database}`);
-    await admin(`CREATE DATABASE ${database}`);
-    const { privateKey } = await generateKeyPair('ES256', { extractable: true });
+    database = await createTestDatabase(baseUrl!, 'corlune_three');
     const pushDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-three-push-'));
     dirs.push(pushDir);
     s3 = await startTestS3Store();
     const env = {
       ...(await freshBucketEnv(s3.endpoint)),
-      DATABASE_URL: databaseUrl(database),
-      CORLUNE_SIGNING_KEY: (await exportPKCS8(privateKey)).replace(/\n/g, '\\n'),
+      ...(await sharedSigningKeyEnv()),
+      DATABASE_URL: database.url,
       PUSH_CREDENTIALS: await push.start(pushDir),
       PUSH_API_URL: push.url,
+      CORLUNE_STORAGE_QUOTA_BYTES: '200000',
+      REMINDER_HOURS: '72',
+      CORLUNE_TIME_ZONE: 'UTC',
     };
     for (let n = 0; n < 3; n++) {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `corlune-three-${n}-`));
       dirs.push(dataDir);
       servers.push(await startServerProcess({ dataDir, port: await freePort(), env }));
     }
-    engine = await PostgresEngine.open(databaseUrl(database), { log: quietLog, poolSize: 2 });
+    engine = await PostgresEngine.open(database.url, { log: quietLog, poolSize: 2 });
     const signUp = await call(servers[0]!, IDENTITY_API_PREFIX, 'signUp', {
       email: 'lead@example.test',
       password: 'secret-123',
@@ -146,7 +153,7 @@ describe.skipIf(!baseUrl)('three server processes on one PostgreSQL database', (
     await push.close();
     await s3?.close();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
-    if (baseUrl) await admin(`DROP DATABASE IF EXISTS ${database}`);
+    await database?.drop();
   }, 60_000);
 
   it('delivers a write made on one to listeners on the others', async () => {
@@ -225,6 +232,63 @@ describe.skipIf(!baseUrl)('three server processes on one PostgreSQL database', (
     expect(await engine.query({ collection: PUSH_QUEUE })).toEqual([]);
     expect(push.received.map((message) => [message.token, message.title])).toEqual([
       ['tok-lead', 'Scheduled: Sunday Service, Jun 2, 2030'],
+    ]);
+  }, 30_000);
+
+  it('holds a member’s storage quota across processes, an upload still streaming on one included', async () => {
+    // 64 KiB are stored already; 200,000 bytes is the quota.
+    const folder = `support-attachments/${session.user.uid}`;
+    const slow = startHeldUpload(
+      { url: servers[0]!.url, apiKey: TEST_PROCESS_API_KEY },
+      session.idToken,
+      `${folder}/slow.png`,
+      80_000,
+    );
+    for (let attempt = 0; attempt < 200 && (await engine.query({ collection: UPLOAD_HOLDS })).length === 0; attempt++)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    const parallel = await upload(servers[1]!, `${folder}/fast.png`, 80_000, session.idToken);
+    expect([parallel.status, parallel.body.error?.code]).toEqual([413, 'storage/quota-exceeded']);
+    expect(await slow.finish()).toEqual({ status: 200, code: null });
+    expect((await upload(servers[2]!, `${folder}/rest.png`, 50_000, session.idToken)).status).toBe(200);
+  }, 30_000);
+
+  it('sends one reminder once, by push and by mail, whichever processes run the queues', async () => {
+    const uid = session.user.uid;
+    // A service the day after tomorrow, within the 72 hours before it.
+    const day = new Date(Date.now() + 36 * 3_600_000).toISOString().slice(0, 10);
+    const written = await call(
+      servers[2]!,
+      DOCUMENTS_API_PREFIX,
+      'commit',
+      {
+        writes: [
+          {
+            op: 'set',
+            collection: 'events',
+            id: 'soon',
+            fields: {
+              date: day,
+              rawDate: `${day}T10:00:00.000Z`,
+              time: '11:30 PM',
+              type: 'Evening Prayer',
+              location: 'Chapel',
+              teams: { Worship: [{ uid, fullName: 'Lead', role: 'Vocals', status: 'confirmed' }] },
+            },
+          },
+        ],
+      },
+      session.idToken,
+    );
+    expect(written.status).toBe(200);
+    const isReminder = (title: string) => title.startsWith('Reminder: Evening Prayer');
+    while (!push.received.some((message) => isReminder(message.title)))
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    await drained(engine, REMINDER_MAIL);
+    await drained(engine, PUSH_QUEUE);
+    const mails = (await Promise.all(dirs.slice(1).map((dir) => readOutbox(dir)))).flat();
+    expect(mails.filter((mail) => isReminder(mail.subject)).map((mail) => mail.to)).toEqual(['lead@example.test']);
+    expect(push.received.filter((message) => isReminder(message.title)).map((message) => message.token)).toEqual([
+      'tok-lead',
     ]);
   }, 30_000);
 
