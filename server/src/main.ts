@@ -1,10 +1,21 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
-import { loadConfig } from './core/config.js';
-
-const config = loadConfig();
-const app = await buildServer(config);
+import { loadConfig, type ServerConfig } from './core/config.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
+
+let config: ServerConfig;
+let app: FastifyInstance;
+try {
+  config = loadConfig();
+  app = await buildServer(config);
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  // A misconfiguration (settings, database, object store, port) reads as one line, not a stack.
+  console.error(`Corlune server did not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
   if (closing) return;
@@ -21,5 +32,4 @@ async function shutdown(signal: string): Promise<void> {
 process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-await app.listen({ port: config.port, host: config.host });
 app.log.info({ port: config.port, dataDir: config.dataDir, engine: app.corluneEngine.kind }, 'Corlune server ready');

@@ -1,5 +1,8 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ListObjectsV2Command } from '@aws-sdk/client-s3';
 import { API_KEY_HEADER, FILE_ROUTES, type UploadFileResponse } from '@corlune/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -96,5 +99,29 @@ describe('files on an S3-compatible store', () => {
     ['bad credentials', { S3_ACCESS_KEY_ID: 'WRONG' }, 'the credentials were refused'],
   ])('stops the server at start on %s, with one clear line', async (_name, change, line) => {
     await expect(startTestServer({ env: { ...env, ...change } })).rejects.toThrow(line);
+  });
+
+  it('ends the server process on a missing bucket with that line and no stack', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-s3-start-'));
+    const child = spawn(process.execPath, [fileURLToPath(new URL('../../dist/main.js', import.meta.url))], {
+      env: {
+        ...process.env,
+        ...env,
+        S3_BUCKET: 'no-such-bucket',
+        PORT: '0',
+        CORLUNE_DATA_DIR: dataDir,
+        LOG_LEVEL: 'error',
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    expect(code).toBe(1);
+    expect(stderr.split('\n').filter((text) => text.includes('did not start'))).toEqual([
+      `Corlune server did not start: object store ${env.S3_ENDPOINT} bucket "no-such-bucket": the bucket does not exist`,
+    ]);
+    expect(stderr).not.toMatch(/^\s+at /m);
   });
 });
