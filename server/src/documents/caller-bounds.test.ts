@@ -90,6 +90,18 @@ describe.each(setups)('what one caller may hold, across all their sockets: $name
     return socket;
   }
 
+  /** A signed-in socket, asked for again while the sockets of earlier tests are still being given back. */
+  async function readySocketOn(server: TestServer, account: TestAccount): Promise<RawListenClient> {
+    let socket = await socketOn(server, account);
+    for (let attempt = 0; attempt < 50 && socket.messages.at(-1)?.type !== 'ready'; attempt++) {
+      socket.close();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      socket = await socketOn(server, account);
+    }
+    expect(socket.messages.at(-1)).toMatchObject({ type: 'ready' });
+    return socket;
+  }
+
   /** Asks again until the answer is a result: what a closed socket held is given back shortly after. */
   async function openEventually(socket: RawListenClient, firstId: number, target: object) {
     let answer;
@@ -103,8 +115,8 @@ describe.each(setups)('what one caller may hold, across all their sockets: $name
   }
 
   it('listeners and sockets past the bound are refused with resource-exhausted, and a closed socket frees its own', async () => {
-    const one = await socketOn(near(), admin);
-    const two = await socketOn(far(), admin);
+    const one = await readySocketOn(near(), admin);
+    const two = await readySocketOn(far(), admin);
     one.send({ type: 'listen', listenerId: 1, target: songs(1) });
     one.send({ type: 'listen', listenerId: 2, target: songs(2) });
     two.send({ type: 'listen', listenerId: 1, target: songs(1) });
@@ -123,13 +135,7 @@ describe.each(setups)('what one caller may hold, across all their sockets: $name
     one.close();
     await one.closed;
     expect(await openEventually(two, 10, songs(3))).toMatchObject({ type: 'changes' });
-    let again = await socketOn(far(), admin);
-    for (let attempt = 0; attempt < 50 && again.messages.at(-1)?.type !== 'ready'; attempt++) {
-      again.close();
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      again = await socketOn(far(), admin);
-    }
-    expect(again.messages.at(-1)).toMatchObject({ type: 'ready' });
+    const again = await readySocketOn(far(), admin);
     two.close();
     again.close();
     await Promise.all([two.closed, again.closed]);
@@ -137,9 +143,9 @@ describe.each(setups)('what one caller may hold, across all their sockets: $name
 
   it('results together larger than the bytes a caller may hold are refused with resource-exhausted', async () => {
     // About 9,000 bytes here and 15,000 there: each fits alone, not both.
-    const here = await socketOn(near(), admin);
+    const here = await readySocketOn(near(), admin);
     expect(await openEventually(here, 1, songs(3))).toMatchObject({ type: 'changes' });
-    const there = await socketOn(far(), admin);
+    const there = await readySocketOn(far(), admin);
     there.send({ type: 'listen', listenerId: 1, target: songs(5) });
     expect(await answerTo(there, 1)).toMatchObject({ type: 'listen-error', error: { code: 'resource-exhausted' } });
     here.close();
@@ -150,7 +156,7 @@ describe.each(setups)('what one caller may hold, across all their sockets: $name
   });
 
   it('delivers a growing result in order while the grant grows, and ends it past the bound', async () => {
-    const socket = await socketOn(far(), admin);
+    const socket = await readySocketOn(far(), admin);
     // Once six songs fit, what the earlier tests held has been given back everywhere.
     const probe = await openEventually(socket, 100, songs(6));
     expect(probe).toMatchObject({ type: 'changes' });
@@ -162,21 +168,23 @@ describe.each(setups)('what one caller may hold, across all their sockets: $name
       target: { kind: 'query', query: { collection: 'songs', where: { field: 'group', op: '==', value: 'grow' } } },
     });
     expect(await answerTo(socket, listenerId)).toMatchObject({ type: 'changes' });
-    // About 3,100 bytes each: six fit beside nothing else, seven do not.
+    // About 3,100 bytes each: six fit within the bound, seven do not. Each waits for the last to
+    // arrive, so that each is charged on its own.
     const ids = Array.from({ length: 8 }, (_, n) => `grow-${n}`);
-    for (const id of ids)
+    const answers = () => socket.forListener(listenerId);
+    for (const id of ids) {
+      const from = socket.messages.length;
       await near().engine.commit([
         { kind: 'set', collection: 'songs', id, fields: { group: 'grow', title: id, chart: 'y'.repeat(3000) } },
       ]);
-    const ended = await socket.next((m) => m.type === 'listen-error' && m.listenerId === listenerId);
-    expect(ended).toMatchObject({ error: { code: 'resource-exhausted' } });
-    const added = socket
-      .forListener(listenerId)
-      .flatMap((m) =>
-        m.type === 'changes' ? m.changes.map((c) => (c.type === 'added' ? c.document.id : c.type)) : [],
-      );
-    expect(added).toEqual(ids.slice(0, added.length));
-    expect(added).toHaveLength(6);
+      const answer = await socket.next((m) => 'listenerId' in m && m.listenerId === listenerId, from);
+      if (answer.type === 'listen-error') break;
+    }
+    expect(answers().at(-1)).toMatchObject({ type: 'listen-error', error: { code: 'resource-exhausted' } });
+    const added = answers().flatMap((m) =>
+      m.type === 'changes' ? m.changes.map((c) => (c.type === 'added' ? c.document.id : c.type)) : [],
+    );
+    expect(added).toEqual(ids.slice(0, 6));
     socket.close();
   });
 });

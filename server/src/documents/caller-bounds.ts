@@ -266,6 +266,8 @@ export class CallerBounds {
         usage.busy = false;
         usage.unwritten = failed;
         this.raise(key, usage);
+        // Released meanwhile: lowered in the next batch.
+        if (!failed) this.considerLowering(key, usage);
         this.forget(key, usage);
       }
     };

@@ -28,7 +28,7 @@ interface Subscription {
   boundsKey: string;
   /** Bytes charged to its caller for this listener. */
   bytes: number;
-  /** Bytes of what the client was sent it shows. */
+  /** Bytes of the result as the client was last sent it. */
   shownBytes: number;
   /** A charge is waiting for the caller's shared grant; its changes wait with it, in order. */
   charging: boolean;

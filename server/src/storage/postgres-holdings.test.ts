@@ -35,6 +35,25 @@ function counted(holdings: SharedHoldings): SharedHoldings & { raises: number } 
   return wrapper;
 }
 
+/** Holds every lowering back until `open` is called. */
+function gated(holdings: SharedHoldings): SharedHoldings & { open(): void } {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  return {
+    resize: (key, floor, wanted, limits) => holdings.resize(key, floor, wanted, limits),
+    lower: async (grants) => {
+      await gate;
+      return holdings.lower(grants);
+    },
+    current: () => holdings.current(),
+    open,
+  };
+}
+
+async function grantRows(sql: pg.Pool, key: string): Promise<unknown[]> {
+  return (await sql.query('SELECT listeners FROM corlune_holdings WHERE key = $1', [key])).rows;
+}
+
 describe.skipIf(!url)('listener bounds held in the shared database', () => {
   const schema = `t_${randomBytes(6).toString('hex')}`;
   let a: PostgresEngine;
@@ -100,6 +119,23 @@ describe.skipIf(!url)('listener bounds held in the shared database', () => {
     expect(rows.map((row) => row.holder)).not.toContain('long-gone');
     expect(rows.map((row) => row.holder)).toContain(a.holdings.holder);
     expect(await new CallerBounds(LIMITS, b.holdings).joinSocket('member:cy', {})).toBe(false);
+  });
+
+  it('gives back what was released while an earlier give-back was still being written', async () => {
+    const holdings = gated(a.holdings);
+    const onA = new CallerBounds({ socketsPerCaller: 0, listenersPerCaller: 3, bytesPerCaller: 0 }, holdings);
+    for (let n = 0; n < 3; n++) expect(await onA.takeListener('member:eve')).toBe(true);
+    onA.releaseListener('member:eve');
+    await new Promise((resolve) => setImmediate(resolve));
+    onA.releaseListener('member:eve');
+    onA.releaseListener('member:eve');
+    holdings.open();
+    let rows = await grantRows(sql, 'member:eve');
+    for (let attempt = 0; attempt < 100 && rows.length > 0; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      rows = await grantRows(sql, 'member:eve');
+    }
+    expect(rows).toEqual([]);
   });
 
   it('takes most listeners from its grant without a round trip, and gives the grant back when they end', async () => {
