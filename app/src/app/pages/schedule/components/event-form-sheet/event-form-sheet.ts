@@ -2,7 +2,6 @@ import { Component, computed, inject, input, linkedSignal, output } from '@angul
 import {
   IonButton,
   IonContent,
-  IonDatetime,
   IonDatetimeButton,
   IonIcon,
   IonItem,
@@ -31,7 +30,7 @@ import {
   isEventFormComplete,
   type EventFormValue,
 } from '../../event-form-values';
-import { pickerValue } from '../../picker-value';
+import { WheelPickerComponent } from '../wheel-picker/wheel-picker';
 import { ScheduleAccessService } from '../../schedule-access-service';
 import { ScheduleToastService } from '../../schedule-toast-service';
 
@@ -46,6 +45,7 @@ export interface EventFormRequest {
   templateUrl: './event-form-sheet.html',
   styleUrls: ['../schedule-sheet.scss', './event-form-sheet.scss'],
   imports: [
+    WheelPickerComponent,
     TranslatePipe,
     SheetHeaderComponent,
     IonModal,
@@ -57,7 +57,6 @@ export interface EventFormRequest {
     IonSelectOption,
     IonButton,
     IonIcon,
-    IonDatetime,
     IonDatetimeButton,
   ],
 })
@@ -86,7 +85,6 @@ export class EventFormSheetComponent {
   });
   protected readonly complete = computed(() => isEventFormComplete(this.form()));
   protected readonly saving = busyFlag();
-  protected readonly pickerValue = pickerValue;
 
   constructor() {
     addIcons({ settingsOutline });

@@ -2,7 +2,6 @@ import { Component, computed, inject, input, linkedSignal, output } from '@angul
 import {
   IonButton,
   IonContent,
-  IonDatetime,
   IonDatetimeButton,
   IonIcon,
   IonInput,
@@ -28,7 +27,7 @@ import { ScheduleService } from '../../../../services/schedule/schedule-service'
 import { SheetMusicService } from '../../../../services/sheet-music/sheet-music-service';
 import { songKeyOf } from '../../../../services/sheet-music/viewer-setup';
 import type { Song } from '../../../../services/songs/song';
-import { pickerValue } from '../../picker-value';
+import { WheelPickerComponent } from '../wheel-picker/wheel-picker';
 import {
   buildPlanItem,
   filterPlanSongs,
@@ -52,6 +51,7 @@ type SongSection = 'songSelect' | null;
   templateUrl: './plan-item-sheet.html',
   styleUrls: ['../schedule-sheet.scss', './plan-item-sheet.scss'],
   imports: [
+    WheelPickerComponent,
     TranslatePipe,
     SheetHeaderComponent,
     IonModal,
@@ -68,7 +68,6 @@ type SongSection = 'songSelect' | null;
     IonSelectOption,
     IonIcon,
     IonButton,
-    IonDatetime,
     IonDatetimeButton,
   ],
 })
@@ -103,7 +102,6 @@ export class PlanItemSheetComponent {
   });
   protected readonly chosenSong = computed(() => this.songs().find((song) => song.id === this.form().songId) ?? null);
   protected readonly saving = busyFlag();
-  protected readonly pickerValue = pickerValue;
 
   constructor() {
     addIcons({ musicalNotesOutline });
