@@ -2,6 +2,7 @@ import type pg from 'pg';
 import type { CounterLimit, SharedCounters } from '../core/shared-counters.js';
 import { translatePgError } from './postgres-errors.js';
 import type { FeedLog } from './postgres-feed.js';
+import { inTransaction } from './postgres-transaction.js';
 
 /** The longest window any caller counts over; older events are pruned. */
 const KEPT_MS = 24 * 60 * 60 * 1000;
@@ -26,10 +27,7 @@ export class PostgresCounters implements SharedCounters {
   async take(limits: CounterLimit[], at: Date, windowMs: number): Promise<boolean> {
     if (limits.length === 0) return true;
     const keys = limits.map((entry) => entry.key);
-    const client = await this.connect();
-    let broken: Error | undefined;
-    try {
-      await client.query('BEGIN');
+    return inTransaction(this.pool, async (client) => {
       await client.query(
         'SELECT pg_advisory_xact_lock(hashtextextended(key, 7310415)) FROM (SELECT DISTINCT unnest($1::text[]) AS key ORDER BY 1) AS k',
         [keys],
@@ -51,14 +49,7 @@ export class PostgresCounters implements SharedCounters {
       ]);
       await client.query('COMMIT');
       return true;
-    } catch (error) {
-      const translated = translatePgError(error);
-      if (translated !== error) broken = error as Error;
-      else await client.query('ROLLBACK').catch(() => undefined);
-      throw translated;
-    } finally {
-      client.release(broken);
-    }
+    });
   }
 
   async clear(key: string): Promise<void> {
@@ -81,14 +72,6 @@ export class PostgresCounters implements SharedCounters {
     this.pool
       .query('DELETE FROM corlune_counter_events WHERE at_ms < $1', [Date.now() - KEPT_MS])
       .catch((error: unknown) => this.log.warn({ err: error }, 'could not prune the shared counters'));
-  }
-
-  private async connect(): Promise<pg.PoolClient> {
-    try {
-      return await this.pool.connect();
-    } catch (error) {
-      throw translatePgError(error);
-    }
   }
 
   private async run(text: string, values: unknown[]): Promise<void> {

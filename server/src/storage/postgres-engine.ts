@@ -20,6 +20,7 @@ import { PostgresCounters } from './postgres-counters.js';
 import { PostgresHoldings } from './postgres-holdings.js';
 import { PostgresCommitFeed, type FeedLog } from './postgres-feed.js';
 import { connectionFailure, translatePgError } from './postgres-errors.js';
+import { connectClient, inTransaction } from './postgres-transaction.js';
 import { postgresQuery } from './postgres-query.js';
 import { migratePostgres } from './postgres-schema.js';
 import { assertQuerySpec } from '../core/query-check.js';
@@ -156,7 +157,7 @@ export class PostgresEngine implements StorageEngine {
 
   async snapshot(spec: QuerySpec): Promise<QuerySnapshot> {
     const sql = this.querySql(spec);
-    const client = await this.connect();
+    const client = await connectClient(this.pool);
     let broken: unknown = undefined;
     try {
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
@@ -170,14 +171,6 @@ export class PostgresEngine implements StorageEngine {
       throw translatePgError(error);
     } finally {
       client.release(broken instanceof Error && translatePgError(broken) instanceof AppError ? broken : undefined);
-    }
-  }
-
-  private async connect(): Promise<pg.PoolClient> {
-    try {
-      return await this.pool.connect();
-    } catch (error) {
-      throw translatePgError(error);
     }
   }
 
@@ -233,10 +226,7 @@ export class PostgresEngine implements StorageEngine {
   }
 
   private async commitGroup(group: PendingCommit[]): Promise<GroupOutcome[]> {
-    const client = await this.connect();
-    let broken: Error | undefined;
-    try {
-      await client.query('BEGIN');
+    return inTransaction(this.pool, async (client) => {
       const outcomes = await runCommitGroup(
         client,
         group,
@@ -245,14 +235,7 @@ export class PostgresEngine implements StorageEngine {
       );
       await client.query(outcomes.some((outcome) => outcome.ok) ? 'COMMIT' : 'ROLLBACK');
       return outcomes;
-    } catch (error) {
-      const translated = translatePgError(error);
-      if (translated !== error) broken = error as Error;
-      if (!broken) await client.query('ROLLBACK').catch(() => undefined);
-      throw translated;
-    } finally {
-      client.release(broken);
-    }
+    });
   }
 
   onCommit(listener: (result: CommitResult) => void): () => void {

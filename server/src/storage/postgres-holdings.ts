@@ -5,6 +5,7 @@ import { AppError } from '../core/errors.js';
 import { HELD_KINDS, type Holding, type SharedHoldings } from '../core/shared-holdings.js';
 import { translatePgError } from './postgres-errors.js';
 import type { FeedLog } from './postgres-feed.js';
+import { inTransaction } from './postgres-transaction.js';
 
 export interface HoldingLeases {
   /** How long a process's grants count after it last renewed its lease. */
@@ -65,10 +66,7 @@ export class PostgresHoldings implements SharedHoldings {
   async resize(key: string, floor: Holding, wanted: Holding, limits: Holding): Promise<Holding> {
     if (this.closed) throw new AppError('unavailable', 'The database is closed.');
     const sentAt = performance.now();
-    const client = await this.connect();
-    let broken: Error | undefined;
-    try {
-      await client.query('BEGIN');
+    return inTransaction(this.pool, async (client) => {
       await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 7310416))', [key]);
       const { rows } = await client.query<GrantRow>({
         name: 'corlune-holdings-resize',
@@ -108,14 +106,7 @@ export class PostgresHoldings implements SharedHoldings {
       this.written.set(key, grant);
       this.renewedAt = Math.max(this.renewedAt, sentAt);
       return grant;
-    } catch (error) {
-      const translated = translatePgError(error);
-      if (translated !== error) broken = error as Error;
-      else await client.query('ROLLBACK').catch(() => undefined);
-      throw translated;
-    } finally {
-      client.release(broken);
-    }
+    });
   }
 
   async lower(grants: Map<string, Holding>): Promise<void> {
@@ -199,14 +190,6 @@ export class PostgresHoldings implements SharedHoldings {
        SET sockets = excluded.sockets, listeners = excluded.listeners, bytes = excluded.bytes`,
       [this.holder, ...columns(entries), this.leases.leaseMs],
     );
-  }
-
-  private async connect(): Promise<pg.PoolClient> {
-    try {
-      return await this.pool.connect();
-    } catch (error) {
-      throw translatePgError(error);
-    }
   }
 }
 
