@@ -40,6 +40,12 @@ export interface EventFormRequest {
 }
 
 /** Creates a service or edits one, with the lists of service types and locations beside their fields. */
+/** The form field each configured list fills. */
+const CONFIG_FIELDS = { types: 'type', locations: 'location' } as const satisfies Record<
+  ConfigMode,
+  keyof EventFormValue
+>;
+
 @Component({
   selector: 'app-event-form-sheet',
   templateUrl: './event-form-sheet.html',
@@ -83,6 +89,27 @@ export class EventFormSheetComponent {
       ? eventFormFromEvent(event, this.currentISOString, this.clock.now())
       : eventFormDefaults(this.currentISOString, this.clock.now());
   });
+  /** The two choices the ministry keeps lists for, each with its list menu. */
+  protected readonly configChoices = [
+    {
+      mode: 'types',
+      field: CONFIG_FIELDS.types,
+      choiceClass: 'event-type',
+      label: 'schedule.form.serviceType',
+      manageClass: 'manage-types',
+      manageLabel: 'schedule.config.manageServiceTypes',
+      options: this.config.eventTypes,
+    },
+    {
+      mode: 'locations',
+      field: CONFIG_FIELDS.locations,
+      choiceClass: 'event-location',
+      label: 'schedule.form.location',
+      manageClass: 'manage-locations',
+      manageLabel: 'schedule.config.manageLocations',
+      options: this.config.locations,
+    },
+  ] as const;
   protected readonly complete = computed(() => isEventFormComplete(this.form()));
   protected readonly saving = busyFlag();
 
@@ -90,8 +117,8 @@ export class EventFormSheetComponent {
     addIcons({ settingsOutline });
     this.config.attach({
       ensureAdminAction: () => this.access.ensureAdminAction(),
-      formValue: (mode) => (mode === 'types' ? this.form().type : this.form().location),
-      setFormValue: (mode, value) => this.patch(mode === 'types' ? 'type' : 'location', value),
+      formValue: (mode) => this.form()[CONFIG_FIELDS[mode]],
+      setFormValue: (mode, value) => this.patch(CONFIG_FIELDS[mode], value),
     });
   }
 
