@@ -10,6 +10,7 @@ import { authorizeFile, uploadLimitFor } from '../rules/file-rules.js';
 import type { FileAccessRequest } from '../rules/types.js';
 import { parseCustomMetadata } from './custom-metadata.js';
 import { checkFilePath } from './file-path.js';
+import { bytesKeyOf, newGeneration } from './file-generation.js';
 import { createFileRecords, newDownloadToken, toWire, type FileRecord } from './file-records.js';
 import { SenderAbortedError, TooLargeError } from './file-bytes.js';
 import { removeReplacedPhotos } from './photo-cleanup.js';
@@ -65,19 +66,29 @@ export const fileApiRoutes: RouteGroup = (scope, ctx) => {
   );
   ctx.onClose(removeReplacedPhotos(ctx, records, disk));
 
-  /** The stored bytes and their record, in place of the hold; the hold is given back on any failure. */
+  /**
+   * The upload's bytes, under a generation of its own, and then its record, in place of the hold.
+   * On any failure the hold is given back and the upload's own bytes go, leaving the file it was
+   * to replace as it was; on success the bytes of the record it replaced go.
+   */
   async function receive(
     request: FastifyRequest,
     hold: QuotaHold,
     limit: number,
-    describe: Omit<FileRecord, 'size'>,
+    describe: Omit<FileRecord, 'size' | 'generation'>,
   ): Promise<FileRecord> {
+    const generation = newGeneration();
+    const key = bytesKeyOf({ path: describe.path, generation });
     let stored = false;
     try {
-      const size = await writeBytes(request, describe.path, limit, hold.room);
-      const record = { ...describe, size };
-      await recordFile(request, hold, record);
+      const size = await writeBytes(request, describe.path, key, limit, hold.room);
+      const record: FileRecord = { ...describe, size, generation };
+      const replaced = await recordFile(request, hold, record, key);
       stored = true;
+      if (replaced)
+        await disk
+          .remove(bytesKeyOf(replaced))
+          .catch((err: unknown) => request.log.error({ err, path: record.path }, 'replaced file bytes not removed'));
       return record;
     } finally {
       if (!stored)
@@ -87,11 +98,17 @@ export const fileApiRoutes: RouteGroup = (scope, ctx) => {
     }
   }
 
-  async function writeBytes(request: FastifyRequest, filePath: string, limit: number, room: number): Promise<number> {
+  async function writeBytes(
+    request: FastifyRequest,
+    filePath: string,
+    key: string,
+    limit: number,
+    room: number,
+  ): Promise<number> {
     const declared = declaredLength(request);
     let size: number;
     try {
-      size = await disk.write(filePath, request.raw, Math.min(limit, room));
+      size = await disk.write(key, request.raw, Math.min(limit, room));
     } catch (error) {
       if (error instanceof TooLargeError && error.limit < limit) throw quotaExceeded();
       if (error instanceof TooLargeError) {
@@ -109,27 +126,55 @@ export const fileApiRoutes: RouteGroup = (scope, ctx) => {
       throw new AppError('storage/unknown', 'The file could not be stored.');
     }
     // A body that ended short of what it declared is a broken upload, not a file.
-    if (declared !== null && size !== declared)
+    if (declared !== null && size !== declared) {
+      await disk
+        .remove(key)
+        .catch((err: unknown) => request.log.error({ err, path: filePath }, 'short upload not removed'));
       throw new AppError('storage/canceled', 'The upload ended before all bytes arrived.');
+    }
     return size;
   }
 
-  async function recordFile(request: FastifyRequest, hold: QuotaHold, record: FileRecord): Promise<void> {
+  /** Commits the record; resolves with the record it replaced. A failed commit takes the upload's bytes with it. */
+  async function recordFile(
+    request: FastifyRequest,
+    hold: QuotaHold,
+    record: FileRecord,
+    key: string,
+  ): Promise<FileRecord | null> {
     try {
-      await quota.store(hold, record);
+      return await quota.store(hold, record);
     } catch (error) {
+      await discardUnrecorded(request, record, key);
       if (error instanceof AppError && error.code === 'storage/quota-exceeded') {
-        // Only when the hold ran out before the bytes were in and others took the room. The bytes
-        // written cannot stay; a file they replaced is gone with them.
+        // Only when the hold ran out before the bytes were in and others took the room.
         request.log.warn({ path: record.path }, 'upload outlived its quota hold and no longer fits');
-        const leftOver = (err: unknown) => request.log.error({ err, path: record.path }, 'refused upload not removed');
-        await records.remove(record.path).catch(leftOver);
-        await disk.remove(record.path).catch(leftOver);
         throw error;
       }
       request.log.error({ err: error, path: record.path }, 'saving file metadata failed');
       throw new AppError('storage/retry-limit-exceeded', 'The file store is unavailable; try again.');
     }
+  }
+
+  /**
+   * Removes the bytes of an upload whose commit failed, unless the commit landed after all (its
+   * answer lost on the way): then the record names them, and they stay.
+   */
+  async function discardUnrecorded(request: FastifyRequest, record: FileRecord, key: string): Promise<void> {
+    let current: FileRecord | null;
+    try {
+      current = await records.get(record.path);
+    } catch (error) {
+      request.log.error(
+        { err: error, path: record.path },
+        'upload bytes kept: whether their record was stored is unknown',
+      );
+      return;
+    }
+    if (current?.generation === record.generation) return;
+    await disk
+      .remove(key)
+      .catch((err: unknown) => request.log.error({ err, path: record.path }, 'unrecorded upload bytes not removed'));
   }
 
   // Upload bodies are the file itself, whatever its type: hand the stream over unread.

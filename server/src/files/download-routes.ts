@@ -2,6 +2,7 @@ import { AppError } from '../core/errors.js';
 import type { RouteGroup } from '../core/route-group.js';
 import { downloadHeaders } from './download-headers.js';
 import { checkFilePath } from './file-path.js';
+import { bytesKeyOf } from './file-generation.js';
 import { createFileRecords, tokenMatches } from './file-records.js';
 import { queryText } from './request-query.js';
 
@@ -20,7 +21,7 @@ export const fileDownloadRoutes: RouteGroup = (scope, ctx) => {
     }
     let stored: Awaited<ReturnType<typeof disk.read>>;
     try {
-      stored = await disk.read(filePath);
+      stored = await disk.read(bytesKeyOf(record));
     } catch (error) {
       request.log.error({ err: error, path: filePath }, 'reading stored file failed');
       throw new AppError('storage/unknown', 'The file could not be read; try again.');

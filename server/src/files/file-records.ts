@@ -1,7 +1,7 @@
 // Metadata of stored files, kept through the storage engine in the internal "__files" collection.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DocFields, WireFileMetadata } from '@corlune/shared';
-import type { StorageEngine, WriteOp } from '../core/storage-engine.js';
+import type { CommitResult, StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
 
 export const FILES_COLLECTION = '__files';
 
@@ -14,6 +14,8 @@ export interface FileRecord {
   /** Capability of the download address; 32 random bytes, URL-safe. */
   downloadToken: string;
   updated: string;
+  /** Names the upload whose bytes this record serves; absent on records older than generations. */
+  generation?: string;
 }
 
 /** Document id of a path: paths hold "/", ids may not. */
@@ -33,14 +35,27 @@ export function tokenMatches(record: FileRecord, token: unknown): boolean {
 }
 
 function fromFields(fields: DocFields): FileRecord | null {
-  const { path, contentType, size, customMetadata, ownerUid, downloadToken, updated } = fields;
+  const { path, contentType, size, customMetadata, ownerUid, downloadToken, updated, generation } = fields;
   if (typeof path !== 'string' || typeof contentType !== 'string' || typeof size !== 'number') return null;
   if (typeof ownerUid !== 'string' || typeof downloadToken !== 'string' || typeof updated !== 'string') return null;
   const metadata: Record<string, string> = {};
   if (customMetadata && typeof customMetadata === 'object' && !Array.isArray(customMetadata)) {
     for (const [key, value] of Object.entries(customMetadata)) if (typeof value === 'string') metadata[key] = value;
   }
-  return { path, contentType, size, customMetadata: metadata, ownerUid, downloadToken, updated };
+  const record: FileRecord = { path, contentType, size, customMetadata: metadata, ownerUid, downloadToken, updated };
+  if (typeof generation === 'string') record.generation = generation;
+  return record;
+}
+
+function recordOf(doc: StoredDoc | null): FileRecord | null {
+  return doc ? fromFields(doc.fields) : null;
+}
+
+/** The record at `filePath` that a commit replaced or removed, or null when there was none. */
+export function replacedRecord(result: CommitResult, filePath: string): FileRecord | null {
+  const id = recordId(filePath);
+  const change = result.changes.find((each) => each.collection === FILES_COLLECTION && each.id === id);
+  return recordOf(change?.before ?? null);
 }
 
 /** The write that stores (or replaces) a file's record. */
@@ -51,8 +66,15 @@ export function fileRecordWrite(record: FileRecord): WriteOp {
 
 export interface FileRecords {
   get(filePath: string): Promise<FileRecord | null>;
-  remove(filePath: string): Promise<void>;
+  /**
+   * Removes `record` if it is still the one at its path (an upload may have replaced it since it
+   * was read); resolves with the record removed, or null when it was no longer there.
+   */
+  removeIfCurrent(record: FileRecord): Promise<FileRecord | null>;
 }
+
+/** Aborts a removal whose record was replaced meanwhile. */
+class ReplacedMeanwhile extends Error {}
 
 export function createFileRecords(engine: StorageEngine): FileRecords {
   return {
@@ -60,8 +82,23 @@ export function createFileRecords(engine: StorageEngine): FileRecords {
       const stored = await engine.get(FILES_COLLECTION, recordId(filePath));
       return stored ? fromFields(stored.fields) : null;
     },
-    async remove(filePath) {
-      await engine.commit([{ kind: 'delete', collection: FILES_COLLECTION, id: recordId(filePath) }]);
+    async removeIfCurrent(record) {
+      try {
+        const result = await engine.commit(
+          [{ kind: 'delete', collection: FILES_COLLECTION, id: recordId(record.path) }],
+          {
+            check: (_write, before) => {
+              const stored = recordOf(before);
+              if (!stored || stored.downloadToken !== record.downloadToken)
+                throw new ReplacedMeanwhile('The file was replaced meanwhile.');
+            },
+          },
+        );
+        return replacedRecord(result, record.path);
+      } catch (error) {
+        if (error instanceof ReplacedMeanwhile) return null;
+        throw error;
+      }
     },
   };
 }

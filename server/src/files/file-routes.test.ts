@@ -2,10 +2,20 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_KEY_HEADER, FILE_METADATA_HEADER, FILE_ROUTES, type UploadFileResponse } from '@corlune/shared';
+import { Readable } from 'node:stream';
+import {
+  API_KEY_HEADER,
+  FILE_METADATA_HEADER,
+  FILE_ROUTES,
+  type UploadFileResponse,
+  type WireFileMetadata,
+} from '@corlune/shared';
 import { createTestAccount, type TestAccount } from '../test-support/accounts.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
-import { UPLOAD_HOLDS } from './storage-quota.js';
+import { downloadPathOf, fileRecordWrite, newDownloadToken, type FileRecord } from './file-records.js';
+import { openFileBytes } from './open-file-bytes.js';
+import { quotaExceeded, UPLOAD_HOLDS } from './storage-quota.js';
+import { beforeFileRecordCommits } from './test-support/file-commits.js';
 import { partialUploads, storedFiles } from './test-support/stored-objects.js';
 
 let server: TestServer;
@@ -276,5 +286,139 @@ describe('file store over HTTP', () => {
     });
     expect(response.status).toBe(status);
     expect(((await response.json()) as ErrorAnswer).error.code).toBe(code);
+  });
+});
+
+/** What a download address serves: status, the headers that describe the file, and the bytes. */
+async function served(address: string) {
+  const response = await fetch(address.startsWith('/') ? `${server.url}${address}` : address);
+  const headers = ['content-type', 'content-length', 'content-disposition'].map((name) => response.headers.get(name));
+  return { status: response.status, headers, bytes: new Uint8Array(await response.arrayBuffer()) };
+}
+
+async function metaOf(filePath: string): Promise<WireFileMetadata> {
+  const response = await fetch(`${server.url}${FILE_ROUTES.meta}?path=${encodeURIComponent(filePath)}`, {
+    headers: { authorization: `Bearer ${ann.idToken}`, [API_KEY_HEADER]: server.config.apiKey },
+  });
+  return ((await response.json()) as UploadFileResponse).file;
+}
+
+/** The stored bytes that belong to files at `filePath`, whatever generation they carry. */
+async function bytesAt(filePath: string): Promise<string[]> {
+  return (await storedFiles(server)).filter((key) => key === filePath || key.startsWith(`${filePath}~`));
+}
+
+describe('an upload and the record that serves it', () => {
+  it.each<[string, () => Error, number, string]>([
+    ['the database cannot be reached', () => new Error('connection terminated'), 503, 'storage/retry-limit-exceeded'],
+    ['the final quota check refuses it', () => quotaExceeded(), 413, 'storage/quota-exceeded'],
+  ])(
+    'keeps the old file whole when the record of its replacement is not stored (%s)',
+    async (_name, failure, status, code) => {
+      const filePath = `support-attachments/${ann.uid}/kept_${code.replace(/\W/g, '_')}.png`;
+      const old = new Uint8Array(1500).map((_, i) => i % 97);
+      const first = await upload({ path: filePath, body: old, metadata: '{"uploadAttempt":"1"}' });
+      expect(first.status).toBe(200);
+      const before = { files: await storedFiles(server), served: await served(first.json.file.downloadURL) };
+
+      const restore = beforeFileRecordCommits(server.engine, () => Promise.reject(failure()));
+      let answer: Awaited<ReturnType<typeof upload>>;
+      try {
+        answer = await upload({ path: filePath, body: new Uint8Array(700).fill(5), contentType: 'image/jpeg' });
+      } finally {
+        restore();
+      }
+      expect(answer).toEqual({ status, json: { error: { code, message: expect.any(String) } } });
+      await uploadsSettled(ann.uid);
+
+      expect(await storedFiles(server)).toEqual(before.files);
+      expect(partialUploads(server)).toEqual([]);
+      expect(await served(first.json.file.downloadURL)).toEqual(before.served);
+      expect(before.served.bytes).toEqual(old);
+      expect(await metaOf(filePath)).toEqual(first.json.file);
+    },
+  );
+
+  it('ends two uploads racing to one path with the record and the bytes of the same one', async () => {
+    const filePath = `support-attachments/${ann.uid}/raced.png`;
+    const early = new Uint8Array(1000).fill(1);
+    const late = new Uint8Array(2000).fill(2);
+    // The first upload's record waits until the second has stored its bytes and record.
+    let reached!: () => void;
+    const waiting = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const restore = beforeFileRecordCommits(server.engine, async (fields) => {
+      if (fields['size'] !== early.length) return;
+      reached();
+      await gate;
+    });
+    try {
+      const first = upload({ path: filePath, body: early });
+      await waiting;
+      const second = await upload({ path: filePath, body: late });
+      expect(second.status).toBe(200);
+      release();
+      const winner = await first;
+      expect(winner.status).toBe(200);
+
+      expect(await metaOf(filePath)).toEqual(winner.json.file);
+      const download = await served(winner.json.file.downloadURL);
+      expect(download.bytes).toEqual(early);
+      expect(download.headers[1]).toBe(String(early.length));
+      expect((await served(second.json.file.downloadURL)).status).toBe(404);
+      expect(await bytesAt(filePath)).toHaveLength(1);
+      expect(partialUploads(server)).toEqual([]);
+    } finally {
+      release();
+      restore();
+    }
+  });
+
+  it('serves a record stored before uploads had generations, and replaces it without leaving its bytes', async () => {
+    const filePath = `profile-images/${ann.uid}/avatar_from_before.png`;
+    const oldBytes = new Uint8Array([9, 8, 7, 6]);
+    const files = await openFileBytes(server.config);
+    try {
+      await files.bytes.write(filePath, Readable.from([Buffer.from(oldBytes)]), 1024);
+    } finally {
+      files.close();
+    }
+    const record: FileRecord = {
+      path: filePath,
+      contentType: 'image/png',
+      size: oldBytes.length,
+      customMetadata: {},
+      ownerUid: ann.uid,
+      downloadToken: newDownloadToken(),
+      updated: '2030-01-01T00:00:00.000Z',
+    };
+    await server.engine.commit([fileRecordWrite(record)]);
+    const oldAddress = downloadPathOf(record);
+    expect(await served(oldAddress)).toEqual({
+      status: 200,
+      headers: ['image/png', '4', expect.stringMatching(/^inline; filename="avatar_from_before.png"/)],
+      bytes: oldBytes,
+    });
+    expect(await bytesAt(filePath)).toEqual([filePath]);
+
+    const replacement = await upload({ path: filePath, body: new Uint8Array([1, 2]) });
+    expect(replacement.status).toBe(200);
+    expect((await served(replacement.json.file.downloadURL)).bytes).toEqual(new Uint8Array([1, 2]));
+    expect((await served(oldAddress)).status).toBe(404);
+    const left = await bytesAt(filePath);
+    expect(left).toHaveLength(1);
+    expect(left).not.toContain(filePath);
+  });
+
+  it('stores a file whose name fills a whole folder entry', async () => {
+    const filePath = `support-attachments/${ann.uid}/${'n'.repeat(251)}.png`;
+    const bytes = new Uint8Array([4, 5, 6]);
+    const stored = await upload({ path: filePath, body: bytes });
+    expect(stored.status).toBe(200);
+    expect((await served(stored.json.file.downloadURL)).bytes).toEqual(bytes);
+    expect(
+      (await storedFiles(server)).filter((key) => key.startsWith(`support-attachments/${ann.uid}/~`)),
+    ).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@
 import { COLLECTIONS, FILE_DOWNLOAD_PREFIX, FILE_FOLDERS } from '@corlune/shared';
 import type { ServerContext } from '../core/context.js';
 import type { FileBytes } from './file-bytes.js';
+import { bytesKeyOf } from './file-generation.js';
 import { tokenMatches, type FileRecords } from './file-records.js';
 
 /** The stored path and token a download address names, or null when it is no address of ours. */
@@ -43,8 +44,10 @@ export function removeReplacedPhotos(ctx: ServerContext, records: FileRecords, d
       limit: 1,
     });
     if (still.length > 0) return;
-    await records.remove(file.path);
-    await disk.remove(file.path);
+    // An upload that replaced the photo meanwhile keeps its record and bytes.
+    const removed = await records.removeIfCurrent(record);
+    if (!removed) return;
+    await disk.remove(bytesKeyOf(removed));
     ctx.log.info({ path: file.path }, 'replaced profile photo removed');
   }
 

@@ -67,7 +67,7 @@ describe('files on an S3-compatible store', () => {
     const filePath = `support-attachments/${ann.uid}/shot.png`;
     const stored = await upload(filePath, bytes);
     expect(stored.status).toBe(200);
-    expect(await objectKeys()).toContain(`files/${filePath}`);
+    expect((await objectKeys()).filter((key) => key.startsWith(`files/${filePath}~`))).toHaveLength(1);
     expect(fs.existsSync(path.join(server.dataDir, 'files'))).toBe(false);
     const download = await fetch(stored.json.file.downloadURL);
     expect(download.status).toBe(200);

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { AppError } from '../core/errors.js';
 import type { CommitOptions, QuerySpec, StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
-import { FILES_COLLECTION, fileRecordWrite, type FileRecord } from './file-records.js';
+import { FILES_COLLECTION, fileRecordWrite, replacedRecord, type FileRecord } from './file-records.js';
 
 /** Internal: the room each upload in flight holds until its file is recorded. */
 export const UPLOAD_HOLDS = '__uploadHolds';
@@ -76,14 +76,18 @@ export class StorageQuota {
     throw quotaExceeded();
   }
 
-  /** Records the stored file in place of its hold; `storage/quota-exceeded` if it no longer fits (the hold ran out). */
-  async store(hold: QuotaHold, record: FileRecord): Promise<void> {
+  /**
+   * Records the stored file in place of its hold; `storage/quota-exceeded` if it no longer fits (the
+   * hold ran out). Resolves with the record this commit replaced, as the commit itself found it.
+   */
+  async store(hold: QuotaHold, record: FileRecord): Promise<FileRecord | null> {
     const writes: WriteOp[] = [fileRecordWrite(record)];
     if (hold.id) writes.push({ kind: 'delete', collection: UPLOAD_HOLDS, id: hold.id });
-    await this.engine.commit(
+    const result = await this.engine.commit(
       writes,
       this.quotaBytes > 0 ? this.fits(hold.uid, hold.path, hold.id, record.size) : undefined,
     );
+    return replacedRecord(result, record.path);
   }
 
   /** Gives the room back (the upload failed). */
