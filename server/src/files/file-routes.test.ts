@@ -11,7 +11,8 @@ import {
   type WireFileMetadata,
 } from '@corlune/shared';
 import { createTestAccount, type TestAccount } from '../test-support/accounts.js';
-import { startTestServer, type TestServer } from '../test-support/test-server.js';
+import { createTestDatabase, type TestDatabase } from '../storage/test-support/test-database.js';
+import { startTestServer, testDatabaseUrl, type TestServer } from '../test-support/test-server.js';
 import { downloadPathOf, fileRecordWrite, newDownloadToken, type FileRecord } from './file-records.js';
 import { openFileBytes } from './open-file-bytes.js';
 import { quotaExceeded, UPLOAD_HOLDS } from './storage-quota.js';
@@ -308,7 +309,47 @@ async function bytesAt(filePath: string): Promise<string[]> {
   return (await storedFiles(server)).filter((key) => key === filePath || key.startsWith(`${filePath}~`));
 }
 
-describe('an upload and the record that serves it', () => {
+const databaseUrl = testDatabaseUrl();
+
+/** The engines the record commits run on: the suite's own server (SQLite), and PostgreSQL when there is one. */
+const engines: [string, (() => Promise<{ server: TestServer; close(): Promise<void> }>) | null][] = [
+  ['SQLite', null],
+  ...(databaseUrl
+    ? [
+        [
+          'PostgreSQL',
+          async () => {
+            const database: TestDatabase = await createTestDatabase(databaseUrl, 'corlune_files');
+            const started = await startTestServer({ env: { DATABASE_URL: database.url } });
+            return {
+              server: started,
+              async close() {
+                await started.close();
+                await database.drop();
+              },
+            };
+          },
+        ] as [string, () => Promise<{ server: TestServer; close(): Promise<void> }>],
+      ]
+    : []),
+];
+
+describe.each(engines)('an upload and the record that serves it, on %s', (_engine, start) => {
+  // The helpers above talk to `server` as `ann`: point them at this engine's server meanwhile.
+  let own: { server: TestServer; close(): Promise<void> } | null = null;
+  let suite: { server: TestServer; ann: TestAccount } | null = null;
+  beforeAll(async () => {
+    if (!start) return;
+    own = await start();
+    suite = { server, ann };
+    server = own.server;
+    ann = await createTestAccount(server, { verified: true });
+  });
+  afterAll(async () => {
+    if (suite) ({ server, ann } = suite);
+    await own?.close();
+  });
+
   it.each<[string, () => Error, number, string]>([
     ['the database cannot be reached', () => new Error('connection terminated'), 503, 'storage/retry-limit-exceeded'],
     ['the final quota check refuses it', () => quotaExceeded(), 413, 'storage/quota-exceeded'],
