@@ -5,6 +5,7 @@ import type { TestAccount } from '../test-support/accounts.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 import { UPLOAD_HOLDS } from './storage-quota.js';
 import { startHeldUpload } from './test-support/held-upload.js';
+import { storedFiles } from './test-support/stored-objects.js';
 
 let server: TestServer;
 let ann: TestAccount;
@@ -124,6 +125,15 @@ describe('a replaced profile photo', () => {
     }
     expect(gone).toBe(404);
     expect(await statusOf(second.json.file.downloadURL)).toBe(200);
+    // The bytes go with the record (just after it), under whatever generation they were stored.
+    const photos = async () =>
+      (await storedFiles(server)).filter((key) => key.startsWith(`profile-images/${owner.uid}/`));
+    let kept = await photos();
+    for (let attempt = 0; attempt < 100 && kept.length > 1; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      kept = await photos();
+    }
+    expect(kept).toEqual([expect.stringMatching(/^profile-images\/[^/]+\/avatar_2\.png~/)]);
     // The 2000 bytes of the first photo count no more.
     expect((await upload(`support-attachments/${owner.uid}/s.png`, 2000, owner)).status).toBe(200);
   });
