@@ -11,7 +11,7 @@ describe('the bench chart', () => {
     expect(lines).toHaveLength(120);
     expect(lines[1]).toMatchObject({
       kind: 'ChordLine',
-      pairs: [{ chord: 'A#', lyric: 'Amazing ' }, { chord: 'F/F#', lyric: 'grace how ' }, {}, {}],
+      pairs: [{ chord: 'Bb', lyric: 'Amazing ' }, { chord: 'F/A', lyric: 'grace how ' }, {}, {}],
     });
 
     const share = new FakeBrowserFileShare();

@@ -87,7 +87,7 @@ describe('SheetMusicViewerComponent', () => {
 
     viewer.onKeyChange(' Bb ');
     await fixture.whenStable();
-    expect(chords()).toEqual(['A#', 'F']);
+    expect(chords()).toEqual(['Bb', 'F']);
     viewer.onKeyChange('Am');
     viewer.onKeyChange('');
     await fixture.whenStable();

@@ -2,7 +2,7 @@ import { chromaticScale, getAvailableKeys, getRootIndex, majorKeys, minorKeys } 
 import { createTransposeFunction, stepsBetweenKeys, transposeChordBySteps } from './transposition';
 
 describe('key lists', () => {
-  it('spell Eb, Ab and Bb with flats while the scale names every moved chord with sharps', () => {
+  it('spell Eb, Ab and Bb with flats, beside the sharp chromatic scale', () => {
     expect(chromaticScale.join(' ')).toBe('C C# D D# E F F# G G# A A# B');
     expect(majorKeys.join(' ')).toBe('C C# D Eb E F F# G Ab A Bb B');
     expect(minorKeys.join(' ')).toBe('Cm C#m Dm Ebm Em Fm F#m Gm Abm Am Bbm Bm');
@@ -56,8 +56,8 @@ describe('moving chords between keys', () => {
         ['G', 'A'],
         ['Em7', 'F#m7'],
         ['Bb', 'C'],
-        ['C/G', 'D/G'],
-        ['D/F#', 'E/F#'],
+        ['C/G', 'D/A'],
+        ['D/F#', 'E/G#'],
         ['N.C.', 'N.C.'],
         ['am', 'am'],
       ],
@@ -79,10 +79,13 @@ describe('moving chords between keys', () => {
       'Bb',
       -2,
       [
-        ['C', 'A#'],
-        ['F', 'D#'],
+        ['C', 'Bb'],
+        ['F', 'Eb'],
         ['G7', 'F7'],
         ['Am', 'Gm'],
+        ['D', 'C'],
+        ['Bb/D', 'Ab/C'],
+        ['C#dim', 'Bdim'],
       ],
     ],
     [
@@ -133,7 +136,7 @@ describe('moving chords between keys', () => {
     for (const key of majorKeys) expect(createTransposeFunction(written, key)('G7')).toBe('G7');
   });
 
-  it.each([12, -12, 24])('moving by %i only respells flats as sharps', (steps) => {
+  it.each([12, -12, 24])('moving by %i without a key only respells flats as sharps', (steps) => {
     expect(['C', 'Bb', 'F#m', 'Ebsus4'].map((chord) => transposeChordBySteps(chord, steps))).toEqual([
       'C',
       'A#',
@@ -142,8 +145,25 @@ describe('moving chords between keys', () => {
     ]);
   });
 
-  it('keeps everything after the root, slash chords included', () => {
-    expect(transposeChordBySteps('Bbmaj7/D', 1)).toBe('Bmaj7/D');
+  it('moves a bass note after a slash with the root and keeps the quality as written', () => {
+    expect(transposeChordBySteps('Bbmaj7/D', 1)).toBe('Bmaj7/D#');
+    expect(transposeChordBySteps('Bbmaj7/D', 1, 'flats')).toBe('Bmaj7/Eb');
+    expect(transposeChordBySteps('C6/9', 2)).toBe('D6/9');
+    expect(transposeChordBySteps('G/Cb', 2)).toBe('A/Cb');
     expect(transposeChordBySteps('[x]', 5)).toBe('[x]');
+  });
+
+  it.each([
+    ['G', 'F', 'D/F#', 'C/E'],
+    ['D', 'Eb', 'A7/C#', 'Bb7/D'],
+    ['C', 'Dm', 'Am/G', 'Bm/A'],
+    ['C', 'Gm', 'E7', 'B7'],
+    ['C', 'Cm', 'Bb', 'Bb'],
+    ['A', 'E', 'F#m', 'C#m'],
+    ['G', 'Db', 'Em', 'Bbm'],
+    ['E', 'Abm', 'B', 'Eb'],
+    ['F', 'F#', 'Bb', 'B'],
+  ])('from %s to %s, %s is spelled for the key shown: %s', (from, to, written, shown) => {
+    expect(createTransposeFunction(from, to)(written)).toBe(shown);
   });
 });

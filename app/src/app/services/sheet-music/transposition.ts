@@ -1,4 +1,5 @@
-import { chromaticScale, getRootIndex, readRoot } from './keys';
+import { keySpelling, moveChord, type Spelling } from './chord-model';
+import { getRootIndex } from './keys';
 
 export type ChordMapping = (chord: string) => string;
 
@@ -9,20 +10,17 @@ export function stepsBetweenKeys(fromKey: string | null | undefined, toKey: stri
   return from < 0 || to < 0 ? 0 : to - from;
 }
 
-/** Moves only the root at the start; a bass note after a slash stays as written. */
-export function transposeChordBySteps(chord: string, steps: number): string {
-  if (steps === 0) return chord;
-  const index = getRootIndex(chord);
-  if (index < 0) return chord;
-  const root = readRoot(chord) as string;
-  const moved = chromaticScale[(((index + steps) % 12) + 12) % 12];
-  return moved + chord.slice(root.length);
+/** Moves the root and a bass note after a slash; without a key to spell for, sharps. */
+export function transposeChordBySteps(chord: string, steps: number, spelling: Spelling = 'sharps'): string {
+  return moveChord(chord, steps, spelling);
 }
 
+/** Moves every chord by the steps between the keys and spells it for the key shown. */
 export function createTransposeFunction(
   fromKey: string | null | undefined,
   toKey: string | null | undefined,
 ): ChordMapping {
   const steps = stepsBetweenKeys(fromKey, toKey);
-  return (chord) => transposeChordBySteps(chord, steps);
+  const spelling = keySpelling(toKey);
+  return (chord) => moveChord(chord, steps, spelling);
 }
