@@ -21,7 +21,16 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, chevronForward, linkOutline, musicalNotesOutline, printOutline, saveOutline } from 'ionicons/icons';
+import {
+  add,
+  chevronForward,
+  cloudUploadOutline,
+  downloadOutline,
+  linkOutline,
+  musicalNotesOutline,
+  printOutline,
+  saveOutline,
+} from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { SheetHeaderComponent } from '../../components/sheet-header/sheet-header';
 import { SheetNameDirective } from '../../components/sheet-name/sheet-name';
@@ -35,8 +44,10 @@ import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { MetronomeService } from '../../services/metronome/metronome-service';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import type { Song } from '../../services/songs/song';
+import { SongExportService } from '../../services/songs/song-export';
 import { SongsService } from '../../services/songs/songs-service';
 import { ScreenToastService, type ToastColor } from '../../core/screen-toast';
+import { SongImportSheetComponent } from './components/song-import-sheet/song-import-sheet';
 import { createSongForm } from './song-form';
 import { buildSongPayload, formValuesFromSong, meters, songFormDefaults, styles } from './song-form-values';
 import { canManageSongs } from './song-rights';
@@ -54,6 +65,7 @@ import { filterSongs, normalizeSearchTerm } from './song-search';
     SheetMusicViewerComponent,
     SheetNameDirective,
     SheetHeaderComponent,
+    SongImportSheetComponent,
     IonContent,
     IonToolbar,
     IonButtons,
@@ -78,6 +90,7 @@ export class SongsPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly sheetMusic = inject(SheetMusicService);
   private readonly metronome = inject(MetronomeService);
+  private readonly songExport = inject(SongExportService);
   private readonly localization = inject(LocalizationService);
   private readonly toasts = inject(ScreenToastService).forScreen({ duration: 2000, closeButton: false });
   private readonly alerts = inject(AlertController);
@@ -93,6 +106,7 @@ export class SongsPage implements OnInit, OnDestroy {
   readonly filteredSongs = computed(() => filterSongs(this.songs(), this.searchTerm()));
   readonly isSongFormOpen = signal(false);
   readonly isSongViewOpen = signal(false);
+  readonly isImportOpen = signal(false);
   readonly isEditMode = signal(false);
   readonly selectedSongId = signal<string | null>(null);
   readonly activeSong = signal<Song | null>(null);
@@ -106,7 +120,16 @@ export class SongsPage implements OnInit, OnDestroy {
   readonly songForm = createSongForm();
 
   constructor() {
-    addIcons({ add, chevronForward, linkOutline, musicalNotesOutline, printOutline, saveOutline });
+    addIcons({
+      add,
+      chevronForward,
+      cloudUploadOutline,
+      downloadOutline,
+      linkOutline,
+      musicalNotesOutline,
+      printOutline,
+      saveOutline,
+    });
   }
 
   async ngOnInit(): Promise<void> {
@@ -146,6 +169,21 @@ export class SongsPage implements OnInit, OnDestroy {
     if (!this.checkRights()) return;
     this.resetForm();
     this.isSongFormOpen.set(true);
+  }
+
+  openImport(): void {
+    if (!this.checkRights()) return;
+    this.isImportOpen.set(true);
+  }
+
+  async exportSong(song: Song | null = this.activeSong()): Promise<void> {
+    if (!song) return;
+    try {
+      await this.songExport.exportChordPro(song);
+    } catch {
+      // Logged by the export; a closed share sheet lands here too.
+      await this.toast('songs.import.exportFailed', 'warning');
+    }
   }
 
   editSong(song: Song | null = this.activeSong()): void {
