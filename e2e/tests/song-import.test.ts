@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectToast, signIn } from '../support/app-screens';
+import { commitAs } from '../support/members';
 import { addSongAs, createMember } from '../support/songbook-fixtures';
 
 const stamp = Date.now().toString(36);
@@ -77,4 +78,45 @@ test('a leader imports a ChordPro file and a chords-over-lyrics file, previews t
   expect(file.suggestedFilename()).toBe(`Imported Grace ${stamp}.cho`);
   const text = await (await file.createReadStream()).toArray();
   expect(Buffer.concat(text).toString('utf8')).toContain('{c: Chorus}\n[G]My chains are [D/F#]gone');
+});
+
+test('each song says when it was last sung, and a leader reads the song use of a range', async ({ page }) => {
+  const admin = await createMember('admin');
+  const title = `Sung Often ${stamp}`;
+  const songId = await addSongAs(admin, { title, content: '[G]la' });
+  const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
+  const service = (day: string) => ({
+    op: 'create' as const,
+    collection: 'events',
+    id: `use${stamp}${day.replace(/-/g, '')}`,
+    fields: {
+      date: day,
+      rawDate: `${day}T09:00:00.000Z`,
+      time: '9:00 AM',
+      endTime: '10:30 AM',
+      type: 'Sunday Service',
+      location: 'Main Hall',
+      status: 'pending',
+      category: 'General',
+      program: [{ type: 'song', time: '9:05 AM', title, notes: '', songId, targetKey: 'G' }],
+      teams: {},
+    },
+  });
+  await commitAs(admin.idToken, [service(daysAgo(40)), service(daysAgo(10)), service(daysAgo(500))]);
+
+  await page.goto('/tabs/songs');
+  await signIn(page, admin.email, admin.password);
+  const card = page.locator('ion-card.song-card', { hasText: title });
+  const lastDay = new Intl.DateTimeFormat('en', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
+  await expect(card.locator('.song-use')).toHaveText(
+    `Last used ${lastDay.format(new Date(`${daysAgo(10)}T00:00:00Z`))} · Used 2 times in the last 12 months`,
+  );
+
+  await page.locator('ion-button.song-use-report').click();
+  const sheet = page.locator('ion-modal.song-use-sheet');
+  await sheet.locator('ion-input.song-use-from input').fill(daysAgo(600));
+  const row = sheet.locator('ion-item', { hasText: title });
+  await expect(row.locator('.song-use-count')).toHaveText('3×');
+  await sheet.locator('ion-input.song-use-from input').fill(daysAgo(20));
+  await expect(row.locator('.song-use-count')).toHaveText('1×');
 });

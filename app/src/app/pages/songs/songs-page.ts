@@ -30,7 +30,9 @@ import {
   musicalNotesOutline,
   printOutline,
   saveOutline,
+  statsChartOutline,
 } from 'ionicons/icons';
+import type { SongUseSummary } from '@corlune/shared';
 import type { Subscription } from 'rxjs';
 import { SheetHeaderComponent } from '../../components/sheet-header/sheet-header';
 import { SheetNameDirective } from '../../components/sheet-name/sheet-name';
@@ -45,8 +47,10 @@ import { MetronomeService } from '../../services/metronome/metronome-service';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import type { Song } from '../../services/songs/song';
 import { SongExportService } from '../../services/songs/song-export';
+import { SongUseService, formatDay } from '../../services/songs/song-use-service';
 import { SongsService } from '../../services/songs/songs-service';
 import { ScreenToastService, type ToastColor } from '../../core/screen-toast';
+import { SongUseSheetComponent } from './components/song-use-sheet/song-use-sheet';
 import { SongImportSheetComponent } from './components/song-import-sheet/song-import-sheet';
 import { createSongForm } from './song-form';
 import { buildSongPayload, formValuesFromSong, meters, songFormDefaults, styles } from './song-form-values';
@@ -66,6 +70,7 @@ import { filterSongs, normalizeSearchTerm } from './song-search';
     SheetNameDirective,
     SheetHeaderComponent,
     SongImportSheetComponent,
+    SongUseSheetComponent,
     IonContent,
     IonToolbar,
     IonButtons,
@@ -91,6 +96,8 @@ export class SongsPage implements OnInit, OnDestroy {
   private readonly sheetMusic = inject(SheetMusicService);
   private readonly metronome = inject(MetronomeService);
   private readonly songExport = inject(SongExportService);
+  private readonly songUse = inject(SongUseService);
+  private useSubscription: Subscription | null = null;
   private readonly localization = inject(LocalizationService);
   private readonly toasts = inject(ScreenToastService).forScreen({ duration: 2000, closeButton: false });
   private readonly alerts = inject(AlertController);
@@ -107,6 +114,8 @@ export class SongsPage implements OnInit, OnDestroy {
   readonly isSongFormOpen = signal(false);
   readonly isSongViewOpen = signal(false);
   readonly isImportOpen = signal(false);
+  readonly isSongUseOpen = signal(false);
+  readonly useSummaries = signal<ReadonlyMap<string, SongUseSummary>>(new Map());
   readonly isEditMode = signal(false);
   readonly selectedSongId = signal<string | null>(null);
   readonly activeSong = signal<Song | null>(null);
@@ -129,6 +138,7 @@ export class SongsPage implements OnInit, OnDestroy {
       musicalNotesOutline,
       printOutline,
       saveOutline,
+      statsChartOutline,
     });
   }
 
@@ -141,12 +151,18 @@ export class SongsPage implements OnInit, OnDestroy {
       next: (songs) => this.songs.set(songs),
       error: (error: unknown) => console.error('Failed to load songs:', error),
     });
+    this.useSubscription = this.songUse.summaries().subscribe({
+      next: (summaries) => this.useSummaries.set(summaries),
+      error: (error: unknown) => console.error('Failed to read song use:', error),
+    });
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscription?.unsubscribe();
     this.subscription = null;
+    this.useSubscription?.unsubscribe();
+    this.useSubscription = null;
     this.metronome.stop();
   }
 
@@ -255,6 +271,16 @@ export class SongsPage implements OnInit, OnDestroy {
         // Already logged as "PDF Generation Error:"; this screen shows nothing for it.
       }
     });
+  }
+
+  /** "Last used ... · Used n times in the last 12 months", or that it was not used. */
+  protected useText(song: Song): string {
+    const use = this.useSummaries().get(song.id);
+    if (!use?.lastUsed) return this.localization.translate('songs.use.notUsed');
+    const last = this.localization.translate('songs.use.lastUsed', {
+      date: formatDay(use.lastUsed, this.localization.currentLanguageSignal()),
+    });
+    return `${last} · ${this.localization.translate('songs.use.timesInYear', { count: use.timesInLastYear })}`;
   }
 
   protected meterOf(song: Song): string {
