@@ -34,6 +34,7 @@ import {
 } from 'ionicons/icons';
 import type { SongUseSummary } from '@corlune/shared';
 import type { Subscription } from 'rxjs';
+import { PagedStandDirective } from '../../components/paged-stand/paged-stand';
 import { SheetHeaderComponent } from '../../components/sheet-header/sheet-header';
 import { SheetNameDirective } from '../../components/sheet-name/sheet-name';
 import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/sheet-music-viewer';
@@ -69,6 +70,7 @@ import { filterSongs, normalizeSearchTerm } from './song-search';
     SheetMusicViewerComponent,
     SheetNameDirective,
     SheetHeaderComponent,
+    PagedStandDirective,
     SongImportSheetComponent,
     SongUseSheetComponent,
     IonContent,
