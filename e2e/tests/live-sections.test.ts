@@ -121,7 +121,10 @@ test('on the single-song music stand, pedals scroll the chart', async ({ browser
   const scroller = async () =>
     stand
       .locator('ion-content')
-      .evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+      .evaluate(
+        async (content) =>
+          (await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop,
+      );
   for (const key of ['PageDown', 'ArrowDown', ' ']) {
     const before = await scroller();
     await page.keyboard.press(key);

@@ -28,4 +28,3 @@ export function appLinkSettings(env: Record<string, string | undefined>): AppLin
   if (team !== '' && !TEAM_ID.test(team)) throw new Error(`CORLUNE_APPLE_TEAM_ID is not a team id: ${team}`);
   return { appId, androidCertFingerprints: fingerprints, appleTeamId: team === '' ? null : team };
 }
-
