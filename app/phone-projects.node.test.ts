@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { APP_LINK_ROUTES, APP_LINK_SCHEME } from '@corlune/shared';
 import config from './capacitor.config';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -38,6 +39,23 @@ describe('the Android project', () => {
     const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
     expect(permissions).toEqual(
       expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']),
+    );
+  });
+
+  it('declares the camera without requiring one, and opens the mail links and its own scheme', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('<uses-permission android:name="android.permission.CAMERA" />');
+    expect(manifest).toContain('<uses-feature android:name="android.hardware.camera" android:required="false" />');
+    const filters = [...manifest.matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[0]);
+    const appLinks = filters.find((filter) => filter.includes('android:autoVerify="true"'))!;
+    expect(appLinks).toContain('<data android:host="${appLinkHost}" />');
+    for (const { prefix } of APP_LINK_ROUTES) expect(appLinks).toContain(`android:pathPrefix="${prefix}"`);
+    expect(filters.some((filter) => filter.includes('android:scheme="@string/custom_url_scheme"'))).toBe(true);
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      `<string name="custom_url_scheme">${APP_LINK_SCHEME}</string>`,
+    );
+    expect(read('android/app/build.gradle')).toContain(
+      "manifestPlaceholders = [appLinkHost: project.findProperty('corluneAppLinkHost')",
     );
   });
 
@@ -77,6 +95,32 @@ describe('the iOS project', () => {
     const info = read('ios/App/App/Info.plist');
     expect(plistValues(info, 'UIBackgroundModes')).toContain('remote-notification');
     expect(plistValues(info, 'CFBundleDisplayName')).toEqual([config.appName]);
+  });
+
+  it('says why it asks for the camera and the photos, in every language of the app', () => {
+    const info = read('ios/App/App/Info.plist');
+    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])
+      expect(plistValues(info, key)[0]).toMatch(/^Corlune .{20,}/);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const lprojs = ['en', 'es', 'uk', 'pt', 'it', 'fr', 'ru', 'zh-Hans'];
+    expect(plistValues(info, 'CFBundleLocalizations')).toEqual(lprojs);
+    const texts = lprojs.map((lproj) => read(`ios/App/App/${lproj}.lproj/InfoPlist.strings`));
+    for (const text of texts) {
+      expect(text).toMatch(/^"NSCameraUsageDescription" = "[^"]{20,}";$/m);
+      expect(text).toMatch(/^"NSPhotoLibraryUsageDescription" = "[^"]{20,}";$/m);
+    }
+    expect(new Set(texts).size).toBe(lprojs.length);
+    for (const lproj of lprojs) expect(project).toContain(`path = ${lproj}.lproj/InfoPlist.strings;`);
+    expect(project).toContain('InfoPlist.strings in Resources */,');
+  });
+
+  it('opens the mail links as universal links and through its own scheme', () => {
+    expect(plistValues(read('ios/App/App/App.entitlements'), 'com.apple.developer.associated-domains')).toEqual([
+      'applinks:$(CORLUNE_APP_LINK_HOST)',
+    ]);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj').match(/CORLUNE_APP_LINK_HOST = [^;]+;/g)).toHaveLength(2);
+    expect(plistValues(read('ios/App/App/Info.plist'), 'CFBundleURLSchemes')).toEqual(['$(PRODUCT_BUNDLE_IDENTIFIER)']);
+    expect(config.appId).toBe(APP_LINK_SCHEME);
   });
 
   it('hands the push registration to the plugins', () => {

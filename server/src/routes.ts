@@ -7,6 +7,7 @@ import {
   FILE_API_PREFIX,
   FILE_DOWNLOAD_PREFIX,
   IDENTITY_API_PREFIX,
+  LIVE_API_PREFIX,
   LISTEN_SOCKET_PATH,
   PROVIDER_WINDOW_PREFIX,
   REMINDERS_API_PREFIX,
@@ -22,8 +23,10 @@ import { listenSocket } from './documents/listen-socket.js';
 import { fileApiRoutes } from './files/api-routes.js';
 import { fileDownloadRoutes } from './files/download-routes.js';
 import type { Identity } from './identity/index.js';
+import { liveRoutes } from './live/live-routes.js';
 import { answerPages } from './reminders/answer-pages.js';
 import { reminderRoutes } from './reminders/preference-routes.js';
+import { APP_LINKS_PREFIX, appLinkRoutes } from './web/app-links.js';
 import { healthRoutes, HEALTH_PATH } from './web/health.js';
 import { serverConfigRoutes } from './web/public-config.js';
 import { webAppRoutes } from './web/static.js';
@@ -31,6 +34,7 @@ import { webAppRoutes } from './web/static.js';
 export function routeTable(identity: Identity): Array<{ prefix: string; group: RouteGroup }> {
   return [
     { prefix: HEALTH_PATH, group: healthRoutes },
+    { prefix: APP_LINKS_PREFIX, group: appLinkRoutes },
     { prefix: SERVER_CONFIG_PATH, group: serverConfigRoutes },
     { prefix: IDENTITY_API_PREFIX, group: identity.groups.api },
     { prefix: ACTION_PAGES_PREFIX, group: identity.groups.actionPages },
@@ -40,6 +44,7 @@ export function routeTable(identity: Identity): Array<{ prefix: string; group: R
     { prefix: FILE_API_PREFIX, group: fileApiRoutes },
     { prefix: FILE_DOWNLOAD_PREFIX, group: fileDownloadRoutes },
     { prefix: REMINDERS_API_PREFIX, group: reminderRoutes },
+    { prefix: LIVE_API_PREFIX, group: liveRoutes },
     { prefix: REMINDER_PAGES_PREFIX, group: answerPages },
     { prefix: CALENDAR_API_PREFIX, group: calendarApiRoutes },
     { prefix: CALENDAR_FEED_PREFIX, group: calendarFeedRoutes },

@@ -2,6 +2,7 @@ import { Component, DestroyRef, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 import type { AuthUser } from './backend/types';
+import { AppLinkNavigationService } from './core/app-link-navigation';
 import { AuthService } from './core/auth/auth-service';
 import { LocalizationService } from './core/i18n/localization-service';
 import { MemberCopyStore } from './core/member-copy/member-copy-store';
@@ -30,6 +31,7 @@ export class AppComponent {
     inject(SheetBackNavigationService).start();
     inject(AppUpdateService).start();
     inject(MemberCopyStore).start();
+    inject(AppLinkNavigationService).start();
     this.localization
       .initLanguage()
       .then(() => console.info('[App] Localization initialized successfully.'))

@@ -1,10 +1,11 @@
-// The back-office commands: `admin set-role <email> <admin|moderator|user>` and
-// `admin tickets [--since DATE] [--json]`.
+// The back-office commands: `admin set-role <email> <admin|moderator|user>`,
+// `admin tickets [--since DATE] [--json]` and `admin song-use --from DATE --to DATE [--csv]`.
 import { loadConfig } from '../core/config.js';
 import type { StorageEngine } from '../core/storage-engine.js';
 import { openStorage } from '../storage/open.js';
 import { consoleLogger } from './console-logger.js';
 import { setRole } from './set-role.js';
+import { formatSongUse, formatSongUseCsv, parseSongUseRange, reportSongUse } from './song-use.js';
 import { formatTicket, listTickets, parseSince } from './tickets.js';
 
 export interface CommandIo {
@@ -15,6 +16,7 @@ export interface CommandIo {
 const USAGE = [
   'Usage: npm run admin -- set-role <email> <admin|moderator|user>',
   '       npm run admin -- tickets [--since YYYY-MM-DD] [--json]',
+  '       npm run admin -- song-use --from YYYY-MM-DD --to YYYY-MM-DD [--csv]',
 ].join('\n');
 
 type Command = { name: string; run: (engine: StorageEngine, io: CommandIo) => Promise<void> };
@@ -55,7 +57,31 @@ function parse(args: string[]): Command | null {
       },
     };
   }
+  if (command === 'song-use') return parseSongUse(rest);
   return null;
+}
+
+function parseSongUse(args: string[]): Command | null {
+  const values: Record<string, string | undefined> = {};
+  let csv = false;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === '--csv') csv = true;
+    else if (arg === '--from' || arg === '--to') values[arg] = args[++i];
+    else if (arg.startsWith('--from=') || arg.startsWith('--to=')) {
+      const [name = '', value] = arg.split('=', 2);
+      values[name] = value;
+    } else return null;
+  }
+  const range = parseSongUseRange(values['--from'], values['--to']);
+  if (range === null) return null;
+  return {
+    name: 'song-use',
+    async run(engine, io) {
+      const rows = await reportSongUse(engine, range);
+      io.out(csv ? formatSongUseCsv(rows) : formatSongUse(rows, range));
+    },
+  };
 }
 
 /** Runs one command against the storage the server uses (settings from the environment); returns the exit code. */

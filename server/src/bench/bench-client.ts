@@ -14,11 +14,22 @@ import type { BenchTarget } from './bench-types.js';
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
 /** One commit over HTTP with a kept-alive connection; resolves at the acknowledgement with the commit time. */
-export function commit(target: BenchTarget, writes: WireWrite[]): Promise<string> {
-  const body = JSON.stringify({ writes });
+export async function commit(target: BenchTarget, writes: WireWrite[]): Promise<string> {
+  return ((await post(target, `${DOCUMENTS_API_PREFIX}/commit`, { writes })) as CommitResponse).commitTime;
+}
+
+/** The uid an ID token names. */
+export function uidOfToken(idToken: string): string {
+  const payload = JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString()) as { sub?: string };
+  return payload.sub ?? '';
+}
+
+/** One POST of a JSON body as the bench's admin, over a kept-alive connection; resolves with the answer. */
+export function post(target: BenchTarget, path: string, payload: unknown): Promise<unknown> {
+  const body = JSON.stringify(payload);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      `${target.url}${DOCUMENTS_API_PREFIX}/commit`,
+      `${target.url}${path}`,
       {
         method: 'POST',
         agent,
@@ -34,8 +45,8 @@ export function commit(target: BenchTarget, writes: WireWrite[]): Promise<string
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
           response.statusCode === 200
-            ? resolve((JSON.parse(Buffer.concat(chunks).toString()) as CommitResponse).commitTime)
-            : reject(new Error(`commit failed: ${Buffer.concat(chunks).toString()}`)),
+            ? resolve(JSON.parse(Buffer.concat(chunks).toString()) as unknown)
+            : reject(new Error(`${path} failed: ${Buffer.concat(chunks).toString()}`)),
         );
       },
     );

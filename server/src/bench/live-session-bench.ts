@@ -1,7 +1,7 @@
-// A leader's swipe reaching the band: 30 verified members listen to one service's live session,
-// as live mode does, while an admin moves the position one slide after another.
-import { COLLECTIONS } from '@corlune/shared';
-import { BenchSocket, commit } from './bench-client.js';
+// A leader's swipe reaching the band: 30 verified members of a service's roster listen to its
+// live session, as live mode does, while an admin moves the position one slide after another.
+import { COLLECTIONS, LIVE_API_PREFIX } from '@corlune/shared';
+import { BenchSocket, commit, post, uidOfToken } from './bench-client.js';
 import { percentile, type BenchModule, type BenchRow, type BenchTarget } from './bench-types.js';
 
 const FOLLOWERS = 30;
@@ -10,13 +10,33 @@ const WARM_UP_MOVES = 20;
 
 async function swipeDelivery(target: BenchTarget): Promise<BenchRow> {
   const id = `${target.runId}-live`;
-  const session = (position: number) => ({
-    position,
-    leaderUid: target.adminUid,
-    leaderName: 'Bench',
-    movedAt: new Date().toISOString(),
-  });
-  await commit(target, [{ op: 'set', collection: COLLECTIONS.liveSessions, id, fields: session(0) }]);
+  const move = (position: number) => post(target, `${LIVE_API_PREFIX}/lead`, { eventId: id, position, section: null });
+  const band = target.memberTokens.slice(0, FOLLOWERS).map((token) => ({
+    uid: uidOfToken(token),
+    fullName: 'Bench',
+    role: 'Keys',
+    status: 'confirmed',
+  }));
+  await commit(target, [
+    {
+      op: 'set',
+      collection: COLLECTIONS.events,
+      id,
+      fields: {
+        date: 'Jun 2, 2030',
+        rawDate: '2030-06-02T09:00:00.000Z',
+        time: '9:00 AM',
+        endTime: '10:30 AM',
+        type: 'Bench',
+        location: 'Bench',
+        status: 'pending',
+        category: 'General',
+        program: [],
+        teams: { Band: band },
+      },
+    },
+  ]);
+  await move(0);
   const sockets = await Promise.all(
     target.memberTokens.slice(0, FOLLOWERS).map((token) => BenchSocket.open(target, token)),
   );
@@ -45,13 +65,14 @@ async function swipeDelivery(target: BenchTarget): Promise<BenchRow> {
         }
       });
       const sentAt = performance.now();
-      await commit(target, [{ op: 'set', collection: COLLECTIONS.liveSessions, id, fields: session(n) }]);
+      await move(n);
       await all;
       if (n > WARM_UP_MOVES) for (const at of received) samples.push(at - sentAt);
     }
   } finally {
     for (const socket of sockets) socket.close();
-    await commit(target, [{ op: 'delete', collection: COLLECTIONS.liveSessions, id }]);
+    await post(target, `${LIVE_API_PREFIX}/end`, { eventId: id });
+    await commit(target, [{ op: 'delete', collection: COLLECTIONS.events, id }]);
   }
   return {
     engine: target.engine,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { parseLeadHours } from '../reminders/lead-times.js';
+import { appLinkSettings, type AppLinkSettings } from './app-link-settings.js';
 
 /** Every setting of the server, read from the environment once at start. */
 export interface ServerConfig {
@@ -18,6 +19,8 @@ export interface ServerConfig {
   supportMailTo: string | null;
   /** Address members reach this server at; used in mail links. */
   publicUrl: string;
+  /** What the app-link files vouch for. */
+  appLinks: AppLinkSettings;
   /** The API key the app is built with; requests carrying another are refused. */
   apiKey: string;
   projectId: string;
@@ -132,6 +135,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFrom: text(env.MAIL_FROM) ?? 'Corlune <no-reply@corlune.local>',
     supportMailTo: text(env.SUPPORT_MAIL_TO),
     publicUrl,
+    appLinks: appLinkSettings(env),
     apiKey: text(env.CORLUNE_API_KEY) ?? 'corlune-local-key',
     projectId: text(env.CORLUNE_PROJECT_ID) ?? 'corlune-local',
     signingKey: text(env.CORLUNE_SIGNING_KEY),

@@ -3,7 +3,7 @@
 import { COLLECTIONS, SETTINGS_DOCS, isElevatedRole, readEffectiveRole } from '@corlune/shared';
 import { eventRules } from './event-rules.js';
 import { eventShapeProblem } from './event-shape.js';
-import { liveSessionRules, liveSessionShapeProblem } from './live-session-rules.js';
+import { liveSessionRules } from './live-session-rules.js';
 import { profileRules } from './profile-rules.js';
 import { allow, deny, type CollectionRules, type Rule, type SignedInRequest } from './rule-table.js';
 import type { AccessDecision, DocumentAccessRequest } from './types.js';
@@ -64,6 +64,5 @@ export function authorizeDocument(request: DocumentAccessRequest): AccessDecisio
 /** A write the rules allow may still leave a value no reader can use; refused as invalid input. */
 export function documentShapeProblem(request: DocumentAccessRequest): string | null {
   if (request.collection === COLLECTIONS.events) return eventShapeProblem(request.before, request.after);
-  if (request.collection === COLLECTIONS.liveSessions) return liveSessionShapeProblem(request.after);
   return null;
 }

@@ -1,31 +1,21 @@
-// `liveSessions/{eventId}`: verified members follow, admins and moderators lead. A leader
-// writes only under their own uid, so followers always see who really moved the stand.
-import { isElevatedRole, isLivePosition, readEffectiveRole } from '@corlune/shared';
+// `liveSessions/{eventId}`: the server writes it for the leader (see live/), so members only
+// read it, and only those on that service's roster, or admins and moderators.
+import { isElevatedRole, readEffectiveRole } from '@corlune/shared';
 import { allow, deny, type CollectionRules, type Rule } from './rule-table.js';
 
-const verified: Rule = (r) => (r.caller.emailVerified ? allow : deny('email not verified'));
+const elevated = (r: Parameters<Rule>[0]) => isElevatedRole(readEffectiveRole(r.callerProfile));
 
-const lead: Rule = (r) => {
-  if (!isElevatedRole(readEffectiveRole(r.callerProfile))) return deny('only admins and moderators');
-  return r.after?.['leaderUid'] === r.caller.uid ? allow : deny('leaderUid must be your own uid');
+const readOne: Rule = (r) => {
+  if (!r.caller.emailVerified) return deny('email not verified');
+  if (elevated(r)) return allow;
+  // Nobody leads yet: there is nothing to read, and the stand waits for the first move.
+  if (r.before === null) return allow;
+  const roster = r.before['roster'];
+  return Array.isArray(roster) && roster.includes(r.caller.uid) ? allow : deny('only the service’s roster');
 };
-
-const elevated: Rule = (r) =>
-  isElevatedRole(readEffectiveRole(r.callerProfile)) ? allow : deny('only admins and moderators');
 
 export const liveSessionRules: CollectionRules = {
-  get: verified,
-  list: verified,
-  create: lead,
-  update: lead,
-  delete: elevated,
+  get: readOne,
+  list: (r) => (r.caller.emailVerified && elevated(r) ? allow : deny('only admins and moderators')),
+  // Written by the server alone, from the leader's calls.
 };
-
-/** The fields every follower reads; anything else in the document is refused. */
-export function liveSessionShapeProblem(after: Record<string, unknown> | null): string | null {
-  if (after === null) return null;
-  if (!isLivePosition(after['position'])) return '"position" must be a whole number from 0.';
-  if (typeof after['leaderName'] !== 'string') return '"leaderName" must be a text.';
-  if (typeof after['movedAt'] !== 'string') return '"movedAt" must be a text.';
-  return null;
-}

@@ -41,11 +41,14 @@ function assignments(memberStatus: string, memberRole = 'Keys'): DocFields {
 
 const memberEntry = (status: string) => ({ uid: uidOf('member'), fullName: 'Member', role: 'Keys', status });
 const otherEntry = () => ({ uid: uidOf('other'), fullName: 'Other', role: '', status: 'pending' });
-const liveSession = (leaderUid: string, position: number): DocFields => ({
+const liveSession = (leaderUid: string, position: number, roster = [uidOf('member'), uidOf('other')]): DocFields => ({
   position,
   leaderUid,
   leaderName: 'Leader',
   movedAt: '2030-06-02T09:05:00.000Z',
+  section: null,
+  heartbeatAt: '2030-06-02T09:05:00.000Z',
+  roster,
 });
 const lead = (a: Actor, fields: DocFields) =>
   commit(m, a, [{ op: 'set', collection: 'liveSessions', id: 'e1', fields }]);
@@ -75,6 +78,7 @@ function fixtures(): WriteOp[] {
     set('announcements', 'a1', { title: 'Welcome', body: 'Hello', createdAt: '2030-01-01T00:00:00.000Z' }),
     set('supportTickets', 't1', { userId: uidOf('member'), title: 'Crash' }),
     set('liveSessions', 'e1', liveSession(uidOf('moderator'), 0)),
+    set('liveSessions', 'e2', liveSession(uidOf('moderator'), 0, [uidOf('member')])),
   ];
 }
 
@@ -526,36 +530,29 @@ const rows: Row[] = [
     act: (a) => commit(m, a, [{ op: 'create', collection: 'payments', id: newId(), fields: { amount: 1 } }]),
   },
 
-  // ---- live sessions: admins and moderators lead, verified members follow
+  // ---- live sessions: the service's roster and leaders read; only the server writes
   { name: 'get a live session', expect: '--++++', act: (a) => getDoc(m, a, 'liveSessions', 'e1') },
   {
-    name: 'lead a live session as oneself',
-    expect: '----++',
+    name: 'get the live session of a service one is not on',
+    expect: '--+-++',
+    act: (a) => getDoc(m, a, 'liveSessions', 'e2'),
+  },
+  { name: 'list live sessions', expect: '----++', act: (a) => runQuery(m, a, { collection: 'liveSessions' }) },
+  {
+    name: 'write a live session as oneself',
+    expect: '------',
     unchanged: () => ['liveSessions', 'e1'],
     act: (a) => lead(a, liveSession(a.uid, 2)),
   },
   {
-    name: 'lead a live session in the moderator’s name',
-    expect: '----+-',
-    unchanged: () => ['liveSessions', 'e1'],
-    act: (a) => lead(a, liveSession(uidOf('moderator'), 2)),
-  },
-  ...(
-    [
-      ['a negative position', -1],
-      ['a fractional position', 1.5],
-      ['a text position', '2'],
-    ] as const
-  ).map(([what, position]): Row => ({
-    name: `lead a live session with ${what}`,
+    name: 'write a live session with extra fields',
     expect: '------',
     unchanged: () => ['liveSessions', 'e1'],
-    act: (a) => lead(a, { ...liveSession(a.uid, 0), position }),
-    refusedWith: ['permission-denied', 'invalid-argument'],
-  })),
+    act: (a) => lead(a, { ...liveSession(a.uid, 0), note: '<b>'.repeat(1000) }),
+  },
   {
-    name: 'end a live session',
-    expect: '----++',
+    name: 'end a live session by deleting it',
+    expect: '------',
     unchanged: () => ['liveSessions', 'e1'],
     act: (a) => commit(m, a, [{ op: 'delete', collection: 'liveSessions', id: 'e1' }]),
   },
@@ -592,6 +589,11 @@ const rows: Row[] = [
     name: 'listen to a live session',
     expect: '--++++',
     act: (a) => listen(m, a, { collection: 'liveSessions', id: 'e1' }),
+  },
+  {
+    name: 'listen to the live session of a service one is not on',
+    expect: '--+-++',
+    act: (a) => listen(m, a, { collection: 'liveSessions', id: 'e2' }),
   },
   {
     name: 'listen to ministry_config',

@@ -10,3 +10,4 @@ export * from './song.js';
 export * from './user-profile.js';
 export * from './user-profile-builder.js';
 export * from './support-ticket.js';
+export * from './song-use.js';

@@ -6,3 +6,5 @@ export * from './routes.js';
 export * from './server-config.js';
 export * from './reminders.js';
 export * from './calendar.js';
+export * from './app-links.js';
+export * from './live.js';

@@ -3,6 +3,7 @@ import { createDocumentStore } from './documents/document-store';
 import { createFileStore } from './files/file-store';
 import { resolveBaseUrl } from './http';
 import { createIdentityClient } from './identity/identity-client';
+import { createLiveClient } from './live/live-client';
 import { createReminderClient } from './reminders/reminder-client';
 import { memoryStorage, browserStorage } from './session-storage';
 import type { BackendConfig, BackendInstance, KeyValueStorage, SessionPersistence } from './types';
@@ -28,6 +29,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
   const files = createFileStore({ endpoint, tokens: auth });
   const reminders = createReminderClient({ endpoint, tokens: auth });
   const calendar = createCalendarFeedClient({ endpoint, tokens: auth });
+  const live = createLiveClient({ endpoint, tokens: auth });
   return {
     name,
     config,
@@ -36,6 +38,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
     files,
     reminders,
     calendar,
+    live,
     async dispose() {
       documents.dispose();
       auth.dispose();

@@ -1,7 +1,7 @@
 // The app's view of the Corlune server: typed async functions and streams.
 // Services use only these interfaces; HTTP and the socket stay inside backend/.
 import type { Observable } from 'rxjs';
-import type { DocFields, DocValue, ServerTimestampSentinel } from '@corlune/shared';
+import type { DocFields, DocValue, LiveLeadRequest, LiveLeadResponse, ServerTimestampSentinel } from '@corlune/shared';
 
 /** The six back-end texts of the deployment configuration. */
 export interface BackendConfig {
@@ -232,6 +232,7 @@ export interface BackendInstance {
   readonly files: FileStore;
   readonly reminders: ReminderClient;
   readonly calendar: CalendarFeedClient;
+  readonly live: LiveClient;
   /** Closes the socket and drops the session of a memory instance. */
   dispose(): Promise<void>;
 }
@@ -246,6 +247,12 @@ export interface ReminderClient {
 export interface CalendarFeedClient {
   getFeed(): Promise<{ active: boolean }>;
   renewFeed(): Promise<{ url: string }>;
+}
+
+/** Leading live mode: a move or heartbeat, and leaving. */
+export interface LiveClient {
+  lead(request: LiveLeadRequest): Promise<LiveLeadResponse>;
+  end(eventId: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------- internal seams

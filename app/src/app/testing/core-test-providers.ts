@@ -1,6 +1,7 @@
 // Providers that put the in-memory fakes behind the app's injection tokens.
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { FakeCalendarFeedClient } from './fake-calendar-feed-client';
+import { FakeLiveClient } from './fake-live-client';
 import { FakeReminderClient } from './fake-reminder-client';
 import type { BackendConfig, BackendInstance, FileStore } from '../backend/types';
 import {
@@ -44,7 +45,8 @@ export function fakeBackendInstance(
   name: string,
   auth: FakeIdentityClient,
   documents: FakeDocumentStore,
-): BackendInstance & { disposed: boolean } {
+  now: () => number = () => Date.now(),
+): BackendInstance & { disposed: boolean; live: FakeLiveClient } {
   const instance = {
     name,
     config: testBackendConfig,
@@ -53,6 +55,7 @@ export function fakeBackendInstance(
     files: noFiles,
     reminders: new FakeReminderClient(),
     calendar: new FakeCalendarFeedClient(),
+    live: new FakeLiveClient(documents, auth, now),
     disposed: false,
     async dispose() {
       instance.disposed = true;
@@ -74,14 +77,14 @@ export class CoreFakes {
   readonly appInfo = new FakeAppInformation();
   /** The device's database, empty for each test. */
   readonly database = memoryDatabase();
-  readonly primary: BackendInstance;
+  readonly primary: BackendInstance & { live: FakeLiveClient };
   /** Instances created through the factory (account provisioning). */
   readonly secondaries: Array<BackendInstance & { disposed: boolean; auth: FakeIdentityClient }> = [];
   googleWebClientId = 'test-client-id.apps.example';
 
   constructor(identity = new FakeIdentityClient()) {
     this.identity = identity;
-    this.primary = fakeBackendInstance('[DEFAULT]', identity, this.store);
+    this.primary = fakeBackendInstance('[DEFAULT]', identity, this.store, () => this.clock.now());
   }
 
   providers(): Array<Provider | EnvironmentProviders> {

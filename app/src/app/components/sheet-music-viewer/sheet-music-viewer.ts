@@ -1,11 +1,22 @@
-import { Component, OnChanges, inject, input, signal } from '@angular/core';
+import { Component, OnChanges, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { addOutline, linkOutline, play, refreshOutline, removeOutline, stop } from 'ionicons/icons';
+import {
+  addOutline,
+  contrast,
+  contrastOutline,
+  linkOutline,
+  play,
+  refreshOutline,
+  removeOutline,
+  stop,
+} from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { MetronomeService } from '../../services/metronome/metronome-service';
 import type { ChartLine } from '../../services/sheet-music/chart-line';
 import { keepsChordApart } from '../../services/sheet-music/chord-advance';
+import { headingPlaces } from '../../services/sheet-music/chart-headings';
+import { PageTurnSettings } from '../../services/sheet-music/page-turn-settings';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import { acceptPickedKey, setUpViewer, viewerDefaults } from '../../services/sheet-music/viewer-setup';
 import {
@@ -35,6 +46,8 @@ export interface PinchTouches {
 export class SheetMusicViewerComponent implements OnChanges {
   readonly song = input<Song | null | undefined>(null);
   readonly initialKey = input<string | null | undefined>(null);
+  /** The heading (by its place among the chart's headings) a live leader points at. */
+  readonly markedSection = input<number | null>(null);
 
   private readonly sheetMusic = inject(SheetMusicService);
   private readonly metronome = inject(MetronomeService);
@@ -52,12 +65,16 @@ export class SheetMusicViewerComponent implements OnChanges {
   readonly referenceUrl = signal<string | null>(null);
   protected readonly isPlaying = this.metronome.isPlaying;
   protected readonly keepsChordApart = keepsChordApart;
+  /** Per chart line, its place among the headings, or -1. */
+  protected readonly headingAt = computed(() => headingPlaces(this.chart()));
+  private readonly turnSettings = inject(PageTurnSettings);
+  protected readonly turnSize = this.turnSettings.size;
 
   private pinchStartDistance = 0;
   private pinchStartSize: number = zoomBounds.reset;
 
   constructor() {
-    addIcons({ play, stop, addOutline, removeOutline, refreshOutline, linkOutline });
+    addIcons({ play, stop, addOutline, removeOutline, refreshOutline, linkOutline, contrast, contrastOutline });
   }
 
   ngOnChanges(): void {
@@ -104,6 +121,10 @@ export class SheetMusicViewerComponent implements OnChanges {
   /** Also bound to touchcancel. */
   onTouchEnd(event: PinchTouches): void {
     if (event.touches.length < 2) this.pinchStartDistance = 0;
+  }
+
+  toggleTurnSize(): void {
+    this.turnSettings.setSize(this.turnSize() === 'half' ? 'screen' : 'half');
   }
 
   toggleMetronome(): void {

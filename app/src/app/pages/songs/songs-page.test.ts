@@ -107,8 +107,8 @@ describe('SongsPage', () => {
   });
 
   it.each([
-    ['admin', ['print-song', 'edit-song', 'delete-song']],
-    ['user', ['print-song']],
+    ['admin', ['print-song', 'export-song', 'edit-song', 'delete-song']],
+    ['user', ['print-song', 'export-song']],
   ])('the music stand of a %s offers %j, and print exports the song in the key shown', async (role, buttons) => {
     const { page, fixture } = await setUp(role, { a: amazing });
     const generate = vi.spyOn(TestBed.inject(SheetMusicService), 'generatePDF').mockResolvedValue(true);

@@ -21,8 +21,20 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, chevronForward, linkOutline, musicalNotesOutline, printOutline, saveOutline } from 'ionicons/icons';
+import {
+  add,
+  chevronForward,
+  cloudUploadOutline,
+  downloadOutline,
+  linkOutline,
+  musicalNotesOutline,
+  printOutline,
+  saveOutline,
+  statsChartOutline,
+} from 'ionicons/icons';
+import type { SongUseSummary } from '@corlune/shared';
 import type { Subscription } from 'rxjs';
+import { PagedStandDirective } from '../../components/paged-stand/paged-stand';
 import { SheetHeaderComponent } from '../../components/sheet-header/sheet-header';
 import { SheetNameDirective } from '../../components/sheet-name/sheet-name';
 import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/sheet-music-viewer';
@@ -35,8 +47,12 @@ import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { MetronomeService } from '../../services/metronome/metronome-service';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import type { Song } from '../../services/songs/song';
+import { SongExportService } from '../../services/songs/song-export';
+import { SongUseService, formatDay } from '../../services/songs/song-use-service';
 import { SongsService } from '../../services/songs/songs-service';
 import { ScreenToastService, type ToastColor } from '../../core/screen-toast';
+import { SongUseSheetComponent } from './components/song-use-sheet/song-use-sheet';
+import { SongImportSheetComponent } from './components/song-import-sheet/song-import-sheet';
 import { createSongForm } from './song-form';
 import { buildSongPayload, formValuesFromSong, meters, songFormDefaults, styles } from './song-form-values';
 import { canManageSongs } from './song-rights';
@@ -54,6 +70,9 @@ import { filterSongs, normalizeSearchTerm } from './song-search';
     SheetMusicViewerComponent,
     SheetNameDirective,
     SheetHeaderComponent,
+    PagedStandDirective,
+    SongImportSheetComponent,
+    SongUseSheetComponent,
     IonContent,
     IonToolbar,
     IonButtons,
@@ -78,6 +97,9 @@ export class SongsPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly sheetMusic = inject(SheetMusicService);
   private readonly metronome = inject(MetronomeService);
+  private readonly songExport = inject(SongExportService);
+  private readonly songUse = inject(SongUseService);
+  private useSubscription: Subscription | null = null;
   private readonly localization = inject(LocalizationService);
   private readonly toasts = inject(ScreenToastService).forScreen({ duration: 2000, closeButton: false });
   private readonly alerts = inject(AlertController);
@@ -93,6 +115,9 @@ export class SongsPage implements OnInit, OnDestroy {
   readonly filteredSongs = computed(() => filterSongs(this.songs(), this.searchTerm()));
   readonly isSongFormOpen = signal(false);
   readonly isSongViewOpen = signal(false);
+  readonly isImportOpen = signal(false);
+  readonly isSongUseOpen = signal(false);
+  readonly useSummaries = signal<ReadonlyMap<string, SongUseSummary>>(new Map());
   readonly isEditMode = signal(false);
   readonly selectedSongId = signal<string | null>(null);
   readonly activeSong = signal<Song | null>(null);
@@ -106,7 +131,17 @@ export class SongsPage implements OnInit, OnDestroy {
   readonly songForm = createSongForm();
 
   constructor() {
-    addIcons({ add, chevronForward, linkOutline, musicalNotesOutline, printOutline, saveOutline });
+    addIcons({
+      add,
+      chevronForward,
+      cloudUploadOutline,
+      downloadOutline,
+      linkOutline,
+      musicalNotesOutline,
+      printOutline,
+      saveOutline,
+      statsChartOutline,
+    });
   }
 
   async ngOnInit(): Promise<void> {
@@ -118,12 +153,18 @@ export class SongsPage implements OnInit, OnDestroy {
       next: (songs) => this.songs.set(songs),
       error: (error: unknown) => console.error('Failed to load songs:', error),
     });
+    this.useSubscription = this.songUse.summaries().subscribe({
+      next: (summaries) => this.useSummaries.set(summaries),
+      error: (error: unknown) => console.error('Failed to read song use:', error),
+    });
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscription?.unsubscribe();
     this.subscription = null;
+    this.useSubscription?.unsubscribe();
+    this.useSubscription = null;
     this.metronome.stop();
   }
 
@@ -146,6 +187,21 @@ export class SongsPage implements OnInit, OnDestroy {
     if (!this.checkRights()) return;
     this.resetForm();
     this.isSongFormOpen.set(true);
+  }
+
+  openImport(): void {
+    if (!this.checkRights()) return;
+    this.isImportOpen.set(true);
+  }
+
+  async exportSong(song: Song | null = this.activeSong()): Promise<void> {
+    if (!song) return;
+    try {
+      await this.songExport.exportChordPro(song);
+    } catch {
+      // Logged by the export; a closed share sheet lands here too.
+      await this.toast('songs.import.exportFailed', 'warning');
+    }
   }
 
   editSong(song: Song | null = this.activeSong()): void {
@@ -217,6 +273,16 @@ export class SongsPage implements OnInit, OnDestroy {
         // Already logged as "PDF Generation Error:"; this screen shows nothing for it.
       }
     });
+  }
+
+  /** "Last used ... · Used n times in the last 12 months", or that it was not used. */
+  protected useText(song: Song): string {
+    const use = this.useSummaries().get(song.id);
+    if (!use?.lastUsed) return this.localization.translate('songs.use.notUsed');
+    const last = this.localization.translate('songs.use.lastUsed', {
+      date: formatDay(use.lastUsed, this.localization.currentLanguageSignal()),
+    });
+    return `${last} · ${this.localization.translate('songs.use.timesInYear', { count: use.timesInLastYear })}`;
   }
 
   protected meterOf(song: Song): string {

@@ -7,6 +7,8 @@ const session = (position: number, leaderUid = 'lead'): LiveSessionFields => ({
   leaderUid,
   leaderName: 'Leader',
   movedAt: '2025-01-06T10:00:00.000Z',
+  section: null,
+  heartbeatAt: '2025-01-06T10:00:00.000Z',
 });
 const stand: StandState = { following: true, myUid: 'me', slideCount: 4, current: 0 };
 

@@ -1,9 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { COLLECTIONS, readLiveSession, type LiveSessionFields } from '@corlune/shared';
+import {
+  COLLECTIONS,
+  readLiveSession,
+  type LiveLeadResponse,
+  type LiveSection,
+  type LiveSessionFields,
+} from '@corlune/shared';
 import type { DocumentRef } from '../../backend/types';
-import { DOCUMENT_STORE } from '../../core/backend-tokens';
-import { CLOCK } from '../../core/clock';
+import { BACKEND, DOCUMENT_STORE } from '../../core/backend-tokens';
 import { requireText } from './required-text';
 
 export interface LiveLeader {
@@ -11,32 +16,25 @@ export interface LiveLeader {
   name: string;
 }
 
-/** The one reader and writer of `liveSessions`: where the leader of a service's live mode stands. */
+/** Where the leader of a service's live mode stands: read live, led through the server. */
 @Injectable({ providedIn: 'root' })
 export class LiveSessionService {
   private readonly store = inject(DOCUMENT_STORE);
-  private readonly clock = inject(CLOCK);
+  private readonly live = inject(BACKEND).live;
 
-  /** The service's session now and after every move; null while nobody leads. */
+  /** The service's session now and after every move or heartbeat; null while nobody leads. */
   watch(eventId: string): Observable<LiveSessionFields | null> {
     return this.store.docChanges$(this.ref(eventId)).pipe(map((snapshot) => readLiveSession(snapshot.data())));
   }
 
-  /** Replaces the whole session, so the latest move wins whoever made it. */
-  async moveTo(eventId: string, position: number, leader: LiveLeader): Promise<void> {
-    await this.store.setDoc(this.ref(eventId), {
-      position,
-      leaderUid: leader.uid,
-      leaderName: leader.name,
-      movedAt: new Date(this.clock.now()).toISOString(),
-    });
+  /** A move, or a heartbeat when nothing moved; fails with "failed-precondition" while another leads. */
+  lead(eventId: string, position: number, section: LiveSection | null): Promise<LiveLeadResponse> {
+    return this.live.lead({ eventId: requireText(eventId, 'event id'), position, section });
   }
 
-  /** Ends the session when the leader leaves, unless another leader has moved since. */
-  async end(eventId: string, leaderUid: string): Promise<void> {
-    const ref = this.ref(eventId);
-    const snapshot = await this.store.getDoc(ref);
-    if (readLiveSession(snapshot.data())?.leaderUid === leaderUid) await this.store.deleteDoc(ref);
+  /** Ends the session when its leader leaves; one another leader took over stays. */
+  end(eventId: string): Promise<void> {
+    return this.live.end(requireText(eventId, 'event id'));
   }
 
   private ref(eventId: string): DocumentRef {

@@ -1,37 +1,22 @@
 // Printing a chart and handing the file to the system. Every failure, a cancelled
 // share sheet included, is logged once here and passed on to the caller.
 import type { jsPDF } from 'jspdf';
+import { deliverFile } from '../../core/platform/file-delivery';
 import type { FileShare } from '../../core/platform/file-share';
 import { type ChartFontLoader, fetchChartFont } from './chart-fonts';
 import { chartPdfFileName } from './file-name';
 import { layoutChartPdf } from './pdf-layout';
 import type { PrintableSong } from './printable-song';
 
-function pdfBase64(doc: jsPDF): string {
-  const bytes = new Uint8Array(doc.output('arraybuffer'));
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-async function deliver(
-  doc: jsPDF,
-  fileName: string,
-  song: PrintableSong,
-  printKey: string,
-  share: FileShare,
-): Promise<void> {
-  if (share.kind === 'native') {
-    const address = await share.writeCacheFile(fileName, pdfBase64(doc));
-    const title = song.title || 'Sheet Music';
-    const request = { title, text: `${song.title || 'Song'} - Key ${printKey}`, dialogTitle: 'Share or print PDF' };
-    if (await share.canShare()) await share.share({ ...request, files: [address] });
-    else await share.share({ ...request, url: address });
-    return;
-  }
-  const file = new File([doc.output('blob')], fileName, { type: 'application/pdf' });
-  if (share.canShareFile(file)) await share.shareFile(file, fileName);
-  else share.download(file, fileName);
+function deliver(doc: jsPDF, fileName: string, song: PrintableSong, printKey: string, share: FileShare): Promise<void> {
+  return deliverFile(share, {
+    bytes: new Uint8Array(doc.output('arraybuffer')),
+    fileName,
+    mimeType: 'application/pdf',
+    title: song.title || 'Sheet Music',
+    text: `${song.title || 'Song'} - Key ${printKey}`,
+    dialogTitle: 'Share or print PDF',
+  });
 }
 
 /** Completes with true once the chart, in the key to print, was handed to the system. */

@@ -2,6 +2,7 @@ import { Component, inject, input, output, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonIcon, IonModal } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { printOutline } from 'ionicons/icons';
+import { PagedStandDirective } from '../../../../components/paged-stand/paged-stand';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
 import { SheetMusicViewerComponent } from '../../../../components/sheet-music-viewer/sheet-music-viewer';
 import { busyFlag } from '../../../../core/busy-flag';
@@ -39,7 +40,7 @@ import type { Song } from '../../../../services/songs/song';
             </ion-button>
           </ion-buttons>
         </app-sheet-header>
-        <ion-content class="ion-padding">
+        <ion-content class="ion-padding" appPagedStand>
           <app-sheet-music-viewer [song]="song()" [initialKey]="initialKey()" />
         </ion-content>
       </ng-template>
@@ -47,6 +48,7 @@ import type { Song } from '../../../../services/songs/song';
   `,
   imports: [
     TranslatePipe,
+    PagedStandDirective,
     SheetHeaderComponent,
     SheetMusicViewerComponent,
     IonModal,
