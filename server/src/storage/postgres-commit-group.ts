@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import type { DocFields } from '@corlune/shared';
-import { docKey, nextCommitTime, planCommit, touchedDocs } from './commit-plan.js';
+import { docKey, planCommit, touchedDocs } from './commit-plan.js';
+import { nextCommitTime } from './commit-time.js';
 import type { CommitOptions, CommitResult, StoredDoc, WriteOp } from '../core/storage-engine.js';
 
 export interface PgDocRow {
@@ -52,14 +53,15 @@ export async function runCommitGroup(
   query: (client: pg.PoolClient, spec: NonNullable<CommitOptions['reads']>[number]) => Promise<StoredDoc[]>,
   channel: string,
 ): Promise<GroupOutcome[]> {
-  const clock = await client.query<{ sequence: string; commit_time: Date | null; now: Date }>({
+  const clock = await client.query<{ sequence: string; commit_time: string | null; now_us: string }>({
     name: 'corlune-clock-lock',
-    text: `SELECT sequence, commit_time, date_trunc('milliseconds', clock_timestamp()) AS now
+    text: `SELECT sequence, to_char(commit_time AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') AS commit_time,
+                  (extract(epoch FROM clock_timestamp()) * 1000000)::bigint AS now_us
            FROM corlune_clock WHERE only_row = 0 FOR UPDATE`,
   });
   let sequence = Number(clock.rows[0]!.sequence);
-  let lastTime = clock.rows[0]!.commit_time?.toISOString() ?? null;
-  const now = clock.rows[0]!.now;
+  let lastTime = clock.rows[0]!.commit_time;
+  const now = Number(clock.rows[0]!.now_us);
 
   const touched = new Map<string, { collection: string; id: string }>();
   for (const item of group)
