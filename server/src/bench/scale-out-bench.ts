@@ -16,6 +16,8 @@ const LANES = 192;
 const LISTENERS_PER_SOCKET = 8;
 const WARM_UP_MS = 2_000;
 const MEASURE_MS = 10_000;
+const CHURN_SOCKETS_PER_PROCESS = 4;
+const CHURN_LIFETIME_MS = 150;
 
 interface LaneDelivery {
   acknowledged: Map<number, number>;
@@ -89,6 +91,7 @@ async function measure(baseUrl: string, processes: number): Promise<BenchRow[]> 
     await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
     for (const worker of workers) worker.postMessage('measure' satisfies WriterCommand);
     const started = performance.now();
+    const churning = churn(cluster, processes, () => performance.now() - started > MEASURE_MS);
     await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
     const reports = await Promise.all(
       workers.map(
@@ -111,6 +114,7 @@ async function measure(baseUrl: string, processes: number): Promise<BenchRow[]> 
       maxDrift = Math.max(maxDrift, report.maxDrift);
     }
     await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const lifetimes = await churning;
     const latencies: number[] = [];
     let missing = 0;
     let duplicates = 0;
@@ -156,11 +160,65 @@ async function measure(baseUrl: string, processes: number): Promise<BenchRow[]> 
         unit: 'count',
         goal: '0 repeated',
       },
+      {
+        engine: 'postgres',
+        metric: `listener lifetimes handed a commit their first result held, ${label}`,
+        p50: lifetimes.repeated,
+        value: lifetimes.total,
+        unit: 'of value',
+        goal: '0',
+      },
     ];
   } finally {
     for (const socket of sockets) socket.close();
     await cluster.stop();
   }
+}
+
+/**
+ * Listeners that come and go on every process while the lanes are written: each shows a lane
+ * written through another process for a moment; a number it is shown again or out of order
+ * counts its lifetime as repeated.
+ */
+async function churn(
+  cluster: Cluster,
+  processes: number,
+  done: () => boolean,
+): Promise<{ total: number; repeated: number }> {
+  let total = 0;
+  let repeated = 0;
+  await Promise.all(
+    Array.from({ length: processes * CHURN_SOCKETS_PER_PROCESS }, async (_, index) => {
+      const process = index % processes;
+      const socket = await BenchSocket.open(targetOf(cluster, process));
+      const shown = new Map<number, number[]>();
+      socket.onRaw = (text) => {
+        const message = JSON.parse(text) as {
+          type: string;
+          listenerId: number;
+          changes?: Array<{ document?: { fields: { n?: number } } }>;
+        };
+        if (message.type !== 'changes') return;
+        const numbers = shown.get(message.listenerId) ?? [];
+        for (const change of message.changes ?? [])
+          if (typeof change.document?.fields.n === 'number') numbers.push(change.document.fields.n);
+        shown.set(message.listenerId, numbers);
+      };
+      for (let listenerId = 1; !done(); listenerId++) {
+        const lane = (listenerId * processes * CHURN_SOCKETS_PER_PROCESS + index) % LANES;
+        socket.listen(listenerId, { kind: 'document', collection: 'songs', id: `lane-${lane}` });
+        await new Promise((resolve) => setTimeout(resolve, CHURN_LIFETIME_MS));
+        socket.unlisten(listenerId);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      socket.close();
+      for (const numbers of shown.values()) {
+        total += 1;
+        if (numbers.some((n, at) => at > 0 && n <= numbers[at - 1]!)) repeated += 1;
+      }
+    }),
+  );
+  return { total, repeated };
 }
 
 export const scaleOutBench: BenchModule = {
