@@ -148,7 +148,7 @@ describe.skipIf(!baseUrl)('three server processes under full write load', () => 
           const target: ListenTarget =
             listenerId % 2 === 0
               ? { kind: 'document', collection: 'songs', id: `lane-${lane - (lane % 3) + ((process + 1) % 3)}` }
-              : { kind: 'query', query: { collection: 'songs', where: { field: 'lane', value: lane } } };
+              : { kind: 'query', query: { collection: 'songs', where: { field: 'lane', op: '==', value: lane } } };
           client.send({ type: 'listen', listenerId, target });
           await pause(LIFETIME_MS);
           client.send({ type: 'unlisten', listenerId });
@@ -161,7 +161,8 @@ describe.skipIf(!baseUrl)('three server processes under full write load', () => 
     );
     await pause(RUN_MS);
     const sentAt = Date.now();
-    const commitTime = await commit(servers[1]!, token, 0, 1_000_000);
+    // A lane of its own, which no listener follows.
+    const commitTime = await commit(servers[1]!, token, LANES, 1);
     const acknowledgedAt = Date.now();
     const rate = fillCommits / (RUN_MS / 1000);
     stop = true;
