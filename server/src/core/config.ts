@@ -71,6 +71,11 @@ export interface ServerConfig {
   slowSocketBytesTotal: number;
   /** Hours before a service at which its reminders go (REMINDER_HOURS, comma-separated), largest first. */
   reminderHours: number[];
+  /**
+   * How long a process holds a push message or reminder mail it is sending before another
+   * process may take it over (CORLUNE_SEND_LEASE_MS, at least a second).
+   */
+  sendLeaseMs: number;
   /** The ministry's time zone (CORLUNE_TIME_ZONE); null: the server's own. */
   timeZone: string | null;
   logLevel: string;
@@ -167,6 +172,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     listenerBytesPerCaller: whole(env.CORLUNE_LISTENER_BYTES_PER_CALLER, 128 * 1024 * 1024),
     slowSocketBytesTotal: whole(env.CORLUNE_SLOW_SOCKET_BYTES_TOTAL, 128 * 1024 * 1024),
     reminderHours: parseLeadHours(env.REMINDER_HOURS),
+    sendLeaseMs: Math.max(1000, whole(env.CORLUNE_SEND_LEASE_MS, 60_000)),
     timeZone: text(env.CORLUNE_TIME_ZONE),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     production: (env.NODE_ENV ?? '') === 'production',

@@ -69,8 +69,17 @@ export interface QuerySnapshot {
   sequence: number;
 }
 
+/** One document (null when absent) together with the commit sequence it reflects. */
+export interface DocSnapshot {
+  doc: StoredDoc | null;
+  sequence: number;
+}
+
 export interface CommitResult {
-  /** ISO-8601 UTC with milliseconds and "Z"; server-time fields take this value. */
+  /**
+   * ISO-8601 UTC with microseconds and "Z", later than every earlier commit's; server-time
+   * fields take this value.
+   */
   commitTime: string;
   /** Strictly increasing across the whole database (all processes). */
   sequence: number;
@@ -97,6 +106,8 @@ export interface StorageEngine {
    * so a live view can skip commits it already reflects.
    */
   snapshot?(spec: QuerySpec): Promise<QuerySnapshot>;
+  /** Like `get`, also telling the last commit sequence the read includes. */
+  getSnapshot?(collection: string, id: string): Promise<DocSnapshot>;
   /**
    * Every committed change in commit order, including commits made by other
    * server processes on the same database. Returns an unsubscribe function.

@@ -47,6 +47,8 @@ export class LiveView {
   disposed = false;
   private loading = false;
   private buffered: CommitResult[] = [];
+  /** The last commit the first load already holds; the feed may still bring it (or earlier ones) later. */
+  private loadedSequence: number | null = null;
   private readonly byId = new Map<string, StoredDoc>();
   private readonly spec: QuerySpec;
 
@@ -80,6 +82,10 @@ export class LiveView {
 
   private async fetch(): Promise<{ docs: StoredDoc[]; sequence: number | null }> {
     if (this.target.kind === 'document') {
+      if (this.engine.getSnapshot) {
+        const { doc, sequence } = await this.engine.getSnapshot(this.target.collection, this.target.id);
+        return { docs: doc ? [doc] : [], sequence };
+      }
       const doc = await this.engine.get(this.target.collection, this.target.id);
       return { docs: doc ? [doc] : [], sequence: null };
     }
@@ -105,6 +111,7 @@ export class LiveView {
     }
     if (this.disposed) return;
     this.docs = fetched.docs;
+    this.loadedSequence = fetched.sequence;
     this.byId.clear();
     for (const doc of this.docs) this.byId.set(doc.id, doc);
     const buffered = this.buffered;
@@ -133,6 +140,8 @@ export class LiveView {
       this.buffered.push(result);
       return;
     }
+    // Another process's commit can reach this one's feed after a snapshot that already holds it.
+    if (this.loadedSequence !== null && result.sequence <= this.loadedSequence) return;
     let any = false;
     for (const change of result.changes) {
       if (change.collection === this.collection) any = this.apply(change, true) || any;

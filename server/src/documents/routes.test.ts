@@ -32,7 +32,7 @@ describe('documents API', () => {
     );
     expect(created.status).toBe(200);
     const commitTime = created.body.commitTime as string;
-    expect(commitTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(commitTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/);
     const read = await docCall(server, 'get', { collection: 'songs', id: 's1' }, { token });
     expect(read.body.document).toMatchObject({ id: 's1', fields: { title: 'Amazing', key: 'G', at: commitTime } });
 

@@ -3,6 +3,7 @@ import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from '../core/config.js';
 import type { Mailer } from '../core/context.js';
+import { keyedMessageId } from './message-id.js';
 import { writeToOutbox } from './outbox.js';
 
 /**
@@ -22,7 +23,7 @@ export function createMailer(config: ServerConfig, log: FastifyBaseLogger): Mail
           text: mail.text,
           html: mail.html,
           // A keyed mail keeps its Message-ID when a crash makes it go again.
-          ...(mail.key ? { messageId: `<${mail.key}@corlune.local>` } : {}),
+          ...(mail.key ? { messageId: keyedMessageId(mail.key) } : {}),
         });
         log.info({ subject: mail.subject }, 'mail sent by SMTP');
       },

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import MailComposer from 'nodemailer/lib/mail-composer/index.js';
 import type { OutgoingMail } from '../core/context.js';
+import { keyedMessageId } from './message-id.js';
 
 export interface ComposedMail {
   from: string;
@@ -17,6 +18,8 @@ export function composeMail({ from, mail }: ComposedMail): Promise<Buffer> {
     subject: mail.subject,
     text: mail.text,
     html: mail.html,
+    // As SMTP would carry it: a keyed mail written again by another process is the same mail.
+    ...(mail.key ? { messageId: keyedMessageId(mail.key) } : {}),
   });
   return composer.compile().build();
 }

@@ -101,7 +101,7 @@ export class DeliveryQueue {
     );
     for (const device of devices) {
       try {
-        const outcome = await this.sender.send(device.token, job.message);
+        const outcome = await this.sender.send(device.token, job.message, doc.id);
         if (outcome === 'unregistered') await this.removeToken(job.uid, device.token);
         if (outcome === 'rejected')
           this.log.warn({ uid: job.uid, deviceId: device.deviceId }, 'push message refused for this phone');

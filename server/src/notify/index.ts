@@ -46,7 +46,7 @@ export async function startNotify(ctx: ServerContext, options: NotifyOptions = {
   const recorder = new TriggerRecorder(engine, log, ctx.now, owner);
   const queue = new DeliveryQueue(engine, sender, log, {
     owner,
-    leaseMs: options.leaseMs ?? DEFAULT_LEASE_MS,
+    leaseMs: options.leaseMs ?? config.sendLeaseMs ?? DEFAULT_LEASE_MS,
     retry: options.retry ?? DEFAULT_RETRY,
     now: ctx.now,
   });

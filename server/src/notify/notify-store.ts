@@ -56,18 +56,15 @@ export function readQueuedPush(fields: DocFields): QueuedPush | null {
   };
 }
 
-let lastStamp = 0;
-let sameStampCount = 0;
+// One count for the whole process, never reset: callers pass their own clock readings, so a
+// count kept per time would start over when two callers alternate and hand out one id twice.
+let queueCount = 0;
 
-/** Queue ids sort in the order the messages were recorded. */
+/** Queue ids sort in the order the messages were recorded, and this process never repeats one. */
 export function nextQueueId(nowMs: number, writer: string, index: number): string {
-  if (nowMs === lastStamp) sameStampCount += 1;
-  else {
-    lastStamp = nowMs;
-    sameStampCount = 0;
-  }
+  queueCount = (queueCount + 1) % 1_000_000;
   const stamp = String(nowMs).padStart(15, '0');
-  return `${stamp}-${String(sameStampCount).padStart(6, '0')}-${String(index).padStart(6, '0')}-${writer}`;
+  return `${stamp}-${String(queueCount).padStart(6, '0')}-${String(index).padStart(6, '0')}-${writer}`;
 }
 
 /** The write that queues one member's message; committed with whatever decided to send it. */

@@ -8,8 +8,12 @@ import { RetryableSendError } from './retryable-send-error.js';
 export type SendOutcome = 'sent' | 'unregistered' | 'rejected';
 
 export interface PushSender {
-  /** Throws `RetryableSendError` when the service could not take the message now. */
-  send(token: string, message: PushMessage): Promise<SendOutcome>;
+  /**
+   * Throws `RetryableSendError` when the service could not take the message now. `key` names
+   * the queued message: a second send of it (after a crash right after the first) replaces the
+   * first notification on the phone instead of adding another.
+   */
+  send(token: string, message: PushMessage, key: string): Promise<SendOutcome>;
 }
 
 interface ServiceError {
@@ -29,7 +33,7 @@ export class HttpPushSender implements PushSender {
     this.tokens = new AccessTokens(credentials);
   }
 
-  async send(token: string, message: PushMessage): Promise<SendOutcome> {
+  async send(token: string, message: PushMessage, key: string): Promise<SendOutcome> {
     const accessToken = await this.tokens.token();
     const address = `${this.baseUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(this.credentials.projectId)}/messages:send`;
     let response: Response;
@@ -39,7 +43,13 @@ export class HttpPushSender implements PushSender {
         signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
         headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
         body: JSON.stringify({
-          message: { token, notification: { title: message.title, body: message.body }, data: message.data },
+          message: {
+            token,
+            notification: { title: message.title, body: message.body },
+            data: message.data,
+            android: { collapse_key: key, notification: { tag: key } },
+            apns: { headers: { 'apns-collapse-id': key } },
+          },
         }),
       });
     } catch (error) {

@@ -20,7 +20,8 @@ export function startReminders(ctx: ServerContext, push: PushQueueHandle | null,
   const { config, log, engine } = ctx;
   const timeZone = ministryTimeZone(config.timeZone, log);
   const owner = engine.kind === 'sqlite' ? 'embedded' : randomBytes(6).toString('hex');
-  const mail = new ReminderMailQueue({ engine, mailer: ctx.mailer, log, now: ctx.now, owner, leaseMs: MAIL_LEASE_MS });
+  const leaseMs = config.sendLeaseMs ?? MAIL_LEASE_MS;
+  const mail = new ReminderMailQueue({ engine, mailer: ctx.mailer, log, now: ctx.now, owner, leaseMs });
   const scheduler = new ReminderScheduler({
     engine,
     log,

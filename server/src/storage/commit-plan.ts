@@ -96,13 +96,3 @@ export function planCommit(
   options.verify?.(changes, reads);
   return { finalDocs, changes };
 }
-
-/**
- * Commit time from a clock, always later than the previous commit's (by a millisecond when the
- * clock has not moved on), so an `updateTime` names one version of a document.
- */
-export function nextCommitTime(previous: string | null, now: Date = new Date()): string {
-  const candidate = now.toISOString();
-  if (!previous || previous < candidate) return candidate;
-  return new Date(Date.parse(previous) + 1).toISOString();
-}

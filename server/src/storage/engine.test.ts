@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CommitResult, QuerySpec, StorageEngine, WriteOp } from '../core/storage-engine.js';
 import { engineFactories } from './test-support/engines.js';
 
-const ISO_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const ISO_MICROS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
 
 describe.each(engineFactories())('storage engine: $name', (factory) => {
   const opened: Array<{ engines: StorageEngine[]; cleanup(): Promise<void> }> = [];
@@ -131,7 +131,7 @@ describe.each(engineFactories())('storage engine: $name', (factory) => {
     expect([...sequences].sort((a, b) => a - b)).toEqual(seen);
     expect(new Set(sequences).size).toBe(3);
     for (const result of results) {
-      expect(result.commitTime).toMatch(ISO_MS);
+      expect(result.commitTime).toMatch(ISO_MICROS);
       const doc = result.changes[0]!.after!;
       expect(doc.fields).toEqual({ createdAt: result.commitTime, meta: { at: [result.commitTime] } });
     }

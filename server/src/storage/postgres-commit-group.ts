@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import type pg from 'pg';
 import type { DocFields } from '@corlune/shared';
-import { docKey, nextCommitTime, planCommit, touchedDocs } from './commit-plan.js';
+import { docKey, planCommit, touchedDocs } from './commit-plan.js';
+import { nextCommitTime } from './commit-time.js';
 import type { CommitOptions, CommitResult, StoredDoc, WriteOp } from '../core/storage-engine.js';
 
 export interface PgDocRow {
@@ -33,18 +35,21 @@ export type GroupOutcome = { ok: true; result: CommitResult } | { ok: false; err
 type DirtyDoc = { collection: string; id: string; doc: StoredDoc | null };
 
 /**
- * Runs commits that arrived together as one transaction, in arrival order,
- * under the clock row's lock: the lock orders groups across processes, the
- * arrival order orders commits within one. Each commit is planned against the
- * documents as the earlier ones left them and keeps its own outcome, sequence
- * and commit time; a refused commit leaves nothing behind. A database failure
- * throws and the caller rolls the whole group back.
+ * Runs commits that arrived together as one transaction, in arrival order.
+ * The clock row's lock orders groups across processes and the arrival order
+ * orders commits within one; each commit is planned against the documents as
+ * the earlier ones left them and keeps its own outcome, sequence and commit
+ * time; a refused commit leaves nothing behind. A database failure throws and
+ * the caller rolls the whole group back.
  *
- * The documents the whole group touches are locked in one statement and
- * written in one upsert at the end, so a group costs a handful of round trips
- * however many commits it holds. A commit that reads inside itself (the
- * last-admin rule) first writes what the group has changed so far, so its
- * reads see every earlier commit.
+ * Only what must follow the previous group runs under the clock row: the
+ * documents are claimed first (a lock per document, taken in one order by
+ * every process, so groups on other documents go on meanwhile) and read, and
+ * then the clock row is taken, the commits planned and everything written in
+ * one statement. Every write to the documents happens under the clock row, so
+ * the documents read under a document's lock stay as read. A commit that reads
+ * inside itself (the last-admin rule) first writes what the group has changed
+ * so far, so its reads see every earlier commit.
  */
 export async function runCommitGroup(
   client: pg.PoolClient,
@@ -52,25 +57,32 @@ export async function runCommitGroup(
   query: (client: pg.PoolClient, spec: NonNullable<CommitOptions['reads']>[number]) => Promise<StoredDoc[]>,
   channel: string,
 ): Promise<GroupOutcome[]> {
-  const clock = await client.query<{ sequence: string; commit_time: Date | null; now: Date }>({
-    name: 'corlune-clock-lock',
-    text: `SELECT sequence, commit_time, date_trunc('milliseconds', clock_timestamp()) AS now
-           FROM corlune_clock WHERE only_row = 0 FOR UPDATE`,
-  });
-  let sequence = Number(clock.rows[0]!.sequence);
-  let lastTime = clock.rows[0]!.commit_time?.toISOString() ?? null;
-  const now = clock.rows[0]!.now;
-
   const touched = new Map<string, { collection: string; id: string }>();
   for (const item of group)
     for (const doc of touchedDocs(item.writes)) touched.set(docKey(doc.collection, doc.id), doc);
-  const state = new Map<string, StoredDoc | null>([...touched.keys()].map((key) => [key, null]));
-  const locked = await client.query<PgDocRow>({
-    name: 'corlune-lock-docs',
-    text: `SELECT ${PG_DOC_COLUMNS} FROM corlune_docs WHERE (collection, id) IN (SELECT * FROM unnest($1::text[], $2::text[])) FOR UPDATE`,
-    values: [[...touched.values()].map((doc) => doc.collection), [...touched.values()].map((doc) => doc.id)],
+  const docs = [...touched.values()];
+  await client.query({
+    name: 'corlune-claim-docs',
+    text: 'SELECT pg_advisory_xact_lock(key) FROM unnest($1::bigint[]) AS key',
+    values: [docLockKeys(touched.keys())],
   });
-  for (const row of locked.rows) state.set(docKey(row.collection, row.id), pgRowToDoc(row));
+  const state = new Map<string, StoredDoc | null>([...touched.keys()].map((key) => [key, null]));
+  const stored = await client.query<PgDocRow>({
+    name: 'corlune-read-docs',
+    text: `SELECT ${PG_DOC_COLUMNS} FROM corlune_docs WHERE (collection, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))`,
+    values: [docs.map((doc) => doc.collection), docs.map((doc) => doc.id)],
+  });
+  for (const row of stored.rows) state.set(docKey(row.collection, row.id), pgRowToDoc(row));
+
+  const clock = await client.query<{ sequence: string; commit_time: string | null; now_us: string }>({
+    name: 'corlune-clock-lock',
+    text: `SELECT sequence, to_char(commit_time AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') AS commit_time,
+                  (extract(epoch FROM clock_timestamp()) * 1000000)::bigint AS now_us
+           FROM corlune_clock WHERE only_row = 0 FOR UPDATE`,
+  });
+  let sequence = Number(clock.rows[0]!.sequence);
+  let lastTime = clock.rows[0]!.commit_time;
+  const now = Number(clock.rows[0]!.now_us);
 
   const dirty = new Map<string, DirtyDoc>();
   const outcomes: GroupOutcome[] = [];
@@ -107,18 +119,21 @@ export async function runCommitGroup(
   }
   if (results.length === 0) return outcomes;
 
-  await writeDocs(client, dirty);
-  // One round trip: the change records, the clock moved on and the notification.
+  // One round trip: the documents, the change records, the clock moved on and the notification.
+  const { upserts, deletes } = takeDirty(dirty);
   await client.query({
-    name: 'corlune-record-group',
-    text: `WITH recorded AS (
+    name: 'corlune-write-group',
+    text: `WITH upserted AS (${UPSERT_DOCS}), deleted AS (${DELETE_DOCS}), recorded AS (
              INSERT INTO corlune_changes (sequence, payload)
-             SELECT sequence, payload FROM jsonb_to_recordset($1::jsonb) AS x(sequence bigint, payload jsonb)
+             SELECT sequence, payload FROM jsonb_to_recordset($4::jsonb) AS x(sequence bigint, payload jsonb)
            ), advanced AS (
-             UPDATE corlune_clock SET sequence = $2, commit_time = $3 WHERE only_row = 0
+             UPDATE corlune_clock SET sequence = $5, commit_time = $6 WHERE only_row = 0
            )
-           SELECT pg_notify($4, $2::text)`,
+           SELECT pg_notify($7, $5::text)`,
     values: [
+      upserts,
+      deletes.collections,
+      deletes.ids,
       JSON.stringify(results.map((result) => ({ sequence: result.sequence, payload: result }))),
       sequence,
       lastTime,
@@ -128,39 +143,59 @@ export async function runCommitGroup(
   return outcomes;
 }
 
-/** Writes the documents changed so far and forgets them; a key appears once, so one upsert can hold them all. */
-async function writeDocs(client: pg.PoolClient, dirty: Map<string, DirtyDoc>): Promise<void> {
-  const entries = [...dirty.values()];
-  dirty.clear();
-  const upserts = entries.filter((entry) => entry.doc).map((entry) => entry.doc!);
-  const deletes = entries.filter((entry) => !entry.doc);
-  if (upserts.length > 0) {
-    // create_time too: a document deleted and created again within the group starts over.
-    await client.query({
-      name: 'corlune-upsert',
-      text: `INSERT INTO corlune_docs (${PG_DOC_COLUMNS})
+/**
+ * One advisory lock key per document, in one order for every process, so groups
+ * claiming overlapping documents wait for each other instead of deadlocking.
+ */
+function docLockKeys(keys: Iterable<string>): string[] {
+  const numbers = [...keys].map((key) => createHash('sha256').update(key).digest().readBigInt64BE(0));
+  numbers.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return numbers.map(String);
+}
+
+// $1: the documents as JSON records; $2, $3: the collections and ids to delete.
+// create_time too: a document deleted and created again within the group starts over.
+const UPSERT_DOCS = `INSERT INTO corlune_docs (${PG_DOC_COLUMNS})
              SELECT collection, id, fields, create_time, update_time
              FROM jsonb_to_recordset($1::jsonb) AS x(collection text, id text, fields jsonb, create_time text, update_time text)
              ON CONFLICT (collection, id) DO UPDATE
-             SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time`,
-      values: [
-        JSON.stringify(
-          upserts.map((doc) => ({
-            collection: doc.collection,
-            id: doc.id,
-            fields: doc.fields,
-            create_time: doc.createTime,
-            update_time: doc.updateTime,
-          })),
-        ),
-      ],
-    });
-  }
-  if (deletes.length > 0) {
-    await client.query({
-      name: 'corlune-delete',
-      text: 'DELETE FROM corlune_docs WHERE (collection, id) IN (SELECT * FROM unnest($1::text[], $2::text[]))',
-      values: [deletes.map((entry) => entry.collection), deletes.map((entry) => entry.id)],
-    });
-  }
+             SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time`;
+const DELETE_DOCS = 'DELETE FROM corlune_docs WHERE (collection, id) IN (SELECT * FROM unnest($2::text[], $3::text[]))';
+
+/** The documents changed so far, as the statements take them; forgotten once taken. */
+function takeDirty(dirty: Map<string, DirtyDoc>): {
+  upserts: string;
+  deletes: { collections: string[]; ids: string[] };
+} {
+  const entries = [...dirty.values()];
+  dirty.clear();
+  const upserts = entries.flatMap((entry) =>
+    entry.doc
+      ? [
+          {
+            collection: entry.doc.collection,
+            id: entry.doc.id,
+            fields: entry.doc.fields,
+            create_time: entry.doc.createTime,
+            update_time: entry.doc.updateTime,
+          },
+        ]
+      : [],
+  );
+  const deletes = entries.filter((entry) => !entry.doc);
+  return {
+    upserts: JSON.stringify(upserts),
+    deletes: { collections: deletes.map((entry) => entry.collection), ids: deletes.map((entry) => entry.id) },
+  };
+}
+
+/** Writes the documents changed so far and forgets them, for reads inside a commit. */
+async function writeDocs(client: pg.PoolClient, dirty: Map<string, DirtyDoc>): Promise<void> {
+  if (dirty.size === 0) return;
+  const { upserts, deletes } = takeDirty(dirty);
+  await client.query({
+    name: 'corlune-write-docs',
+    text: `WITH upserted AS (${UPSERT_DOCS}), deleted AS (${DELETE_DOCS}) SELECT 1`,
+    values: [upserts, deletes.collections, deletes.ids],
+  });
 }

@@ -10,6 +10,7 @@ import {
 import type {
   CommitOptions,
   CommitResult,
+  DocSnapshot,
   QuerySnapshot,
   QuerySpec,
   StorageEngine,
@@ -156,7 +157,27 @@ export class PostgresEngine implements StorageEngine {
   }
 
   async snapshot(spec: QuerySpec): Promise<QuerySnapshot> {
-    const sql = this.querySql(spec);
+    const { value, sequence } = await this.readAtSequence(this.querySql(spec), (rows) => rows.map(toDoc));
+    return { docs: value, sequence };
+  }
+
+  async getSnapshot(collection: string, id: string): Promise<DocSnapshot> {
+    const { value, sequence } = await this.readAtSequence(
+      {
+        name: 'corlune-get',
+        text: `SELECT ${COLUMNS} FROM corlune_docs WHERE collection = $1 AND id = $2`,
+        values: [collection, id],
+      },
+      (rows) => (rows[0] ? toDoc(rows[0]) : null),
+    );
+    return { doc: value, sequence };
+  }
+
+  /** Rows and the last commit sequence they include, read in one snapshot of the database. */
+  private async readAtSequence<T>(
+    sql: pg.QueryConfig,
+    convert: (rows: Row[]) => T,
+  ): Promise<{ value: T; sequence: number }> {
     const client = await connectClient(this.pool);
     let broken: unknown = undefined;
     try {
@@ -164,7 +185,7 @@ export class PostgresEngine implements StorageEngine {
       const clock = await client.query<{ sequence: string }>('SELECT sequence FROM corlune_clock WHERE only_row = 0');
       const { rows } = await client.query<Row>(sql);
       await client.query('COMMIT');
-      return { docs: rows.map(toDoc), sequence: Number(clock.rows[0]!.sequence) };
+      return { value: convert(rows), sequence: Number(clock.rows[0]!.sequence) };
     } catch (error) {
       broken = error;
       await client.query('ROLLBACK').catch(() => undefined);

@@ -101,7 +101,11 @@ export class PostgresCommitFeed {
   }
 
   private async catchUp(): Promise<void> {
-    const { rows } = await this.pool.query<{ sequence: string; payload: CommitResult }>({
+    // On the listening connection, which has nothing else to do: through the pool the read
+    // queued behind the commits and reads of a busy process, and other processes' commits
+    // reached its listeners up to a second late.
+    const reader = this.listenClient ?? this.pool;
+    const { rows } = await reader.query<{ sequence: string; payload: CommitResult }>({
       name: 'corlune-missed-commits',
       text: 'SELECT sequence, payload FROM corlune_changes WHERE sequence > $1 ORDER BY sequence LIMIT 1000',
       values: [this.lastDelivered],

@@ -3,10 +3,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DocFields } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
-import { docKey, nextCommitTime, planCommit, touchedDocs } from './commit-plan.js';
+import { docKey, planCommit, touchedDocs } from './commit-plan.js';
+import { nextCommitTime } from './commit-time.js';
 import type {
   CommitOptions,
   CommitResult,
+  DocSnapshot,
   QuerySnapshot,
   QuerySpec,
   StorageEngine,
@@ -170,6 +172,11 @@ export class SqliteEngine implements StorageEngine {
   async get(collection: string, id: string): Promise<StoredDoc | null> {
     this.assertOpen();
     return this.getSync(collection, id);
+  }
+
+  async getSnapshot(collection: string, id: string): Promise<DocSnapshot> {
+    this.assertOpen();
+    return { doc: this.getSync(collection, id), sequence: this.sequence };
   }
 
   private getSync(collection: string, id: string): StoredDoc | null {

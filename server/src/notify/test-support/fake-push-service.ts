@@ -12,6 +12,10 @@ export interface ReceivedPush {
   title: string;
   body: string;
   data: Record<string, string>;
+  /** The keys that make a second send of one message replace the first on the phone. */
+  collapseKey?: string;
+  apnsCollapseId?: string;
+  tag?: string;
 }
 
 const PROJECT = 'corlune-test';
@@ -23,6 +27,10 @@ export class FakePushService {
   readonly unregistered = new Set<string>();
   /** While true every send is answered 503. */
   down = false;
+  /** A send this picks is recorded and then never answered, as when the sender dies meanwhile. */
+  hold: ((push: ReceivedPush) => boolean) | null = null;
+  /** The client port of each held send, to find the process that made it. */
+  readonly heldFrom: number[] = [];
   refusals = 0;
   url = '';
   private server: http.Server | null = null;
@@ -52,6 +60,8 @@ export class FakePushService {
   }
 
   async close(): Promise<void> {
+    // Held sends keep their connections open.
+    this.server?.closeAllConnections();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
   }
 
@@ -90,11 +100,31 @@ export class FakePushService {
       return answer(503, { error: { status: 'UNAVAILABLE' } });
     }
     const { message } = JSON.parse(body) as {
-      message: { token: string; notification: { title: string; body: string }; data: Record<string, string> };
+      message: {
+        token: string;
+        notification: { title: string; body: string };
+        data: Record<string, string>;
+        android?: { collapse_key?: string; notification?: { tag?: string } };
+        apns?: { headers?: Record<string, string> };
+      };
     };
     if (this.unregistered.has(message.token))
       return answer(404, { error: { status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } });
-    this.received.push({ token: message.token, ...message.notification, data: message.data });
+    const received: ReceivedPush = {
+      token: message.token,
+      ...message.notification,
+      data: message.data,
+      ...(message.android?.collapse_key ? { collapseKey: message.android.collapse_key } : {}),
+      ...(message.android?.notification?.tag ? { tag: message.android.notification.tag } : {}),
+      ...(message.apns?.headers?.['apns-collapse-id']
+        ? { apnsCollapseId: message.apns.headers['apns-collapse-id'] }
+        : {}),
+    };
+    this.received.push(received);
+    if (this.hold?.(received)) {
+      this.heldFrom.push(request.socket.remotePort ?? 0);
+      return;
+    }
     return answer(200, { name: `projects/${PROJECT}/messages/${this.received.length}` });
   }
 }
