@@ -16,6 +16,8 @@ export interface ServerConfig {
   mailFrom: string;
   /** Where every new support ticket is mailed (the product team); no ticket mail when absent. */
   supportMailTo: string | null;
+  /** Ticket mails one member may cause per hour; later tickets are stored and listed, not mailed. 0: no limit. */
+  supportMailsPerMemberHour: number;
   /** Address members reach this server at; used in mail links. */
   publicUrl: string;
   /** The API key the app is built with; requests carrying another are refused. */
@@ -131,6 +133,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtpUrl: text(env.SMTP_URL),
     mailFrom: text(env.MAIL_FROM) ?? 'Corlune <no-reply@corlune.local>',
     supportMailTo: text(env.SUPPORT_MAIL_TO),
+    supportMailsPerMemberHour: whole(env.SUPPORT_MAILS_PER_MEMBER_HOUR, 10),
     publicUrl,
     apiKey: text(env.CORLUNE_API_KEY) ?? 'corlune-local-key',
     projectId: text(env.CORLUNE_PROJECT_ID) ?? 'corlune-local',

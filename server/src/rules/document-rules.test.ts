@@ -264,7 +264,12 @@ describe('authorizeDocument', () => {
     ['announcement write by moderator', req('moderator', 'create', 'announcements/a1', null, { title: 'x' }), true],
     ['announcement read, unverified', req('unverified', 'list', 'announcements'), false],
     // support tickets
-    ['own ticket', req('unverified', 'create', 'supportTickets/t1', null, { userId: 'u1' }), true],
+    ['own ticket', req('member', 'create', 'supportTickets/t1', null, { userId: 'u1' }), true],
+    [
+      'own ticket, address not verified',
+      req('unverified', 'create', 'supportTickets/t1', null, { userId: 'u1' }),
+      false,
+    ],
     ['ticket for someone else', req('member', 'create', 'supportTickets/t1', null, { userId: 'u2' }), false],
     ['ticket read by admin', req('admin', 'get', 'supportTickets/t1'), false],
     // unknown and internal

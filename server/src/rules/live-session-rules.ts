@@ -1,6 +1,6 @@
 // `liveSessions/{eventId}`: verified members follow, admins and moderators lead. A leader
 // writes only under their own uid, so followers always see who really moved the stand.
-import { isElevatedRole, isLivePosition, readEffectiveRole } from '@corlune/shared';
+import { isElevatedRole, readEffectiveRole } from '@corlune/shared';
 import { allow, deny, type CollectionRules, type Rule } from './rule-table.js';
 
 const verified: Rule = (r) => (r.caller.emailVerified ? allow : deny('email not verified'));
@@ -20,12 +20,3 @@ export const liveSessionRules: CollectionRules = {
   update: lead,
   delete: elevated,
 };
-
-/** The fields every follower reads; anything else in the document is refused. */
-export function liveSessionShapeProblem(after: Record<string, unknown> | null): string | null {
-  if (after === null) return null;
-  if (!isLivePosition(after['position'])) return '"position" must be a whole number from 0.';
-  if (typeof after['leaderName'] !== 'string') return '"leaderName" must be a text.';
-  if (typeof after['movedAt'] !== 'string') return '"movedAt" must be a text.';
-  return null;
-}

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../core/config.js';
 import type { OutgoingMail } from '../core/context.js';
 import type { StorageEngine, WriteOp } from '../core/storage-engine.js';
+import { ACCOUNTS, accountToFields } from '../identity/account-store.js';
 import { engineFactories, quietLog } from '../storage/test-support/engines.js';
 import { TICKET_MAIL_COLLECTION } from './ticket-mail-claim.js';
 import { startTicketMail } from './ticket-mailer.js';
@@ -39,6 +40,24 @@ const ticket = (id: string): WriteOp => ({
   fields: { title: `Ticket ${id}`, priority: 'high', userId: 'u1', email: 'ann@example.test' },
 });
 
+/** The sender of every ticket here: only a confirmed address has the product team mailed. */
+const sender: WriteOp = {
+  kind: 'set',
+  collection: ACCOUNTS,
+  id: 'u1',
+  fields: accountToFields({
+    uid: 'u1',
+    email: 'ann@example.test',
+    emailVerified: true,
+    passwordHash: null,
+    displayName: 'Ann',
+    photoURL: null,
+    providers: [],
+    createdAt: new Date(0).toISOString(),
+    lastSignInAt: null,
+  }),
+};
+
 const claimOf = (id: string, owner: string, leaseUntil: number): WriteOp => ({
   kind: 'set',
   collection: TICKET_MAIL_COLLECTION,
@@ -67,6 +86,7 @@ describe.each(engineFactories())('support ticket mail across server processes: $
     const store = await factory.open();
     // The embedded database has one process; two mailers on one engine stand in for two.
     const other = factory.name === 'postgres' ? await store.reopen() : store.engine;
+    await store.engine.commit([sender]);
     cleanups.push(async () => {
       if (other !== store.engine) await other.close();
       await store.engine.close();
