@@ -123,6 +123,13 @@ export interface ListRule {
   ignoreCase?: boolean;
 }
 
+function repeats(keys: string[]): Set<string> {
+  const seen = new Set<string>();
+  const twice = new Set<string>();
+  for (const key of keys) (seen.has(key) ? twice : seen).add(key);
+  return twice;
+}
+
 /** A list; an entry equal to one already stored in the list passes unchecked. */
 export function list(item: Check, rule: ListRule): Check {
   return (value, at, ctx, before) => {
@@ -135,10 +142,12 @@ export function list(item: Check, rule: ListRule): Check {
       if (problem) return problem;
     }
     if (rule.unique) {
-      const keys = value.map((entry) =>
-        typeof entry === 'string' && rule.ignoreCase ? entry.toLowerCase() : JSON.stringify(entry),
-      );
-      if (new Set(keys).size !== keys.length) return `"${at}" may not hold the same entry twice.`;
+      const keyOf = (entry: DocValue) =>
+        typeof entry === 'string' && rule.ignoreCase ? entry.toLowerCase() : JSON.stringify(entry);
+      // A repeat the stored list already had is its writer's to clear; a new one is refused.
+      const storedRepeats = repeats(stored.map(keyOf));
+      if ([...repeats(value.map(keyOf))].some((key) => !storedRepeats.has(key)))
+        return `"${at}" may not hold the same entry twice.`;
     }
     return null;
   };

@@ -411,6 +411,23 @@ describe.each(engines)('document schemas on %s', (_engine, onPostgres) => {
       { op: 'update', collection: 'events', id: 'old-event', fields: { location: 'Chapel' } },
     ]);
     expect(moved.status).toBe(200);
+    // A list that already repeats an entry takes a new entry; a new repeat is still refused.
+    await server.engine.commit([
+      { kind: 'set', collection: 'settings', id: 'event_config', fields: eventConfig({ types: ['Online', 'online'] }) },
+    ]);
+    const added = await write('admin', [
+      { op: 'update', collection: 'settings', id: 'event_config', fields: { types: ['Online', 'online', 'Youth'] } },
+    ]);
+    expect(added.status).toBe(200);
+    const repeated = await write('admin', [
+      {
+        op: 'update',
+        collection: 'settings',
+        id: 'event_config',
+        fields: { types: ['Online', 'online', 'youth', 'Youth'] },
+      },
+    ]);
+    expect(repeated.body.error?.code).toBe('invalid-argument');
   });
 
   it('takes every document the demo seed writes', async () => {
