@@ -43,3 +43,4 @@ export const emptyOr = (check: Check): Check => either(text({ max: 0 }), check);
 
 /** A trimmed, non-empty name. */
 export const nameText = text({ min: 1, max: NAME_MAX });
+export const NAME_RULE = `names are trimmed, not empty and at most ${NAME_MAX} characters long`;

@@ -15,6 +15,8 @@ import {
 /** A document that is nothing but named entries (the ministry structure): each top-level field is one. */
 export interface EntryFields {
   key: Check;
+  /** What a name must be, for the message. */
+  keyRule: string;
   value: Check;
   min: number;
   max: number;
@@ -36,9 +38,9 @@ function entriesProblem(rule: EntryFields, after: DocFields, before: DocFields |
   for (const [key, value] of Object.entries(after)) {
     const old = before && Object.hasOwn(before, key) ? before[key] : undefined;
     if (old !== undefined && sameValue(value, old)) continue;
-    const problem =
-      (old === undefined ? rule.key(key, `key "${key}"`, ctx, undefined) : null) ??
-      checkAt(rule.value, value, key, ctx, old);
+    if (old === undefined && rule.key(key, key, ctx, undefined))
+      return `The document may not hold the name ${JSON.stringify(key)}: ${rule.keyRule}.`;
+    const problem = checkAt(rule.value, value, key, ctx, old);
     if (problem) return problem;
   }
   return null;

@@ -188,7 +188,7 @@ export function record(fields: Record<string, Field>, unknown: UnknownFields): C
 }
 
 /** A map whose keys are names (departments, say) and whose values share one check. */
-export function dictionary(rule: { key: Check; value: Check; max: number }): Check {
+export function dictionary(rule: { key: Check; keyRule: string; value: Check; max: number }): Check {
   return (value, at, ctx, before) => {
     if (!isMap(value)) return `"${at}" must be a map.`;
     const entries = Object.entries(value);
@@ -196,9 +196,9 @@ export function dictionary(rule: { key: Check; value: Check; max: number }): Che
     const stored = isMap(before) ? before : null;
     for (const [key, entry] of entries) {
       const old = stored && Object.hasOwn(stored, key) ? stored[key] : undefined;
-      const problem =
-        (old === undefined ? rule.key(key, `${at} key "${key}"`, ctx, undefined) : null) ??
-        checkAt(rule.value, entry, `${at}.${key}`, ctx, old);
+      if (old === undefined && rule.key(key, key, ctx, undefined))
+        return `"${at}" may not hold the name ${JSON.stringify(key)}: ${rule.keyRule}.`;
+      const problem = checkAt(rule.value, entry, `${at}.${key}`, ctx, old);
       if (problem) return problem;
     }
     return null;

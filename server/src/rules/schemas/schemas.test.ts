@@ -353,11 +353,29 @@ describe.each(engines)('document schemas on %s', (_engine, onPostgres) => {
     expect(await stored(good.collection, goodId)).toBeNull();
   });
 
-  it('names the refused field in the message', async () => {
-    const answer = await write('admin', [
-      { op: 'set', collection: 'songs', id: 'named', fields: song({ tempo: 999 }) },
-    ]);
-    expect(answer.body.error).toEqual({ code: 'invalid-argument', message: '"tempo" must be from 40 to 250.' });
+  it.each([
+    ['songs', 'named', () => song({ tempo: 999 }), '"tempo" must be from 40 to 250.'],
+    [
+      'settings',
+      'ministry_config',
+      () => ({ '  ': ['Keys'] }),
+      'The document may not hold the name "  ": names are trimmed, not empty and at most 200 characters long.',
+    ],
+    [
+      'events',
+      'named',
+      () => event({ teams: { Worship: [{ uid: 'u1', status: 'maybe' }] } }),
+      '"teams.Worship[0].status" must be one of "pending", "confirmed", "declined".',
+    ],
+    [
+      'liveSessions',
+      'named',
+      () => liveSession(actors.admin.uid, { html: '<b>' }),
+      '"html" is not a field of this document.',
+    ],
+  ])('names what is refused in %s/%s', async (collection, id, fields, message) => {
+    const answer = await write('admin', [{ op: 'set', collection, id, fields: fields() }]);
+    expect(answer.body.error).toEqual({ code: 'invalid-argument', message });
   });
 
   it('stores a ticket with the sender’s own screenshots', async () => {

@@ -1,7 +1,7 @@
 // `events/{id}`: the fields the schedule tab writes. Assignments and plan items may carry further
 // fields of their writer's, stored as given; what every reader relies on in them is checked.
 import { ASSIGNMENT_STATUSES } from '@corlune/shared';
-import { NAME_MAX, displayTime, isoDateOrTime, nameText } from './common-checks.js';
+import { NAME_MAX, NAME_RULE, displayTime, isoDateOrTime, nameText } from './common-checks.js';
 import { dictionary, list, optional, record, required, text } from './field-schema.js';
 import type { CollectionSchema } from './document-schema.js';
 
@@ -39,7 +39,9 @@ export const serviceEventSchema: CollectionSchema = {
     status: optional(text({ max: 40 })),
     category: optional(text({ max: NAME_MAX })),
     program: optional(list(planItem, { max: 300 })),
-    teams: optional(dictionary({ key: nameText, value: list(assignment, { max: 1000 }), max: 200 })),
+    teams: optional(
+      dictionary({ key: nameText, keyRule: NAME_RULE, value: list(assignment, { max: 1000 }), max: 200 }),
+    ),
   },
   unknown: 'refuse',
 };

@@ -1,5 +1,5 @@
 // The two configuration documents of `settings`, each written whole by its screen.
-import { nameText } from './common-checks.js';
+import { NAME_RULE, nameText } from './common-checks.js';
 import { list, required, text } from './field-schema.js';
 import type { CollectionSchema } from './document-schema.js';
 
@@ -16,6 +16,7 @@ export const ministryStructureSchema: CollectionSchema = {
   fields: {},
   unknown: {
     key: nameText,
+    keyRule: NAME_RULE,
     value: list(text({ min: 1, max: 200 }), { max: 200, unique: true }),
     min: 1,
     max: 200,
