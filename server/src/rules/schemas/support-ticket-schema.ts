@@ -47,6 +47,12 @@ const sameAs =
   (value, at, ctx) =>
     value === expected(ctx) ? null : `"${at}" must be ${what}.`;
 
+/** The sign-in address, as the screen takes it from the profile or the account: any case. */
+const sameAddress: Check = (value, at, ctx) =>
+  typeof value === 'string' && cleanEmail(value) === cleanEmail(ctx.email) && value === value.trim()
+    ? null
+    : `"${at}" must be your sign-in address.`;
+
 const deviceText = text({ min: 1, max: DEVICE_TEXT_MAX, trimmed: false });
 const attachmentName = text({ max: ATTACHMENT_NAME_MAX });
 
@@ -80,7 +86,7 @@ export const supportTicketSchema: CollectionSchema = {
     organizationName: required(text({ min: 1, max: NAME_MAX, trimmed: false })),
     userId: required(sameAs((ctx) => ctx.uid, 'your own uid')),
     name: required(text({ min: 1, max: NAME_MAX })),
-    email: required(sameAs((ctx) => cleanEmail(ctx.email), 'your sign-in address')),
+    email: required(sameAddress),
     category: required(text({ max: 20, oneOf: SUPPORT_CATEGORIES })),
     priority: required(text({ max: 20, oneOf: SUPPORT_PRIORITIES })),
     title: required(text({ min: SUPPORT_TITLE_LENGTH.min, max: SUPPORT_TITLE_LENGTH.max })),
