@@ -123,6 +123,17 @@ export interface ListRule {
   ignoreCase?: boolean;
 }
 
+/** A value's JSON with map keys in order: equal values, equal texts. */
+function canonical(value: DocValue): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (isMap(value))
+    return `{${Object.keys(value)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${canonical(value[key]!)}`)
+      .join(',')}}`;
+  return JSON.stringify(value);
+}
+
 function repeats(keys: string[]): Set<string> {
   const seen = new Set<string>();
   const twice = new Set<string>();
@@ -136,14 +147,16 @@ export function list(item: Check, rule: ListRule): Check {
     if (!Array.isArray(value)) return `"${at}" must be a list.`;
     if (value.length > rule.max) return `"${at}" may hold at most ${rule.max} entries.`;
     const stored = Array.isArray(before) ? before : [];
+    // By their canonical text, so a long list costs its length, not its length squared.
+    const storedEntries = new Set(stored.map(canonical));
     for (const [i, entry] of value.entries()) {
-      if (stored.some((old) => sameValue(old, entry))) continue;
+      if (storedEntries.has(canonical(entry))) continue;
       const problem = item(entry, `${at}[${i}]`, ctx, undefined);
       if (problem) return problem;
     }
     if (rule.unique) {
       const keyOf = (entry: DocValue) =>
-        typeof entry === 'string' && rule.ignoreCase ? entry.toLowerCase() : JSON.stringify(entry);
+        typeof entry === 'string' && rule.ignoreCase ? entry.toLowerCase() : canonical(entry);
       // A repeat the stored list already had is its writer's to clear; a new one is refused.
       const storedRepeats = repeats(stored.map(keyOf));
       if ([...repeats(value.map(keyOf))].some((key) => !storedRepeats.has(key)))
