@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
+import { contentSecurityPolicy } from './page-security.js';
 
 // What the build writes: a stylesheet swapped in by an inline handler, and a module script.
 const INDEX =
@@ -60,5 +61,19 @@ describe('security headers of the web app', () => {
     const response = await fetch(`${server.url}/main-RL6SCJT2.js`);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('content-security-policy')).toBeNull();
+  });
+});
+
+describe('the script sources of a page', () => {
+  it.each([
+    ['no inline code', '<script src="main.js"></script>', ["'self'"]],
+    ['an inline script', '<script>window.x = 1;</script>', ["'self'", hashOf('window.x = 1;')]],
+    [
+      'an inline handler',
+      '<img src="a.png" onerror="this.remove()">',
+      ["'self'", "'unsafe-hashes'", hashOf('this.remove()')],
+    ],
+  ])('with %s: only the build’s own code runs', (_case, html, sources) => {
+    expect(directives(contentSecurityPolicy(html)).get('script-src')).toEqual(sources);
   });
 });
