@@ -34,8 +34,9 @@ export function ticketMail(to: string, content: TicketMailContent): OutgoingMail
   const { ticket, sender, screenshots } = content;
   const category = offered(ticket.category, SUPPORT_CATEGORIES);
   const priority = offered(ticket.priority, SUPPORT_PRIORITIES);
+  const reference = oneLine(ticket.referenceCode, 20);
   const lines = [
-    `Support ticket ${ticket.referenceCode}`,
+    `Support ticket ${reference}`,
     '',
     `Title:        ${oneLine(ticket.title, 500)}`,
     `Category:     ${category}`,
@@ -56,7 +57,7 @@ export function ticketMail(to: string, content: TicketMailContent): OutgoingMail
   ];
   return {
     to: { address: to },
-    subject: oneLine(`[Corlune support] ${ticket.referenceCode} (${priority}) ${ticket.title}`, 200),
+    subject: oneLine(`[Corlune support] ${reference} (${priority}) ${ticket.title}`, 200),
     text: `${lines.join('\n')}\n`,
   };
 }
