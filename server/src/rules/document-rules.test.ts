@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocFields } from '@corlune/shared';
-import { authorizeDocument } from './document-rules.js';
+import { authorizeDocument, documentShapeProblem } from './document-rules.js';
 import type { DocOperation, DocumentAccessRequest } from './types.js';
 
 type Who = 'anon' | 'unverified' | 'member' | 'moderator' | 'admin' | 'legacyAdmin';
@@ -283,5 +283,14 @@ describe('authorizeDocument', () => {
   it('explains a refusal', () => {
     const decision = authorizeDocument(req('member', 'list', 'users'));
     expect(decision).toEqual({ allowed: false, reason: expect.any(String) });
+  });
+});
+
+describe('document shapes', () => {
+  it('refuses a write to a collection that declares no schema, whatever its rules say', () => {
+    expect(documentShapeProblem(req('admin', 'create', 'payments/p1', null, { amount: 5 }))).toBe(
+      'No document schema is declared for "payments".',
+    );
+    expect(documentShapeProblem(req('admin', 'delete', 'payments/p1', { amount: 5 }, null))).toBeNull();
   });
 });

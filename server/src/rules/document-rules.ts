@@ -74,7 +74,8 @@ export function documentShapeProblem(request: DocumentAccessRequest): string | n
   const { caller, collection, id } = request;
   if (!caller || id === null) return null;
   const schema = schemaFor(collection, id);
-  if (!schema) return null;
+  // Fails closed: a collection members may write must say what its documents hold.
+  if (!schema) return request.after === null ? null : `No document schema is declared for "${collection}".`;
   return documentProblem(schema, request.before, request.after, {
     uid: caller.uid,
     email: caller.email === null ? null : caller.email.toLowerCase(),

@@ -1,5 +1,5 @@
-// Which schema holds each collection's documents. A collection without a schema here cannot be
-// written by members at all (the rules refuse it); a new collection gets its schema here.
+// Which schema holds each collection's documents. A member's write to a collection without a
+// schema here is refused, whatever its rules allow: a new collection gets its schema here.
 import { COLLECTIONS, SETTINGS_DOCS } from '@corlune/shared';
 import { announcementSchema } from './announcement-schema.js';
 import type { CollectionSchema } from './document-schema.js';

@@ -2,7 +2,14 @@
 // would refuse is refused with "invalid-argument" alike as a single write, an update and inside a
 // batch (which then stores nothing), and documents stored before a rule existed keep working.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildUserProfile, normalizeSongPayload, type DocFields, type WireWrite } from '@corlune/shared';
+import {
+  COLLECTIONS,
+  SETTINGS_DOCS,
+  buildUserProfile,
+  normalizeSongPayload,
+  type DocFields,
+  type WireWrite,
+} from '@corlune/shared';
 import { docCall, member } from '../../documents/test-support/doc-calls.js';
 import { createTestDatabase, type TestDatabase } from '../../storage/test-support/test-database.js';
 import { seedDemo } from '../../seed/demo-seed.js';
@@ -463,4 +470,13 @@ describe.each(engines)('document schemas on %s', (_engine, onPostgres) => {
       }
     }
   });
+});
+
+it.each([
+  ...Object.values(COLLECTIONS)
+    .filter((name) => name !== COLLECTIONS.settings)
+    .map((name) => [name, 'any-id']),
+  ...Object.values(SETTINGS_DOCS).map((id) => [COLLECTIONS.settings, id]),
+])('declares a schema for %s/%s', (collection, id) => {
+  expect(schemaFor(collection, id)).not.toBeNull();
 });
