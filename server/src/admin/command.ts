@@ -6,7 +6,7 @@ import { openStorage } from '../storage/open.js';
 import { consoleLogger } from './console-logger.js';
 import { setRole } from './set-role.js';
 import { formatSongUse, formatSongUseCsv, parseSongUseRange, reportSongUse } from './song-use.js';
-import { formatTicket, listTickets, parseSince } from './tickets.js';
+import { formatTicket, listTickets, parseSince, printableTicket } from './tickets.js';
 
 export interface CommandIo {
   out: (line: string) => void;
@@ -51,7 +51,7 @@ function parse(args: string[]): Command | null {
       name: 'tickets',
       async run(engine, io) {
         const tickets = await listTickets(engine, since);
-        if (json) io.out(JSON.stringify(tickets, null, 2));
+        if (json) io.out(JSON.stringify(tickets.map(printableTicket), null, 2));
         else if (tickets.length === 0) io.out('No support tickets.');
         else io.out(tickets.map(formatTicket).join('\n\n'));
       },

@@ -28,25 +28,37 @@ export async function listTickets(engine: StorageEngine, since: Date | null): Pr
   );
 }
 
-const controls = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
-const clean = (value: string): string => value.replace(controls, '');
-const indent = (value: string): string =>
-  clean(value)
-    .split(/\r?\n/)
-    .map((line) => `    ${line}`)
-    .join('\n');
+// Everything printed that a member wrote, the id included, loses its control characters; only the
+// description keeps its line breaks, each line indented under it.
+const controls = /[\u0000-\u001f\u007f-\u009f]/g;
+const clean = (value: string): string => value.replace(/[\t\r\n]+/g, ' ').replace(controls, '');
+const lines = (value: string): string[] => value.split(/\r?\n/).map(clean);
 
-export function formatTicket(ticket: ListedTicket): string {
-  const lines = [
-    `${ticket.referenceCode}  ${clean(ticket.createdAt)}  ${clean(ticket.priority)}  ${clean(ticket.category)}  ${clean(ticket.status)}  ${clean(ticket.title)}`,
-    `  From: ${clean(ticket.name)} <${clean(ticket.email)}> (uid ${clean(ticket.userId)}), ${clean(ticket.organizationName)}`,
-    `  App ${clean(ticket.appVersion)} on ${clean(ticket.platform)}, ${clean(ticket.device)}`,
+/** The ticket with every text cleaned, for either form of output. */
+export function printableTicket(ticket: ListedTicket): ListedTicket {
+  const printable: ListedTicket = {
+    ...ticket,
+    ...Object.fromEntries(
+      Object.entries(ticket).map(([key, value]) => [key, typeof value === 'string' ? clean(value) : value]),
+    ),
+    description: lines(ticket.description).join('\n'),
+    attachments: ticket.attachments.map((a) => ({ url: clean(a.url), name: clean(a.name) })),
+  };
+  return printable;
+}
+
+export function formatTicket(listed: ListedTicket): string {
+  const ticket = printableTicket(listed);
+  const out = [
+    `${ticket.referenceCode}  ${ticket.createdAt}  ${ticket.priority}  ${ticket.category}  ${ticket.status}  ${ticket.title}`,
+    `  From: ${ticket.name} <${ticket.email}> (uid ${ticket.userId}), ${ticket.organizationName}`,
+    `  App ${ticket.appVersion} on ${ticket.platform}, ${ticket.device}`,
     '  Description:',
-    indent(ticket.description),
-    ...ticket.attachments.map((a, i) => `  Screenshot ${i + 1}: ${clean(a.name)} ${clean(a.url)}`),
-    `  Mail: ${ticket.mail}${ticket.mailError ? ` (${clean(ticket.mailError)})` : ''}  [id ${ticket.id}]`,
+    ...lines(ticket.description).map((line) => `    ${line}`),
+    ...ticket.attachments.map((a, i) => `  Screenshot ${i + 1}: ${a.name} ${a.url}`),
+    `  Mail: ${ticket.mail}${ticket.mailError ? ` (${ticket.mailError})` : ''}  [id ${ticket.id}]`,
   ];
-  return lines.join('\n');
+  return out.join('\n');
 }
 
 /** A calendar day (YYYY-MM-DD, from its start in UTC) or a full ISO time; null when it is neither. */

@@ -39,7 +39,7 @@ async function delivery(target: BenchTarget, listeners: number): Promise<BenchRo
   const sockets = await openSockets(target, listeners);
   const listenTarget = {
     kind: 'query' as const,
-    query: { collection: 'songs', where: { field: 'benchRun', op: '==' as const, value: run } },
+    query: { collection: 'songs', where: { field: 'artist', op: '==' as const, value: run } },
   };
   await Promise.all(
     sockets.map(
@@ -65,7 +65,7 @@ async function delivery(target: BenchTarget, listeners: number): Promise<BenchRo
       }
     });
     const sentAt = performance.now();
-    await commit(target, [{ op: 'set', collection: 'songs', id, fields: { benchRun: run, n, title: `Song ${n}` } }]);
+    await commit(target, [{ op: 'set', collection: 'songs', id, fields: { artist: run, title: `Song ${n}` } }]);
     const ackAt = performance.now();
     remember('songs', id);
     await all;
@@ -105,7 +105,9 @@ async function throughput(target: BenchTarget): Promise<BenchRow> {
     Array.from({ length: THROUGHPUT_IN_FLIGHT }, async (_, worker) => {
       for (let n = 0; performance.now() < deadline; n++) {
         const id = `${target.runId}-tp-${worker}-${n}`;
-        await commit(target, [{ op: 'set', collection: 'songs', id, fields: { title: `Song ${n}`, worker } }]);
+        await commit(target, [
+          { op: 'set', collection: 'songs', id, fields: { title: `Song ${n}`, artist: `Worker ${worker}` } },
+        ]);
         remember('songs', id);
         acknowledged++;
       }
@@ -129,7 +131,9 @@ async function snapshot(target: BenchTarget): Promise<BenchRow[]> {
     id: `${target.runId}-a${n}`,
     fields: {
       title: `Announcement ${n}`,
-      body: 'Practice moves to 7 pm this Thursday. '.repeat(4),
+      message: 'Practice moves to 7 pm this Thursday. '.repeat(4).trim(),
+      priority: 'standard',
+      authorName: 'Bench',
       createdAt: new Date(Date.UTC(2025, 0, 1, 0, n)).toISOString(),
     },
   }));

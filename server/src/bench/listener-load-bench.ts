@@ -36,7 +36,7 @@ async function writeLibrary(target: BenchTarget, library: string): Promise<void>
         op: 'set',
         collection: 'songs',
         id: `${library}-${String(n).padStart(4, '0')}`,
-        fields: { library, title: `Song ${String(n).padStart(4, '0')}`, chart },
+        fields: { artist: library, title: `Song ${String(n).padStart(4, '0')}`, content: chart },
       });
     }
     await commit(target, writes);
@@ -177,7 +177,7 @@ async function flood(target: BenchTarget, library: string): Promise<BenchRow[]> 
 
 async function stalledReaders(target: BenchTarget, library: string): Promise<BenchRow[]> {
   const id = `${library}-timed`;
-  await commit(target, [{ op: 'set', collection: 'songs', id, fields: { title: 'timed', n: 0 } }]);
+  await commit(target, [{ op: 'set', collection: 'songs', id, fields: { title: 'timed', content: 'timed 0' } }]);
   const reader = await BenchSocket.open(target, target.memberTokens[1]);
   await new Promise<void>((resolve) => {
     reader.onRaw = () => resolve();
@@ -197,9 +197,9 @@ async function stalledReaders(target: BenchTarget, library: string): Promise<Ben
   for (let n = 1; n <= TIMED_WRITES; n++) {
     const sent = performance.now();
     const delivered = new Promise<number>((resolve) => {
-      reader.onRaw = (text, at) => text.includes(`"n":${n}`) && resolve(at);
+      reader.onRaw = (text, at) => text.includes(`"content":"timed ${n}"`) && resolve(at);
     });
-    void commit(target, [{ op: 'update', collection: 'songs', id, fields: { n } }]);
+    void commit(target, [{ op: 'update', collection: 'songs', id, fields: { content: `timed ${n}` } }]);
     samples.push((await delivered) - sent);
     await pause(10);
   }

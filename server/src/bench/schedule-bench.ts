@@ -28,7 +28,16 @@ async function acceptDelivery(target: BenchTarget): Promise<BenchRow> {
       op: 'set',
       collection: 'events',
       id,
-      fields: { rawDate: '2030-06-02T10:30:00.000Z', type: 'Sunday Service', program: [], teams: teamsWith(0) },
+      fields: {
+        date: 'Jun 2, 2030',
+        rawDate: '2030-06-02T10:30:00.000Z',
+        time: '10:30 AM',
+        endTime: '12:00 PM',
+        type: 'Sunday Service',
+        location: 'Main Auditorium',
+        program: [],
+        teams: teamsWith(0),
+      },
     },
   ]);
   const sockets: BenchSocket[] = [];

@@ -17,6 +17,8 @@ export interface ServerConfig {
   mailFrom: string;
   /** Where every new support ticket is mailed (the product team); no ticket mail when absent. */
   supportMailTo: string | null;
+  /** Ticket mails one member may cause per hour; later tickets are stored and listed, not mailed. 0: no limit. */
+  supportMailsPerMemberHour: number;
   /** Address members reach this server at; used in mail links. */
   publicUrl: string;
   /** What the app-link files vouch for. */
@@ -139,6 +141,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtpUrl: text(env.SMTP_URL),
     mailFrom: text(env.MAIL_FROM) ?? 'Corlune <no-reply@corlune.local>',
     supportMailTo: text(env.SUPPORT_MAIL_TO),
+    supportMailsPerMemberHour: whole(env.SUPPORT_MAILS_PER_MEMBER_HOUR, 10),
     publicUrl,
     appLinks: appLinkSettings(env),
     apiKey: text(env.CORLUNE_API_KEY) ?? 'corlune-local-key',

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { API_KEY_HEADER, DOCUMENTS_API_PREFIX, IDENTITY_API_PREFIX, type WireSession } from '@corlune/shared';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SqliteEngine } from '../storage/sqlite-engine.js';
+import { ticketFields } from '../support/test-support/ticket-fields.js';
 import { buildServerDist, freePort, startServerProcess, TEST_PROCESS_API_KEY } from './test-support/server-process.js';
 
 const headers = (token?: string) => ({
@@ -18,13 +19,29 @@ describe('a killed server', () => {
   it('keeps every acknowledged write after SIGKILL in the middle of a stream of writes', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corlune-kill-'));
     const port = await freePort();
-    const server = await startServerProcess({ dataDir, port });
-    const signUp = await fetch(`${server.url}${IDENTITY_API_PREFIX}/signUp`, {
+    const first = await startServerProcess({ dataDir, port });
+    const signUp = await fetch(`${first.url}${IDENTITY_API_PREFIX}/signUp`, {
       method: 'POST',
       headers: headers(),
       body: JSON.stringify({ email: 'kill@example.test', password: 'secret-123' }),
     });
-    const session = (await signUp.json()) as WireSession;
+    const signedUp = (await signUp.json()) as WireSession;
+    first.child.kill('SIGTERM');
+    await first.exited;
+    // Tickets need a confirmed address: confirmed here as the mail link would.
+    const setup = new SqliteEngine(path.join(dataDir, 'corlune.db'));
+    await setup.commit([
+      { kind: 'update', collection: '__accounts', id: signedUp.user.uid, fields: { emailVerified: true } },
+    ]);
+    await setup.close();
+    const server = await startServerProcess({ dataDir, port });
+    const renewed = await fetch(`${server.url}${IDENTITY_API_PREFIX}/token`, {
+      method: 'POST',
+      headers: headers(),
+      body: JSON.stringify({ refreshToken: signedUp.refreshToken }),
+    });
+    const session = (await renewed.json()) as WireSession;
+    const sender = { uid: session.user.uid, email: 'kill@example.test' };
 
     const acknowledged: string[] = [];
     let n = 0;
@@ -37,7 +54,7 @@ describe('a killed server', () => {
             method: 'POST',
             headers: headers(session.idToken),
             body: JSON.stringify({
-              writes: [{ op: 'create', collection: 'supportTickets', id, fields: { userId: session.user.uid, n } }],
+              writes: [{ op: 'create', collection: 'supportTickets', id, fields: ticketFields(id, sender) }],
             }),
           });
           if (response.ok) acknowledged.push(id);

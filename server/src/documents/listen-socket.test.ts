@@ -31,7 +31,7 @@ const announce = (id: string, createdAt: string) => ({
   op: 'set',
   collection: 'announcements',
   id,
-  fields: { createdAt, title: id },
+  fields: { createdAt, title: id, message: 'Hello', priority: 'standard', authorName: 'Admin' },
 });
 const changesOf = (message: ServerSocketMessage) => (message.type === 'changes' ? message.changes : []);
 

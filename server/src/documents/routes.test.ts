@@ -1,4 +1,4 @@
-import { SERVER_TIMESTAMP_SENTINEL } from '@corlune/shared';
+import { SERVER_TIMESTAMP_SENTINEL, normalizeSongPayload } from '@corlune/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestAccount } from '../test-support/accounts.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
@@ -20,6 +20,14 @@ beforeAll(async () => {
 afterAll(async () => server?.close());
 
 const set = (id: string, fields: object) => ({ op: 'set', collection: 'songs', id, fields });
+const song = (title: string, originalKey: string) => normalizeSongPayload({ title, originalKey });
+const announcement = (createdAt: unknown, priority = 'standard') => ({
+  title: 'Welcome',
+  message: 'Hello',
+  priority,
+  authorName: 'Admin',
+  createdAt,
+});
 
 describe('documents API', () => {
   it('writes, reads, updates and deletes with server time and the right codes', async () => {
@@ -27,29 +35,36 @@ describe('documents API', () => {
     const created = await docCall(
       server,
       'commit',
-      { writes: [set('s1', { title: 'Amazing', key: 'G', at: SERVER_TIMESTAMP_SENTINEL })] },
+      {
+        writes: [
+          set('s1', song('Amazing', 'G')),
+          { op: 'set', collection: 'announcements', id: 'at', fields: announcement(SERVER_TIMESTAMP_SENTINEL) },
+        ],
+      },
       { token },
     );
     expect(created.status).toBe(200);
     const commitTime = created.body.commitTime as string;
     expect(commitTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/);
     const read = await docCall(server, 'get', { collection: 'songs', id: 's1' }, { token });
-    expect(read.body.document).toMatchObject({ id: 's1', fields: { title: 'Amazing', key: 'G', at: commitTime } });
+    expect(read.body.document).toMatchObject({ id: 's1', fields: { title: 'Amazing', originalKey: 'G' } });
+    const stamped = await docCall(server, 'get', { collection: 'announcements', id: 'at' }, { token });
+    expect(stamped.body.document).toMatchObject({ fields: { createdAt: commitTime } });
 
     await docCall(
       server,
       'commit',
-      { writes: [{ op: 'update', collection: 'songs', id: 's1', fields: { key: 'A', tags: ['x'] } }] },
+      { writes: [{ op: 'update', collection: 'songs', id: 's1', fields: { originalKey: 'A', tempo: 90 } }] },
       { token },
     );
     expect((await docCall(server, 'get', { collection: 'songs', id: 's1' }, { token })).body.document).toMatchObject({
-      fields: { title: 'Amazing', key: 'A', tags: ['x'] },
+      fields: { title: 'Amazing', originalKey: 'A', tempo: 90 },
     });
 
     const missing = await docCall(
       server,
       'commit',
-      { writes: [{ op: 'update', collection: 'songs', id: 'nope', fields: { a: 1 } }] },
+      { writes: [{ op: 'update', collection: 'songs', id: 'nope', fields: { title: 'A' } }] },
       { token },
     );
     expect([missing.status, missing.body.error?.code]).toEqual([404, 'not-found']);
@@ -61,7 +76,17 @@ describe('documents API', () => {
     );
     expect(twice.body.error?.code).toBe('already-exists');
 
-    await docCall(server, 'commit', { writes: [{ op: 'delete', collection: 'songs', id: 's1' }] }, { token });
+    await docCall(
+      server,
+      'commit',
+      {
+        writes: [
+          { op: 'delete', collection: 'songs', id: 's1' },
+          { op: 'delete', collection: 'announcements', id: 'at' },
+        ],
+      },
+      { token },
+    );
     expect((await docCall(server, 'get', { collection: 'songs', id: 's1' }, { token })).body).toEqual({
       document: null,
     });
@@ -88,7 +113,7 @@ describe('documents API', () => {
       op: 'set',
       collection: 'announcements',
       id,
-      fields: { createdAt: `2025-0${n + 1}-01T00:00:00.000Z`, type: n % 2 ? 'odd' : 'even' },
+      fields: announcement(`2025-0${n + 1}-01T00:00:00.000Z`, n % 2 ? 'high' : 'standard'),
     }));
     await docCall(server, 'commit', { writes }, { token: admin.idToken });
     const latest = await docCall(
@@ -101,7 +126,7 @@ describe('documents API', () => {
     const even = await docCall(
       server,
       'query',
-      { query: { collection: 'announcements', where: { field: 'type', op: '==', value: 'even' } } },
+      { query: { collection: 'announcements', where: { field: 'priority', op: '==', value: 'standard' } } },
       { token: volunteer.idToken },
     );
     expect((even.body.documents as Array<{ id: string }>).map((doc) => doc.id)).toEqual(['a', 'c']);

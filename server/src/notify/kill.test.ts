@@ -98,6 +98,7 @@ describe('a server killed between a write and its notification', () => {
               date: 'Jun 2, 2030',
               rawDate: '2030-06-02T10:00:00.000Z',
               time: '10:00 AM',
+              endTime: '11:30 AM',
               type: 'Sunday Service',
               location: 'Main Auditorium',
               teams: { Worship: [{ uid, fullName: 'Lead', role: 'Vocals', status: 'pending' }] },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocFields } from '@corlune/shared';
-import { authorizeDocument } from './document-rules.js';
+import { authorizeDocument, documentShapeProblem } from './document-rules.js';
 import type { DocOperation, DocumentAccessRequest } from './types.js';
 
 type Who = 'anon' | 'unverified' | 'member' | 'moderator' | 'admin' | 'legacyAdmin';
@@ -264,7 +264,12 @@ describe('authorizeDocument', () => {
     ['announcement write by moderator', req('moderator', 'create', 'announcements/a1', null, { title: 'x' }), true],
     ['announcement read, unverified', req('unverified', 'list', 'announcements'), false],
     // support tickets
-    ['own ticket', req('unverified', 'create', 'supportTickets/t1', null, { userId: 'u1' }), true],
+    ['own ticket', req('member', 'create', 'supportTickets/t1', null, { userId: 'u1' }), true],
+    [
+      'own ticket, address not verified',
+      req('unverified', 'create', 'supportTickets/t1', null, { userId: 'u1' }),
+      false,
+    ],
     ['ticket for someone else', req('member', 'create', 'supportTickets/t1', null, { userId: 'u2' }), false],
     ['ticket read by admin', req('admin', 'get', 'supportTickets/t1'), false],
     // unknown and internal
@@ -278,5 +283,14 @@ describe('authorizeDocument', () => {
   it('explains a refusal', () => {
     const decision = authorizeDocument(req('member', 'list', 'users'));
     expect(decision).toEqual({ allowed: false, reason: expect.any(String) });
+  });
+});
+
+describe('document shapes', () => {
+  it('refuses a write to a collection that declares no schema, whatever its rules say', () => {
+    expect(documentShapeProblem(req('admin', 'create', 'payments/p1', null, { amount: 5 }))).toBe(
+      'No document schema is declared for "payments".',
+    );
+    expect(documentShapeProblem(req('admin', 'delete', 'payments/p1', { amount: 5 }, null))).toBeNull();
   });
 });

@@ -2,10 +2,11 @@
 // not in a table is refused, and so is every internal ("__...") collection.
 import { COLLECTIONS, SETTINGS_DOCS, isElevatedRole, readEffectiveRole } from '@corlune/shared';
 import { eventRules } from './event-rules.js';
-import { eventShapeProblem } from './event-shape.js';
 import { liveSessionRules } from './live-session-rules.js';
 import { profileRules } from './profile-rules.js';
 import { allow, deny, type CollectionRules, type Rule, type SignedInRequest } from './rule-table.js';
+import { documentProblem } from './schemas/document-schema.js';
+import { schemaFor } from './schemas/schema-table.js';
 import type { AccessDecision, DocumentAccessRequest } from './types.js';
 
 const verified: Rule = (r) => (r.caller.emailVerified ? allow : deny('email not verified'));
@@ -29,7 +30,11 @@ const collectionRules: Record<string, CollectionRules> = {
   [COLLECTIONS.announcements]: managedContent,
   [COLLECTIONS.liveSessions]: liveSessionRules,
   [COLLECTIONS.supportTickets]: {
-    create: (r) => (r.after?.['userId'] === r.caller.uid ? allow : deny('userId must be your own uid')),
+    // Each ticket mails the product team: only a confirmed address may send one.
+    create: (r) => {
+      if (!r.caller.emailVerified) return deny('email not verified');
+      return r.after?.['userId'] === r.caller.uid ? allow : deny('userId must be your own uid');
+    },
   },
 };
 
@@ -61,8 +66,20 @@ export function authorizeDocument(request: DocumentAccessRequest): AccessDecisio
   return rule(request);
 }
 
-/** A write the rules allow may still leave a value no reader can use; refused as invalid input. */
+/**
+ * A write the rules allow may still leave a value that no screen would write and no reader can
+ * use; refused as invalid input. Every member write passes here, one by one and in batches.
+ */
 export function documentShapeProblem(request: DocumentAccessRequest): string | null {
-  if (request.collection === COLLECTIONS.events) return eventShapeProblem(request.before, request.after);
-  return null;
+  const { caller, collection, id } = request;
+  if (!caller || id === null) return null;
+  const schema = schemaFor(collection, id);
+  // Fails closed: a collection members may write must say what its documents hold.
+  if (!schema) return request.after === null ? null : `No document schema is declared for "${collection}".`;
+  return documentProblem(schema, request.before, request.after, {
+    uid: caller.uid,
+    email: caller.email === null ? null : caller.email.toLowerCase(),
+    profile: request.callerProfile,
+    id,
+  });
 }

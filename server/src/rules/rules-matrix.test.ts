@@ -1,7 +1,8 @@
 // Every collection and file folder × operation × caller, on the real server: one-off
 // reads, writes, batches, live listeners and uploads all go through the same rules.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVER_TIMESTAMP_SENTINEL, countAdmins, type DocFields, type WireWrite } from '@corlune/shared';
+import { countAdmins, normalizeSongPayload, type DocFields, type WireWrite } from '@corlune/shared';
+import { ticketFields } from '../support/test-support/ticket-fields.js';
 import { setRole } from '../admin/set-role.js';
 import type { WriteOp } from '../core/storage-engine.js';
 import { createTestAccount } from '../test-support/accounts.js';
@@ -336,7 +337,18 @@ const rows: Row[] = [
           op: 'create',
           collection: 'events',
           id: newId(),
-          fields: { date: 'Jul 1, 2030', type: 'Sunday Service', program: [], teams: {} },
+          fields: {
+            date: 'Jul 1, 2030',
+            rawDate: '2030-07-01T09:00:00.000Z',
+            time: '9:00 AM',
+            endTime: '11:00 AM',
+            type: 'Sunday Service',
+            location: 'Main Auditorium',
+            status: 'pending',
+            category: 'General',
+            program: [],
+            teams: {},
+          },
         },
       ]),
   },
@@ -383,7 +395,8 @@ const rows: Row[] = [
   },
   {
     name: 'answer own assignment with a status outside the answers',
-    expect: '----++',
+    expect: '------',
+    refusedWith: ['permission-denied', 'invalid-argument'],
     unchanged: () => ['events', 'e1'],
     act: (a) => commit(m, a, [update('events', 'e1', { teams: assignments('maybe') })]),
   },
@@ -489,7 +502,10 @@ const rows: Row[] = [
   {
     name: 'create a song',
     expect: '----++',
-    act: (a) => commit(m, a, [{ op: 'create', collection: 'songs', id: newId(), fields: { title: 'New' } }]),
+    act: (a) =>
+      commit(m, a, [
+        { op: 'create', collection: 'songs', id: newId(), fields: { ...normalizeSongPayload({ title: 'New' }) } },
+      ]),
   },
   {
     name: 'update an announcement',
@@ -499,24 +515,22 @@ const rows: Row[] = [
   },
   {
     name: 'file a support ticket as oneself',
-    expect: '-+++++',
-    act: (a) =>
-      commit(m, a, [
-        {
-          op: 'create',
-          collection: 'supportTickets',
-          id: newId(),
-          fields: { userId: a.uid, title: 'Idea', createdAt: SERVER_TIMESTAMP_SENTINEL },
-        },
-      ]),
+    expect: '--++++',
+    act: (a) => {
+      const id = newId();
+      const sender = { uid: a.uid, email: a.email ?? '', name: `Member ${a.uid}` };
+      return commit(m, a, [{ op: 'create', collection: 'supportTickets', id, fields: ticketFields(id, sender) }]);
+    },
   },
   {
     name: 'file a support ticket in the member’s name',
     expect: '--+---',
-    act: (a) =>
-      commit(m, a, [
-        { op: 'create', collection: 'supportTickets', id: newId(), fields: { userId: uidOf('member'), title: 'Idea' } },
-      ]),
+    act: (a) => {
+      const id = newId();
+      const member = m.actors.member;
+      const sender = { uid: member.uid, email: member.email ?? '', name: `Member ${member.uid}` };
+      return commit(m, a, [{ op: 'create', collection: 'supportTickets', id, fields: ticketFields(id, sender) }]);
+    },
   },
   {
     name: 'update a support ticket',

@@ -10,6 +10,8 @@ import type { CommitResult, StoredDoc } from '../core/storage-engine.js';
 import { isPlainAddress } from '../identity/plain-address.js';
 import { isTicketCollection, readStoredTicket } from './stored-ticket.js';
 import { ticketMail } from './ticket-mail.js';
+import { ownScreenshots } from './ticket-screenshots.js';
+import { readTicketSender } from './ticket-sender.js';
 import {
   claimTicketMail,
   isStaleClaim,
@@ -128,19 +130,33 @@ class TicketMailer {
     const { ctx } = this;
     const ticket = readStoredTicket(doc);
     let claim: StoredDoc | null;
+    let content: Parameters<typeof ticketMail>[1];
     try {
-      claim = await claimTicketMail(ctx.engine, doc.id, this.holder);
+      const sender = await readTicketSender(ctx.engine, ticket.userId);
+      if (!sender.verified) {
+        ctx.log.warn(
+          { ticket: ticket.referenceCode },
+          'support ticket from an unconfirmed address is stored, not mailed',
+        );
+        return;
+      }
+      claim = await claimTicketMail(ctx.engine, doc.id, this.holder, {
+        userId: sender.uid,
+        perHour: ctx.config.supportMailsPerMemberHour,
+      });
+      if (!claim) return;
+      const screenshots = await ownScreenshots(ctx.engine, ctx.config.publicUrl, sender.uid, ticket.attachments);
+      content = { ticket, sender, screenshots };
     } catch (error) {
-      ctx.log.error({ err: error, ticket: ticket.referenceCode }, 'support ticket mail could not be claimed');
+      ctx.log.error({ err: error, ticket: ticket.referenceCode }, 'support ticket mail could not be prepared');
       return;
     }
-    if (!claim) return;
     let outcome: Record<string, string>;
     try {
       // A crash after the mail went out but before "sent" is recorded leaves the claim to be taken
       // over, and the mail goes twice: the one window in which it can. The key keeps an outbox
       // copy single even then.
-      await ctx.mailer.send({ ...ticketMail(this.to, ticket), key: mailKey(doc) });
+      await ctx.mailer.send({ ...ticketMail(this.to, content), key: mailKey(doc) });
       outcome = { state: 'sent', sentAt: ctx.now().toISOString() };
       ctx.log.info({ ticket: ticket.referenceCode }, 'support ticket mailed');
     } catch (error) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { PRECOMPRESSED, type Coding } from './accept-encoding.js';
 import { cacheControlFor } from './cache-policy.js';
 import { contentTypeOf } from './content-types.js';
+import { STATIC_HEADERS, appPageHeaders } from './page-security.js';
 
 /** One encoding of a file: its bytes in memory, or its path when it is too big to hold. */
 export interface StaticBody {
@@ -17,6 +18,8 @@ export interface StaticFile {
   cacheControl: string;
   /** Strong validator: a hash of the uncompressed content, the same for every encoding. */
   hash: string;
+  /** Security headers sent with every answer for this file (a page gets its content policy). */
+  headers: Record<string, string>;
   identity: StaticBody;
   encoded: Partial<Record<Coding, StaticBody>>;
 }
@@ -62,10 +65,12 @@ export async function scanWebBuild(root: string): Promise<Map<string, StaticFile
       encoded[coding] = await bodyOf(file + suffix, variant.size);
     }
     const urlPath = `/${path.relative(root, file).split(path.sep).join('/')}`;
+    const contentType = contentTypeOf(file);
     catalogue.set(urlPath, {
-      contentType: contentTypeOf(file),
+      contentType,
       cacheControl: cacheControlFor(urlPath),
       hash,
+      headers: contentType.startsWith('text/html') ? appPageHeaders(bytes.toString('utf8')) : { ...STATIC_HEADERS },
       identity: await bodyOf(file, stat.size, bytes),
       encoded,
     });

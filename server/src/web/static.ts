@@ -26,7 +26,7 @@ function payload(body: StaticBody): Buffer | fs.ReadStream {
 }
 
 function sendFile(request: FastifyRequest, reply: FastifyReply, file: StaticFile): FastifyReply {
-  reply.header('cache-control', file.cacheControl).header('vary', 'Accept-Encoding');
+  reply.headers(file.headers).header('cache-control', file.cacheControl).header('vary', 'Accept-Encoding');
   const accepted = acceptedCodings(request.headers['accept-encoding']);
   const coding = PRECOMPRESSED.find(({ coding }) => accepted.has(coding) && file.encoded[coding])?.coding;
   // Each encoding is its own representation, so its tag differs; the content hash stays the stem.

@@ -1,0 +1,31 @@
+// Which schema holds each collection's documents. A member's write to a collection without a
+// schema here is refused, whatever its rules allow: a new collection gets its schema here.
+import { COLLECTIONS, SETTINGS_DOCS } from '@corlune/shared';
+import { announcementSchema } from './announcement-schema.js';
+import type { CollectionSchema } from './document-schema.js';
+import { liveSessionSchema } from './live-session-schema.js';
+import { serviceEventSchema } from './service-event-schema.js';
+import { eventConfigSchema, ministryStructureSchema } from './settings-schemas.js';
+import { songSchema } from './song-schema.js';
+import { supportTicketSchema } from './support-ticket-schema.js';
+import { userProfileSchema } from './user-profile-schema.js';
+
+const collectionSchemas: Record<string, CollectionSchema> = {
+  [COLLECTIONS.users]: userProfileSchema,
+  [COLLECTIONS.events]: serviceEventSchema,
+  [COLLECTIONS.songs]: songSchema,
+  [COLLECTIONS.announcements]: announcementSchema,
+  [COLLECTIONS.liveSessions]: liveSessionSchema,
+  [COLLECTIONS.supportTickets]: supportTicketSchema,
+};
+
+const settingsSchemas: Record<string, CollectionSchema> = {
+  [SETTINGS_DOCS.eventConfig]: eventConfigSchema,
+  [SETTINGS_DOCS.ministryConfig]: ministryStructureSchema,
+};
+
+export function schemaFor(collection: string, id: string): CollectionSchema | null {
+  const table = collection === COLLECTIONS.settings ? settingsSchemas : collectionSchemas;
+  const key = collection === COLLECTIONS.settings ? id : collection;
+  return Object.hasOwn(table, key) ? table[key]! : null;
+}
