@@ -1,3 +1,4 @@
+import { API_KEY_HEADER, FILE_METADATA_HEADER } from '@corlune/shared';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../core/config.js';
 
@@ -31,7 +32,7 @@ export function installCors(app: FastifyInstance, config: ServerConfig): void {
       .header(
         'access-control-allow-headers',
         request.headers['access-control-request-headers'] ??
-          'content-type, authorization, x-corlune-key, x-corlune-metadata',
+          `content-type, authorization, ${API_KEY_HEADER}, ${FILE_METADATA_HEADER}`,
       )
       .header('access-control-max-age', '600')
       .code(204)
