@@ -40,8 +40,11 @@ export function identityApiRoutes(
       await sendVerification(parts, claims.uid, request.ip);
       return {};
     });
-    post('sendPasswordResetEmail', async (request) => {
-      await sendPasswordReset(parts, jsonBody<PasswordResetRequest>(request), request.ip);
+    post('sendPasswordResetEmail', async (request, reply) => {
+      // 'close' comes once the answer is out, or the client is gone: the mail goes either way.
+      await sendPasswordReset(parts, jsonBody<PasswordResetRequest>(request), request.ip, (work) =>
+        reply.raw.once('close', work),
+      );
       return {};
     });
     post('signOut', async (request) => {
