@@ -5,7 +5,9 @@ import type { CommitResult, QuerySpec, StorageEngine, StoredDoc } from '../core/
 import { permissionDenied, type AccessGuard, type Principal } from './access-guard.js';
 import { CallerBounds, tooMuchError, type BoundAnswer } from './caller-bounds.js';
 import { docBytes, encodedDoc } from './doc-encoding.js';
+import { HeldDocuments, VIEW_ENTRY_BYTES } from './held-documents.js';
 import { LiveView, targetKey, type ViewTarget } from './live-view.js';
+import { MemoryBudget, serverFullError } from './memory-budget.js';
 import { windowChanges, type ResultChange, type WindowChange } from './result-window.js';
 import type { TurnGate } from './turn-gate.js';
 
@@ -37,6 +39,12 @@ interface Subscription {
   /** Changes of the commit being applied, sent when it settles. */
   pending: WindowChange[] | null;
 }
+
+/**
+ * First loads at once: each holds a whole result read from storage until its documents are
+ * matched with those held already, so a flood of new views must not read them all together.
+ */
+const LOADS_AT_ONCE = 4;
 
 function wireError(error: unknown): WireError {
   if (error instanceof AppError) return error.toWire();
@@ -82,6 +90,8 @@ export class ListenerHub {
   private readonly joinedEntries = new WeakMap<LiveView, { text: string; ends: number[] }>();
   /** Sockets gone, so that an answer arriving for one after it closed opens nothing. */
   private readonly dropped = new WeakSet<ListenerSink>();
+  private readonly loadQueue: LiveView[] = [];
+  private loads = 0;
 
   constructor(
     private readonly engine: StorageEngine,
@@ -93,6 +103,7 @@ export class ListenerHub {
       bytesPerCaller: 0,
     }),
     private readonly gate: TurnGate | null = null,
+    private readonly budget: MemoryBudget = new MemoryBudget(0, new HeldDocuments()),
   ) {
     this.stopFeed = engine.onCommit((result) => this.onCommit(result));
   }
@@ -105,9 +116,11 @@ export class ListenerHub {
   /** Opens a listener; when the caller's shared grant must grow first, the promise settles once it is open or refused. */
   listen(sink: ListenerSink, listenerId: number, target: ViewTarget): void | Promise<void> {
     const boundsKey = sink.boundsKey;
+    const refuse = (error: WireError) => sink.send(JSON.stringify({ type: 'listen-error', listenerId, error }));
+    // A full server reads nothing more for new views.
+    if (!this.views.has(targetKey(target)) && !this.budget.fits(0)) return refuse(serverFullError());
     const taken = this.bounds.takeListener(boundsKey);
     if (taken === true) return this.open(sink, listenerId, target, boundsKey);
-    const refuse = (error: WireError) => sink.send(JSON.stringify({ type: 'listen-error', listenerId, error }));
     if (taken === false) return refuse(tooMuchError('listeners'));
     return taken.then(
       (ok) => {
@@ -128,12 +141,18 @@ export class ListenerHub {
     let view = this.views.get(key);
     const fresh = !view;
     if (!view) {
-      view = new LiveView(key, target, this.engine, {
-        ready: (ready) => this.onReady(ready),
-        changed: (changed, change) => this.onChanged(changed, change),
-        settled: (settled) => this.onSettled(settled),
-        failed: (failed, error) => this.onFailed(failed, error),
-      });
+      view = new LiveView(
+        key,
+        target,
+        this.engine,
+        {
+          ready: (ready) => this.onReady(ready),
+          changed: (changed, change) => this.onChanged(changed, change),
+          settled: (settled) => this.onSettled(settled),
+          failed: (failed, error) => this.onFailed(failed, error),
+        },
+        this.budget.held,
+      );
       this.addView(view);
     }
     const subscription: Subscription = {
@@ -153,8 +172,38 @@ export class ListenerHub {
     let forSink = this.bySink.get(sink);
     if (!forSink) this.bySink.set(sink, (forSink = new Map()));
     forSink.set(listenerId, subscription);
-    if (fresh) view.start();
+    if (fresh) this.load(view);
     else if (view.ready) this.start(subscription);
+  }
+
+  private load(view: LiveView): void {
+    const whole = view.target.kind === 'query' ? this.wholeView(view.collection, view) : null;
+    if (whole) {
+      view.seed(whole.docs);
+      return;
+    }
+    this.loadQueue.push(view);
+    this.nextLoads();
+  }
+
+  /** A ready view of every document in the collection, other than `except`. */
+  private wholeView(collection: string, except: LiveView): LiveView | null {
+    for (const view of this.viewsByCollection.get(collection) ?? []) {
+      if (view !== except && view.wholeCollection) return view;
+    }
+    return null;
+  }
+
+  private nextLoads(): void {
+    while (this.loads < LOADS_AT_ONCE && this.loadQueue.length > 0) {
+      const view = this.loadQueue.shift()!;
+      if (view.disposed) continue;
+      this.loads += 1;
+      void view.start().finally(() => {
+        this.loads -= 1;
+        this.nextLoads();
+      });
+    }
   }
 
   unlisten(sink: ListenerSink, listenerId: number): void {
@@ -192,6 +241,7 @@ export class ListenerHub {
 
   /** No view is loading. */
   idle(): boolean {
+    if (this.loadQueue.some((view) => !view.disposed)) return false;
     for (const view of this.views.values()) if (view.busy) return false;
     return true;
   }
@@ -265,6 +315,16 @@ export class ListenerHub {
     return this.bySink.get(subscription.sink)?.get(subscription.listenerId) === subscription;
   }
 
+  /**
+   * A listener is charged for the entries its view holds beyond those it shows: a view holds
+   * every entry of its query, whatever the listener's limit.
+   */
+  private entryBytes(subscription: Subscription): number {
+    const { view, limit } = subscription;
+    const hidden = limit === undefined ? 0 : Math.max(0, view.docs.length - limit);
+    return hidden * VIEW_ENTRY_BYTES;
+  }
+
   /** Charges `delta` bytes more to the listener's caller; false when that goes past the bound. */
   private charge(subscription: Subscription, delta: number): BoundAnswer {
     const answer = this.bounds.adjustBytes(subscription.boundsKey, delta);
@@ -315,7 +375,12 @@ export class ListenerHub {
     let bytes = 0;
     for (const doc of shown) bytes += docBytes(doc);
     // Again after a wait, for the result as it stands now.
-    const charged = this.charge(subscription, bytes - subscription.bytes);
+    const need = bytes + this.entryBytes(subscription) - subscription.bytes;
+    if (need > 0 && !this.budget.fits(need)) {
+      this.fail(subscription, serverFullError());
+      return;
+    }
+    const charged = this.charge(subscription, need);
     if (charged === false) {
       this.fail(subscription, tooMuchError('listened documents'));
       return;
@@ -398,7 +463,12 @@ export class ListenerHub {
       return;
     }
     const delta = pending.reduce((sum, change) => sum + bytesDelta(change), 0);
-    const need = subscription.shownBytes + delta - subscription.bytes;
+    const need = subscription.shownBytes + delta + this.entryBytes(subscription) - subscription.bytes;
+    if (need > 0 && !this.budget.fits(need)) {
+      subscription.pending = null;
+      this.fail(subscription, serverFullError());
+      return;
+    }
     const charged = need > 0 ? this.charge(subscription, need) : true;
     if (charged === false) {
       subscription.pending = null;
@@ -412,7 +482,7 @@ export class ListenerHub {
     }
     subscription.pending = null;
     subscription.shownBytes += delta;
-    const excess = subscription.bytes - subscription.shownBytes;
+    const excess = subscription.bytes - subscription.shownBytes - this.entryBytes(subscription);
     if (excess > 0) {
       this.bounds.releaseBytes(subscription.boundsKey, excess);
       subscription.bytes -= excess;
