@@ -3,6 +3,7 @@ import path from 'node:path';
 import { buildUserProfile, type DocFields } from '@corlune/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
+import { verifiedAccountWrite } from '../test-support/accounts.js';
 
 const HOUR = 3_600_000;
 const START = Date.parse('2030-06-02T10:00:00.000Z');
@@ -64,6 +65,7 @@ beforeAll(async () => {
     { kind: 'set', collection: 'users', id: 'ann', fields: profile('ann', 'fr') },
     { kind: 'set', collection: 'users', id: 'ben', fields: profile('ben') },
     { kind: 'set', collection: 'users', id: 'cat', fields: profile('cat') },
+    ...['ann', 'ben', 'cat'].map((uid) => verifiedAccountWrite(uid, `${uid}@example.test`)),
     {
       kind: 'set',
       collection: 'events',
