@@ -4,10 +4,11 @@ import { AppError } from '../core/errors.js';
 import type { CommitResult, QuerySpec, StorageEngine, StoredDoc } from '../core/storage-engine.js';
 import { permissionDenied, type AccessGuard, type Principal } from './access-guard.js';
 import { CallerBounds, tooMuchError, type BoundAnswer } from './caller-bounds.js';
-import { docBytes, encodedDoc } from './doc-encoding.js';
+import { docBytes, encodedDoc, ownerEncodedDoc } from './doc-encoding.js';
 import { HeldDocuments, VIEW_ENTRY_BYTES } from './held-documents.js';
 import { LiveView, targetKey, type ViewTarget } from './live-view.js';
 import { MemoryBudget, serverFullError } from './memory-budget.js';
+import { isOwner } from './owner-fields.js';
 import { windowChanges, type ResultChange, type WindowChange } from './result-window.js';
 import type { TurnGate } from './turn-gate.js';
 
@@ -51,14 +52,14 @@ function wireError(error: unknown): WireError {
   return { code: 'internal', message: 'The listener failed.' };
 }
 
-function encodeChange(change: WindowChange): string {
+function encodeChange(change: WindowChange, encode: (doc: StoredDoc) => string): string {
   switch (change.type) {
     case 'removed':
       return `{"type":"removed","oldIndex":${change.oldIndex},"id":${JSON.stringify(change.doc.id)}}`;
     case 'added':
-      return `{"type":"added","newIndex":${change.newIndex},"document":${encodedDoc(change.doc)}}`;
+      return `{"type":"added","newIndex":${change.newIndex},"document":${encode(change.doc)}}`;
     case 'modified':
-      return `{"type":"modified","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${encodedDoc(change.doc)}}`;
+      return `{"type":"modified","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${encode(change.doc)}}`;
   }
 }
 
@@ -315,6 +316,12 @@ export class ListenerHub {
     return this.bySink.get(subscription.sink)?.get(subscription.listenerId) === subscription;
   }
 
+  /** A listener of the member's own profile gets it whole; every other reader without its owner-only fields. */
+  private ownsDocument(subscription: Subscription): boolean {
+    const { target } = subscription.view;
+    return target.kind === 'document' && isOwner(target.collection, target.id, subscription.sink.principal.caller?.uid);
+  }
+
   /**
    * A listener is charged for the entries its view holds beyond those it shows: a view holds
    * every entry of its query, whatever the listener's limit.
@@ -391,8 +398,11 @@ export class ListenerHub {
     }
     subscription.started = true;
     subscription.shownBytes = bytes;
+    const entries = this.ownsDocument(subscription)
+      ? shown.map((doc) => `{"type":"added","newIndex":0,"document":${ownerEncodedDoc(doc)}}`).join(',')
+      : this.firstEntries(subscription.view, shown.length);
     subscription.sink.send(
-      `{"type":"changes","listenerId":${subscription.listenerId},"reset":true,"changes":[${this.firstEntries(subscription.view, shown.length)}]}`,
+      `{"type":"changes","listenerId":${subscription.listenerId},"reset":true,"changes":[${entries}]}`,
     );
   }
 
@@ -487,8 +497,9 @@ export class ListenerHub {
       this.bounds.releaseBytes(subscription.boundsKey, excess);
       subscription.bytes -= excess;
     }
+    const encode = this.ownsDocument(subscription) ? ownerEncodedDoc : encodedDoc;
     subscription.sink.send(
-      `{"type":"changes","listenerId":${subscription.listenerId},"reset":false,"changes":[${pending.map(encodeChange).join(',')}]}`,
+      `{"type":"changes","listenerId":${subscription.listenerId},"reset":false,"changes":[${pending.map((change) => encodeChange(change, encode)).join(',')}]}`,
     );
   }
 
