@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { apiKeyHook } from '../core/api-key.js';
 import type { RouteGroup } from '../core/route-group.js';
 import { settleDeviceClaims } from '../devices/device-claims.js';
+import { endDeletedProfiles } from '../member-access/deleted-profiles.js';
 import { wirePosts } from '../core/wire-routes.js';
 import type { Principal } from './access-guard.js';
 import { documentService } from './document-service.js';
@@ -52,6 +53,7 @@ export const documentRoutes: RouteGroup = (scope, ctx) => {
       const principal = await principalOf(request);
       const result = await guard.commit(principal, parseWrites(request.body));
       await settleDeviceClaims(ctx.engine, result, ctx.log);
+      await endDeletedProfiles(ctx, result);
       return { commitTime: result.commitTime };
     },
     { schema: commitReply },

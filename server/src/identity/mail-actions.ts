@@ -1,5 +1,6 @@
 import { ACTION_PAGES_PREFIX, type PasswordResetRequest, type Untrusted } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
+import { endMemberAccess } from '../member-access/end-member-access.js';
 import type { ActionGrant } from './action-codes.js';
 import type { OutgoingMail } from '../core/context.js';
 import { requireEmail } from './email-address.js';
@@ -119,6 +120,6 @@ export async function applyReset(parts: IdentityParts, code: unknown, password: 
           { providerId: 'password', uid: account.uid, email: account.email, displayName: null, photoURL: null },
         ],
   });
-  await parts.refreshTokens.revokeAll(account.uid);
+  await endMemberAccess(parts.engine, account.uid, parts.now(), { kind: 'sessions', keepDeviceId: null });
   return grant.email;
 }
