@@ -47,6 +47,19 @@ let counter = 0;
 const freshEmail = () => `client${++counter}-${Date.now().toString(36)}@example.test`;
 
 describe('session', () => {
+  it('signs out everywhere: this client at once, every other session at its next renewal', async () => {
+    const email = freshEmail();
+    const here = client(memoryStorage(), 'here');
+    await here.ready;
+    await here.createUserWithEmailAndPassword(email, 'secret1');
+    const there = client(memoryStorage(), 'there');
+    await there.ready;
+    await there.signInWithEmailAndPassword(email, 'secret1');
+    await here.signOutEverywhere();
+    expect(here.currentUser).toBeNull();
+    expect(await codeOf(there.getIdToken(true))).toBe('auth/invalid-user-token');
+  });
+
   it('emits once after restoring, then at sign-in and sign-out, and keeps the session in storage', async () => {
     const storage = memoryStorage();
     const primary = client(storage);

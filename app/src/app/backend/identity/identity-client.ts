@@ -185,6 +185,12 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
         // The local sign-out stands even when the server cannot be told.
         await api.signOut(ended.refreshToken).catch((error: unknown) => console.warn('Server sign-out failed:', error));
       }),
+    signOutEverywhere: () =>
+      call(async () => {
+        // Told first: the member stays signed in here when the server could not end the others.
+        await api.signOutEverywhere(await requireToken());
+        await adopt(null, true);
+      }),
     deleteUser: () =>
       call(async () => {
         await api.deleteAccount(await requireToken());
