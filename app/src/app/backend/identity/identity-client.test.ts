@@ -57,7 +57,9 @@ describe('session', () => {
     await there.signInWithEmailAndPassword(email, 'secret1');
     await here.signOutEverywhere();
     expect(here.currentUser).toBeNull();
-    expect(await codeOf(there.getIdToken(true))).toBe('auth/invalid-user-token');
+    // Its ID token has not run out, but the server no longer takes it: the reload ends the session.
+    expect(await codeOf(there.reload())).toBe('auth/invalid-user-token');
+    expect(there.currentUser).toBeNull();
   });
 
   it('emits once after restoring, then at sign-in and sign-out, and keeps the session in storage', async () => {

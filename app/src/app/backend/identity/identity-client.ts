@@ -165,7 +165,11 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     reload: () =>
       call(async () => {
         const token = await requireToken();
-        const { user } = await api.lookup(token);
+        // A token revoked before it ran out is renewed once; a session that ended signs out there.
+        const { user } = await api.lookup(token).catch(async (error: unknown) => {
+          if (toBackendError(error).code !== 'unauthenticated') throw error;
+          return api.lookup((await refresh())?.idToken ?? token);
+        });
         if (!session || session.user.uid !== user.uid) return;
         const flagChanged = session.user.emailVerified !== user.emailVerified;
         await adopt({ ...session, user }, false);
