@@ -56,7 +56,7 @@ async function fillBounds(socket: BenchSocket, member: number): Promise<MemberOu
   return outcome;
 }
 
-async function membersAtBounds(target: BenchTarget, library: string): Promise<BenchRow[]> {
+async function membersAtBounds(target: BenchTarget): Promise<BenchRow[]> {
   const before = await target.memory(true);
   const sockets = await Promise.all(
     target.memberTokens.slice(0, MEMBERS).map((token) => BenchSocket.open(target, token)),
@@ -114,7 +114,7 @@ export const memberBoundsBench: BenchModule = {
     const library = `${target.runId}-bounds`;
     await writeLibrary(target, library);
     try {
-      return await membersAtBounds(target, library);
+      return await membersAtBounds(target);
     } finally {
       await removeLibrary(target, library);
     }

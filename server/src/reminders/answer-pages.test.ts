@@ -68,8 +68,11 @@ beforeAll(async () => {
     { kind: 'set', collection: 'users', id: 'cat', fields: profile('cat') },
     { kind: 'set', collection: 'users', id: 'dee', fields: profile('dee') },
     ...['ann', 'ben', 'cat'].map((uid) => verifiedAccountWrite(uid, `${uid}@example.test`)),
+    // An account whose address is not verified.
     {
-      ...verifiedAccountWrite('dee', 'dee@example.test'),
+      kind: 'set',
+      collection: '__accounts',
+      id: 'dee',
       fields: { uid: 'dee', email: 'dee@example.test', emailVerified: false },
     },
     {
