@@ -215,6 +215,12 @@ describe.each(engines)('what an ended member leaves behind: $name', (engine) => 
     expect(push.received.map((message) => message.token)).not.toContain(keys.token);
   });
 
+  it('refuses the last admin deleting their own account, and keeps it whole', async () => {
+    expect(await failure('deleteAccount', {}, admin.idToken)).toBe('failed-precondition');
+    expect(await failure('lookup', {}, admin.idToken)).toBe('ok');
+    expect(await server.engine.get('users', admin.uid)).not.toBeNull();
+  });
+
   it('"Sign out everywhere" and a password reset end every session, the feed address and the other phones', async () => {
     const account = await createTestAccount(server, { verified: true });
     const second = await identityCall<WireSession>(server, 'signInWithPassword', {

@@ -6,6 +6,7 @@ import { cleanString, COLLECTIONS, type DocFields } from '@corlune/shared';
 import type { StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
 import { FEED_OWNERS, FEED_TOKENS } from '../calendar/feed-tokens.js';
 import { ACCOUNTS } from '../identity/account-store.js';
+import { commitRules } from '../rules/commit-rules.js';
 import { REFRESH_TOKEN_USES, REFRESH_TOKENS } from '../identity/refresh-tokens.js';
 import { PUSH_QUEUE } from '../notify/notify-store.js';
 import { LINKS_ENDED } from '../reminders/answer-link.js';
@@ -79,5 +80,6 @@ export async function endMemberAccess(engine: StorageEngine, uid: string, now: D
     writes.push({ kind: 'set', collection: LINKS_ENDED, id: uid, fields: { at: now.toISOString() } });
     if (profile && scope.deleteProfile) writes.push(deleteOf(profile));
   }
-  await engine.commit(writes);
+  // An account deleted with its profile must not leave the ministry without an admin.
+  await engine.commit(writes, commitRules(writes));
 }
