@@ -265,3 +265,26 @@ test('a PNG avatar is uploaded and served; a 6 MB image and a PDF are refused be
   expect(served.headers()['content-type']).toBe('image/png');
   expect(Buffer.from(await served.body()).equals(redSquare)).toBe(true);
 });
+
+test('"Sign out everywhere" asks first, then ends the session in every browser', async ({ browser }) => {
+  const volunteer = await createMember('Everywhere');
+  const here = await openProfile(browser, volunteer);
+  const there = await openProfile(browser, volunteer);
+
+  await shown(here, 'ion-button.sign-out-everywhere').click();
+  const alert = here.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Sign out everywhere?');
+  await expectNoSeriousViolations(here, 'the sign-out-everywhere question');
+  await alert.locator('button', { hasText: 'Cancel' }).click();
+  await expect(alert).toBeHidden();
+  await expectAt(here, '/tabs/profile');
+
+  await shown(here, 'ion-button.sign-out-everywhere').click();
+  await here.locator('ion-alert button', { hasText: 'Sign out everywhere' }).click();
+  await expectAt(here, '/login');
+  // The other browser's session can no longer be renewed: at its next start it signs in again.
+  await there.reload();
+  await expect(there).toHaveURL(/\/login/);
+  await here.context().close();
+  await there.context().close();
+});

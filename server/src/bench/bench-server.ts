@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { API_KEY_HEADER, IDENTITY_API_PREFIX, type WireSession } from '@corlune/shared';
 import { buildServer } from '../app.js';
 import { loadConfig } from '../core/config.js';
-import type { BenchTarget } from './bench-types.js';
+import type { BenchTarget, ServerMemory } from './bench-types.js';
 
 const MAIN = fileURLToPath(new URL('../main.js', import.meta.url));
+const HEAP_REPORTER = new URL('./heap-reporter.js', import.meta.url).href;
 const API_KEY = 'bench-key';
 /** Verified members (role "user") besides the admin, for the benches that need many callers. */
 const BENCH_MEMBERS = 100;
@@ -88,10 +89,24 @@ export async function startBenchServer(
   const port = 20_000 + Math.floor(Math.random() * 20_000);
   // CORLUNE_BENCH_NODE_ARGS, e.g. "--cpu-prof", profiles the server process.
   const nodeArgs = (process.env.CORLUNE_BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, MAIN], {
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, '--expose-gc', '--import', HEAP_REPORTER, MAIN], {
     env: { ...process.env, ...environment(dataDir, port, databaseUrl) },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  child.channel?.unref();
+  // One ask at a time, so that each answer meets its own ask.
+  let asked: Promise<unknown> = Promise.resolve();
+  const memory = (settled = false) => {
+    const answer = asked.then(
+      () =>
+        new Promise<ServerMemory>((resolve) => {
+          child.once('message', (message) => resolve(message as ServerMemory));
+          child.send(settled ? 'settled-memory' : 'memory');
+        }),
+    );
+    asked = answer;
+    return answer;
+  };
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}`;
   for (let attempt = 0; ; attempt++) {
@@ -113,6 +128,7 @@ export async function startBenchServer(
       memberTokens,
       runId,
       pid: child.pid!,
+      memory,
     },
     async stop() {
       child.kill('SIGTERM');

@@ -22,6 +22,16 @@ export interface BenchTarget {
   runId: string;
   /** The server process, for its memory. */
   pid: number;
+  /** The server process's own memory figures, in bytes; `settled`: after collecting garbage. */
+  memory(settled?: boolean): Promise<ServerMemory>;
+}
+
+export interface ServerMemory {
+  heapUsed: number;
+  /** Memory outside the heap held by JavaScript objects (buffers among it). */
+  external: number;
+  arrayBuffers: number;
+  rss: number;
 }
 
 export interface BenchModule {

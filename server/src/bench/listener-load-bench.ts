@@ -26,7 +26,7 @@ function serverMb(target: BenchTarget): number {
   return kb / 1024;
 }
 
-async function writeLibrary(target: BenchTarget, library: string): Promise<void> {
+export async function writeLibrary(target: BenchTarget, library: string): Promise<void> {
   const chart = 'C G Am F '.repeat(Math.ceil(SONG_CHART_BYTES / 9)).slice(0, SONG_CHART_BYTES);
   // 250 songs of 3 KB stay under the 1 MiB body limit.
   for (let start = 0; start < SONGS; start += 250) {
@@ -43,7 +43,7 @@ async function writeLibrary(target: BenchTarget, library: string): Promise<void>
   }
 }
 
-async function removeLibrary(target: BenchTarget, library: string): Promise<void> {
+export async function removeLibrary(target: BenchTarget, library: string): Promise<void> {
   for (let start = 0; start < SONGS; start += 500) {
     const writes: WireWrite[] = [];
     for (let n = start; n < Math.min(SONGS, start + 500); n++)
@@ -53,7 +53,7 @@ async function removeLibrary(target: BenchTarget, library: string): Promise<void
 }
 
 // The songbook as the app lists it: every song by title (the library is the only songs now).
-const byTitle = (_library: string, limit: number) => ({
+export const byTitle = (_library: string, limit: number) => ({
   kind: 'query' as const,
   query: { collection: 'songs', orderBy: { field: 'title', direction: 'asc' as const }, limit },
 });
@@ -132,7 +132,10 @@ process.on('message', () => (stop = true));
 })();`;
 
 /** Times /v1/health every 10 ms, from another process, while `work` runs (and a little after). */
-async function timeHealth<T>(target: BenchTarget, work: () => Promise<T>): Promise<{ samples: number[]; result: T }> {
+export async function timeHealth<T>(
+  target: BenchTarget,
+  work: () => Promise<T>,
+): Promise<{ samples: number[]; result: T }> {
   const probe = fork('-e', [HEALTH_PROBE, target.url], { execArgv: [] });
   const messages: unknown[] = [];
   let wake: () => void = () => undefined;

@@ -4,11 +4,19 @@ import type { BenchModule, BenchRow } from './bench-types.js';
 import { documentsBench } from './documents-bench.js';
 import { listenerLoadBench } from './listener-load-bench.js';
 import { liveSessionBench } from './live-session-bench.js';
+import { memberBoundsBench } from './member-bounds-bench.js';
 import { scaleOutBench } from './scale-out-bench.js';
 import { scheduleBench } from './schedule-bench.js';
 
 /** Bench sections, run in order. Add new modules here. */
-const benchModules: BenchModule[] = [documentsBench, scheduleBench, liveSessionBench, listenerLoadBench, scaleOutBench];
+const benchModules: BenchModule[] = [
+  documentsBench,
+  scheduleBench,
+  liveSessionBench,
+  listenerLoadBench,
+  memberBoundsBench,
+  scaleOutBench,
+];
 
 function format(value: number | undefined): string {
   if (value === undefined) return '';

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { defaultMemoryBudget } from '../documents/memory-budget.js';
 import { parseLeadHours } from '../reminders/lead-times.js';
 import { appLinkSettings, type AppLinkSettings } from './app-link-settings.js';
 
@@ -71,6 +72,8 @@ export interface ServerConfig {
   listenerBytesPerCaller: number;
   /** Bytes queued for all slow sockets together; past it the slowest are dropped. */
   slowSocketBytesTotal: number;
+  /** Bytes of live results and queued socket bytes the whole process may hold; 0: no bound. */
+  memoryBudgetBytes: number;
   /** Hours before a service at which its reminders go (REMINDER_HOURS, comma-separated), largest first. */
   reminderHours: number[];
   /**
@@ -174,6 +177,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     listenersPerCaller: whole(env.CORLUNE_LISTENERS_PER_CALLER, 1000),
     listenerBytesPerCaller: whole(env.CORLUNE_LISTENER_BYTES_PER_CALLER, 128 * 1024 * 1024),
     slowSocketBytesTotal: whole(env.CORLUNE_SLOW_SOCKET_BYTES_TOTAL, 128 * 1024 * 1024),
+    memoryBudgetBytes: whole(env.CORLUNE_MEMORY_BUDGET_BYTES, defaultMemoryBudget()),
     reminderHours: parseLeadHours(env.REMINDER_HOURS),
     sendLeaseMs: Math.max(1000, whole(env.CORLUNE_SEND_LEASE_MS, 60_000)),
     timeZone: text(env.CORLUNE_TIME_ZONE),

@@ -1,8 +1,8 @@
 import type { Untrusted, WireRouteTable } from '@corlune/shared';
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { AppError } from './errors.js';
 
-type Handler<Answer> = (request: FastifyRequest) => Promise<Answer>;
+type Handler<Answer> = (request: FastifyRequest, reply: FastifyReply) => Promise<Answer>;
 
 /**
  * The POST routes of one wire table, registered inside their group's prefix:

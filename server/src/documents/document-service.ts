@@ -2,7 +2,9 @@ import type { ServerContext } from '../core/context.js';
 import { AccessGuard, type Authorize } from './access-guard.js';
 import { CallerBounds } from './caller-bounds.js';
 import { CallerCache } from './caller-cache.js';
+import { HeldDocuments } from './held-documents.js';
 import { ListenerHub } from './listener-hub.js';
+import { MemoryBudget } from './memory-budget.js';
 import { TurnGate } from './turn-gate.js';
 
 export interface DocumentService {
@@ -11,6 +13,7 @@ export interface DocumentService {
   callers: CallerCache;
   bounds: CallerBounds;
   gate: TurnGate;
+  budget: MemoryBudget;
 }
 
 const services = new WeakMap<ServerContext, DocumentService>();
@@ -30,8 +33,9 @@ export function documentService(ctx: ServerContext, authorize?: Authorize): Docu
       ctx.log,
     );
     const gate = new TurnGate();
-    const hub = new ListenerHub(ctx.engine, guard, ctx.log, bounds, gate);
-    service = { guard, hub, callers: new CallerCache(ctx.auth), bounds, gate };
+    const budget = new MemoryBudget(ctx.config.memoryBudgetBytes, new HeldDocuments());
+    const hub = new ListenerHub(ctx.engine, guard, ctx.log, bounds, gate, budget);
+    service = { guard, hub, callers: new CallerCache(ctx.auth), bounds, gate, budget };
     services.set(ctx, service);
     ctx.onClose(() => hub.close());
   }

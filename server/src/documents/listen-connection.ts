@@ -10,6 +10,7 @@ import { expiryOf } from './caller-cache.js';
 import { assertClientCollection, assertDocName } from './doc-names.js';
 import { tooMuchError, type CallerBounds } from './caller-bounds.js';
 import type { ListenerHub, ListenerSink } from './listener-hub.js';
+import type { MemoryBudget } from './memory-budget.js';
 import type { QueuedSocket, SlowReaders } from './slow-readers.js';
 import type { TurnGate } from './turn-gate.js';
 import type { ViewTarget } from './live-view.js';
@@ -56,7 +57,10 @@ export class ListenConnection implements ListenerSink, QueuedSocket {
     private readonly gate: TurnGate,
     /** The client's address; anonymous listeners are counted against it. */
     private readonly address: string,
-  ) {}
+    private readonly budget: MemoryBudget,
+  ) {
+    budget.track(this);
+  }
 
   get boundsKey(): string {
     const uid = this.principal.caller?.uid;
@@ -81,6 +85,15 @@ export class ListenConnection implements ListenerSink, QueuedSocket {
       return;
     }
     if (!this.slowReaders.admit(this, raw.length)) return;
+    // With the process at its budget, a socket already behind would only queue more.
+    if (this.ws.bufferedAmount > 0 && !this.budget.fits(raw.length)) {
+      this.ctx.log.warn(
+        { buffered: this.ws.bufferedAmount, budget: this.budget.limit },
+        'server memory budget reached; dropping a socket that is behind',
+      );
+      this.drop();
+      return;
+    }
     this.ws.send(raw);
   }
 
@@ -133,6 +146,7 @@ export class ListenConnection implements ListenerSink, QueuedSocket {
     this.watchExpiry(null);
     this.hub.drop(this);
     this.slowReaders.forget(this);
+    this.budget.forget(this);
     this.leaveBounds();
   }
 

@@ -13,7 +13,7 @@ const CLOSE_HANDSHAKE_MS = 1000;
 /** The live-listener socket at its group's prefix (LISTEN_SOCKET_PATH): one per client, multiplexing its listeners. */
 export const listenSocket: RouteGroup = (app, ctx) => {
   const socketPath = app.prefix;
-  const { hub, guard, bounds, gate } = documentService(ctx);
+  const { hub, guard, bounds, gate, budget } = documentService(ctx);
   const slowReaders = new SlowReaders(ctx.config.slowSocketBytesTotal, ctx.log);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();
@@ -46,6 +46,7 @@ export const listenSocket: RouteGroup = (app, ctx) => {
       slowReaders,
       gate,
       request.socket.remoteAddress ?? '',
+      budget,
     );
     connections.add(connection);
     ws.on('pong', () => alive.add(ws));

@@ -4,8 +4,11 @@ import { AppError } from '../core/errors.js';
 import type { CommitResult, QuerySpec, StorageEngine, StoredDoc } from '../core/storage-engine.js';
 import { permissionDenied, type AccessGuard, type Principal } from './access-guard.js';
 import { CallerBounds, tooMuchError, type BoundAnswer } from './caller-bounds.js';
-import { docBytes, encodedDoc } from './doc-encoding.js';
+import { docBytes, encodedDoc, ownerEncodedDoc } from './doc-encoding.js';
+import { HeldDocuments, VIEW_ENTRY_BYTES } from './held-documents.js';
 import { LiveView, targetKey, type ViewTarget } from './live-view.js';
+import { MemoryBudget, serverFullError } from './memory-budget.js';
+import { isOwner } from './owner-fields.js';
 import { windowChanges, type ResultChange, type WindowChange } from './result-window.js';
 import type { TurnGate } from './turn-gate.js';
 
@@ -38,19 +41,25 @@ interface Subscription {
   pending: WindowChange[] | null;
 }
 
+/**
+ * First loads at once: each holds a whole result read from storage until its documents are
+ * matched with those held already, so a flood of new views must not read them all together.
+ */
+const LOADS_AT_ONCE = 4;
+
 function wireError(error: unknown): WireError {
   if (error instanceof AppError) return error.toWire();
   return { code: 'internal', message: 'The listener failed.' };
 }
 
-function encodeChange(change: WindowChange): string {
+function encodeChange(change: WindowChange, encode: (doc: StoredDoc) => string): string {
   switch (change.type) {
     case 'removed':
       return `{"type":"removed","oldIndex":${change.oldIndex},"id":${JSON.stringify(change.doc.id)}}`;
     case 'added':
-      return `{"type":"added","newIndex":${change.newIndex},"document":${encodedDoc(change.doc)}}`;
+      return `{"type":"added","newIndex":${change.newIndex},"document":${encode(change.doc)}}`;
     case 'modified':
-      return `{"type":"modified","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${encodedDoc(change.doc)}}`;
+      return `{"type":"modified","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${encode(change.doc)}}`;
   }
 }
 
@@ -82,6 +91,8 @@ export class ListenerHub {
   private readonly joinedEntries = new WeakMap<LiveView, { text: string; ends: number[] }>();
   /** Sockets gone, so that an answer arriving for one after it closed opens nothing. */
   private readonly dropped = new WeakSet<ListenerSink>();
+  private readonly loadQueue: LiveView[] = [];
+  private loads = 0;
 
   constructor(
     private readonly engine: StorageEngine,
@@ -93,6 +104,7 @@ export class ListenerHub {
       bytesPerCaller: 0,
     }),
     private readonly gate: TurnGate | null = null,
+    private readonly budget: MemoryBudget = new MemoryBudget(0, new HeldDocuments()),
   ) {
     this.stopFeed = engine.onCommit((result) => this.onCommit(result));
   }
@@ -105,9 +117,11 @@ export class ListenerHub {
   /** Opens a listener; when the caller's shared grant must grow first, the promise settles once it is open or refused. */
   listen(sink: ListenerSink, listenerId: number, target: ViewTarget): void | Promise<void> {
     const boundsKey = sink.boundsKey;
+    const refuse = (error: WireError) => sink.send(JSON.stringify({ type: 'listen-error', listenerId, error }));
+    // A full server reads nothing more for new views.
+    if (!this.views.has(targetKey(target)) && !this.budget.fits(0)) return refuse(serverFullError());
     const taken = this.bounds.takeListener(boundsKey);
     if (taken === true) return this.open(sink, listenerId, target, boundsKey);
-    const refuse = (error: WireError) => sink.send(JSON.stringify({ type: 'listen-error', listenerId, error }));
     if (taken === false) return refuse(tooMuchError('listeners'));
     return taken.then(
       (ok) => {
@@ -128,12 +142,18 @@ export class ListenerHub {
     let view = this.views.get(key);
     const fresh = !view;
     if (!view) {
-      view = new LiveView(key, target, this.engine, {
-        ready: (ready) => this.onReady(ready),
-        changed: (changed, change) => this.onChanged(changed, change),
-        settled: (settled) => this.onSettled(settled),
-        failed: (failed, error) => this.onFailed(failed, error),
-      });
+      view = new LiveView(
+        key,
+        target,
+        this.engine,
+        {
+          ready: (ready) => this.onReady(ready),
+          changed: (changed, change) => this.onChanged(changed, change),
+          settled: (settled) => this.onSettled(settled),
+          failed: (failed, error) => this.onFailed(failed, error),
+        },
+        this.budget.held,
+      );
       this.addView(view);
     }
     const subscription: Subscription = {
@@ -153,8 +173,38 @@ export class ListenerHub {
     let forSink = this.bySink.get(sink);
     if (!forSink) this.bySink.set(sink, (forSink = new Map()));
     forSink.set(listenerId, subscription);
-    if (fresh) view.start();
+    if (fresh) this.load(view);
     else if (view.ready) this.start(subscription);
+  }
+
+  private load(view: LiveView): void {
+    const whole = view.target.kind === 'query' ? this.wholeView(view.collection, view) : null;
+    if (whole) {
+      view.seed(whole.docs);
+      return;
+    }
+    this.loadQueue.push(view);
+    this.nextLoads();
+  }
+
+  /** A ready view of every document in the collection, other than `except`. */
+  private wholeView(collection: string, except: LiveView): LiveView | null {
+    for (const view of this.viewsByCollection.get(collection) ?? []) {
+      if (view !== except && view.wholeCollection) return view;
+    }
+    return null;
+  }
+
+  private nextLoads(): void {
+    while (this.loads < LOADS_AT_ONCE && this.loadQueue.length > 0) {
+      const view = this.loadQueue.shift()!;
+      if (view.disposed) continue;
+      this.loads += 1;
+      void view.start().finally(() => {
+        this.loads -= 1;
+        this.nextLoads();
+      });
+    }
   }
 
   unlisten(sink: ListenerSink, listenerId: number): void {
@@ -192,6 +242,7 @@ export class ListenerHub {
 
   /** No view is loading. */
   idle(): boolean {
+    if (this.loadQueue.some((view) => !view.disposed)) return false;
     for (const view of this.views.values()) if (view.busy) return false;
     return true;
   }
@@ -265,6 +316,22 @@ export class ListenerHub {
     return this.bySink.get(subscription.sink)?.get(subscription.listenerId) === subscription;
   }
 
+  /** A listener of the member's own profile gets it whole; every other reader without its owner-only fields. */
+  private ownsDocument(subscription: Subscription): boolean {
+    const { target } = subscription.view;
+    return target.kind === 'document' && isOwner(target.collection, target.id, subscription.sink.principal.caller?.uid);
+  }
+
+  /**
+   * A listener is charged for the entries its view holds beyond those it shows: a view holds
+   * every entry of its query, whatever the listener's limit.
+   */
+  private entryBytes(subscription: Subscription): number {
+    const { view, limit } = subscription;
+    const hidden = limit === undefined ? 0 : Math.max(0, view.docs.length - limit);
+    return hidden * VIEW_ENTRY_BYTES;
+  }
+
   /** Charges `delta` bytes more to the listener's caller; false when that goes past the bound. */
   private charge(subscription: Subscription, delta: number): BoundAnswer {
     const answer = this.bounds.adjustBytes(subscription.boundsKey, delta);
@@ -315,7 +382,12 @@ export class ListenerHub {
     let bytes = 0;
     for (const doc of shown) bytes += docBytes(doc);
     // Again after a wait, for the result as it stands now.
-    const charged = this.charge(subscription, bytes - subscription.bytes);
+    const need = bytes + this.entryBytes(subscription) - subscription.bytes;
+    if (need > 0 && !this.budget.fits(need)) {
+      this.fail(subscription, serverFullError());
+      return;
+    }
+    const charged = this.charge(subscription, need);
     if (charged === false) {
       this.fail(subscription, tooMuchError('listened documents'));
       return;
@@ -326,8 +398,11 @@ export class ListenerHub {
     }
     subscription.started = true;
     subscription.shownBytes = bytes;
+    const entries = this.ownsDocument(subscription)
+      ? shown.map((doc) => `{"type":"added","newIndex":0,"document":${ownerEncodedDoc(doc)}}`).join(',')
+      : this.firstEntries(subscription.view, shown.length);
     subscription.sink.send(
-      `{"type":"changes","listenerId":${subscription.listenerId},"reset":true,"changes":[${this.firstEntries(subscription.view, shown.length)}]}`,
+      `{"type":"changes","listenerId":${subscription.listenerId},"reset":true,"changes":[${entries}]}`,
     );
   }
 
@@ -398,7 +473,12 @@ export class ListenerHub {
       return;
     }
     const delta = pending.reduce((sum, change) => sum + bytesDelta(change), 0);
-    const need = subscription.shownBytes + delta - subscription.bytes;
+    const need = subscription.shownBytes + delta + this.entryBytes(subscription) - subscription.bytes;
+    if (need > 0 && !this.budget.fits(need)) {
+      subscription.pending = null;
+      this.fail(subscription, serverFullError());
+      return;
+    }
     const charged = need > 0 ? this.charge(subscription, need) : true;
     if (charged === false) {
       subscription.pending = null;
@@ -412,13 +492,14 @@ export class ListenerHub {
     }
     subscription.pending = null;
     subscription.shownBytes += delta;
-    const excess = subscription.bytes - subscription.shownBytes;
+    const excess = subscription.bytes - subscription.shownBytes - this.entryBytes(subscription);
     if (excess > 0) {
       this.bounds.releaseBytes(subscription.boundsKey, excess);
       subscription.bytes -= excess;
     }
+    const encode = this.ownsDocument(subscription) ? ownerEncodedDoc : encodedDoc;
     subscription.sink.send(
-      `{"type":"changes","listenerId":${subscription.listenerId},"reset":false,"changes":[${pending.map(encodeChange).join(',')}]}`,
+      `{"type":"changes","listenerId":${subscription.listenerId},"reset":false,"changes":[${pending.map((change) => encodeChange(change, encode)).join(',')}]}`,
     );
   }
 

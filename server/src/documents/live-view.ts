@@ -1,6 +1,7 @@
 import { compareDocs, matchesQuery } from '@corlune/shared';
 import type { CommitResult, DocChange, QuerySpec, StorageEngine, StoredDoc } from '../core/storage-engine.js';
 import { encodedDoc } from './doc-encoding.js';
+import type { HeldDocuments } from './held-documents.js';
 import type { ResultChange } from './result-window.js';
 
 const ENCODE_PER_TURN = 500;
@@ -57,6 +58,8 @@ export class LiveView {
     readonly target: ViewTarget,
     private readonly engine: StorageEngine,
     private readonly events: ViewEvents,
+    /** Where every view's documents are held once, whichever views hold them. */
+    private readonly held: HeldDocuments,
   ) {
     const base = target.kind === 'query' ? target.query : { collection: target.collection };
     this.spec = { collection: base.collection, where: base.where, orderBy: base.orderBy };
@@ -71,8 +74,27 @@ export class LiveView {
     return this.loading;
   }
 
-  start(): void {
-    void this.load();
+  /**
+   * Starts from the documents of a ready view over the whole collection instead of reading
+   * storage: that view is current with every commit, so its documents are this one's too, and
+   * they are held once for both.
+   */
+  seed(collectionDocs: readonly StoredDoc[]): void {
+    const docs = collectionDocs.filter((doc) => this.matches(doc)).sort((a, b) => compareDocs(this.spec, a, b));
+    this.docs = docs.map((doc) => this.held.retain(doc));
+    for (const doc of this.docs) this.byId.set(doc.id, doc);
+    this.ready = true;
+    this.events.ready(this);
+  }
+
+  /** Whether this view holds every document of its collection (so others can start from it). */
+  get wholeCollection(): boolean {
+    return this.ready && !this.disposed && this.target.kind === 'query' && !this.spec.where;
+  }
+
+  /** Settles once the first load is over (ready, failed or disposed); never fails. */
+  start(): Promise<void> {
+    return this.load();
   }
 
   private matches(doc: StoredDoc): boolean {
@@ -104,13 +126,20 @@ export class LiveView {
       return;
     }
     // Encoded ahead, a few hundred per turn: the first listener's answer then only joins texts.
-    for (let start = 0; start < fetched.docs.length; start += ENCODE_PER_TURN) {
-      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-      if (this.disposed) return;
-      for (const doc of fetched.docs.slice(start, start + ENCODE_PER_TURN)) encodedDoc(doc);
+    // A version another view holds already is taken from it, with its encoding.
+    const docs: StoredDoc[] = [];
+    try {
+      for (let start = 0; start < fetched.docs.length; start += ENCODE_PER_TURN) {
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+        if (this.disposed) return;
+        for (const doc of fetched.docs.slice(start, start + ENCODE_PER_TURN)) docs.push(this.held.retain(doc));
+        for (const doc of docs.slice(start)) encodedDoc(doc);
+      }
+    } finally {
+      if (this.disposed) for (const doc of docs) this.held.release(doc);
     }
     if (this.disposed) return;
-    this.docs = fetched.docs;
+    this.docs = docs;
     this.loadedSequence = fetched.sequence;
     this.byId.clear();
     for (const doc of this.docs) this.byId.set(doc.id, doc);
@@ -163,8 +192,12 @@ export class LiveView {
   /** Applies one document's change; true when the result changed. */
   private apply(change: DocChange, report: boolean): boolean {
     const held = this.byId.get(change.id);
-    const after = change.after && this.matches(change.after) ? change.after : null;
+    const after = change.after && this.matches(change.after) ? this.held.retain(change.after) : null;
     if (!held && !after) return false;
+    // Given back once the change has been reported: the listeners still weigh the old version.
+    const releaseHeld = () => {
+      if (held) this.held.release(held);
+    };
     let oldIndex = -1;
     if (held) {
       oldIndex = this.indexOf(held);
@@ -174,6 +207,7 @@ export class LiveView {
     }
     if (!after) {
       if (report) this.events.changed(this, { type: 'removed', oldIndex, previous: held! });
+      releaseHeld();
       return true;
     }
     const newIndex = this.indexOf(after);
@@ -187,10 +221,15 @@ export class LiveView {
           : { type: 'added', newIndex, doc: after },
       );
     }
+    releaseHeld();
     return true;
   }
 
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
+    for (const doc of this.docs) this.held.release(doc);
+    this.docs = [];
+    this.byId.clear();
   }
 }

@@ -2,10 +2,13 @@ import type { DocumentRoutes } from '@corlune/shared';
 import type { FastifyRequest } from 'fastify';
 import { apiKeyHook } from '../core/api-key.js';
 import type { RouteGroup } from '../core/route-group.js';
+import { settleDeviceClaims } from '../devices/device-claims.js';
+import { endDeletedProfiles } from '../member-access/deleted-profiles.js';
 import { wirePosts } from '../core/wire-routes.js';
 import type { Principal } from './access-guard.js';
 import { documentService } from './document-service.js';
 import { parseDocAddress, parseQueryRequest, parseWrites } from './wire-input.js';
+import { shownTo } from './owner-fields.js';
 import { toWireDocument } from './wire-docs.js';
 
 /** The commit answer is always this shape, so its serialiser is built once at start. */
@@ -35,13 +38,13 @@ export const documentRoutes: RouteGroup = (scope, ctx) => {
     const principal = await principalOf(request);
     const { collection, id } = parseDocAddress(request.body);
     const doc = await guard.get(principal, collection, id);
-    return { document: doc ? toWireDocument(doc) : null };
+    return { document: doc ? toWireDocument(shownTo(doc, principal.caller?.uid)) : null };
   });
 
   post('query', async (request) => {
     const principal = await principalOf(request);
     const docs = await guard.query(principal, parseQueryRequest(request.body));
-    return { documents: docs.map(toWireDocument) };
+    return { documents: docs.map((doc) => toWireDocument(shownTo(doc, principal.caller?.uid))) };
   });
 
   post(
@@ -49,6 +52,8 @@ export const documentRoutes: RouteGroup = (scope, ctx) => {
     async (request) => {
       const principal = await principalOf(request);
       const result = await guard.commit(principal, parseWrites(request.body));
+      await settleDeviceClaims(ctx.engine, result, ctx.log);
+      await endDeletedProfiles(ctx, result);
       return { commitTime: result.commitTime };
     },
     { schema: commitReply },

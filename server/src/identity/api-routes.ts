@@ -5,6 +5,7 @@ import type {
   IdentityRoutes,
   PasswordResetRequest,
   RefreshRequest,
+  SignOutEverywhereRequest,
   SignOutRequest,
 } from '@corlune/shared';
 import { apiKeyHook } from '../core/api-key.js';
@@ -13,7 +14,7 @@ import { jsonBody, wirePosts } from '../core/wire-routes.js';
 import { toWireUser } from './account-store.js';
 import type { IdentityParts } from './identity-parts.js';
 import { sendPasswordReset, sendVerification } from './mail-actions.js';
-import { accountOf, deleteAccount, refreshSession, signIn, signUp } from './password-accounts.js';
+import { accountOf, deleteAccount, refreshSession, signIn, signOutEverywhere, signUp } from './password-accounts.js';
 import type { ProviderSignIn } from './provider-sign-in.js';
 
 /** The JSON API of the identity service, behind the API key (registered under IDENTITY_API_PREFIX). */
@@ -40,14 +41,22 @@ export function identityApiRoutes(
       await sendVerification(parts, claims.uid, request.ip);
       return {};
     });
-    post('sendPasswordResetEmail', async (request) => {
-      await sendPasswordReset(parts, jsonBody<PasswordResetRequest>(request), request.ip);
+    post('sendPasswordResetEmail', async (request, reply) => {
+      // 'close' comes once the answer is out, or the client is gone: the mail goes either way.
+      await sendPasswordReset(parts, jsonBody<PasswordResetRequest>(request), request.ip, (work) =>
+        reply.raw.once('close', work),
+      );
       return {};
     });
     post('signOut', async (request) => {
       const token = jsonBody<SignOutRequest>(request).refreshToken;
       if (typeof token === 'string' && token.length > 0 && token.length <= 200)
         await parts.refreshTokens.revokeToken(token);
+      return {};
+    });
+    post('signOutEverywhere', async (request) => {
+      const claims = await tokens.claims(request.headers.authorization);
+      await signOutEverywhere(parts, claims.uid, jsonBody<SignOutEverywhereRequest>(request).keepDeviceId);
       return {};
     });
     post('deleteAccount', async (request) => {

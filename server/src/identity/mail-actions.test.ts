@@ -1,8 +1,10 @@
 import fs from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LookupResponse, WireSession } from '@corlune/shared';
 import { createTestAccount, identityCall } from '../test-support/accounts.js';
+import { EMAILS } from './account-store.js';
 import { readOutbox, waitForMail } from '../test-support/outbox.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 
@@ -86,6 +88,34 @@ describe('password reset', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await readOutbox(server.dataDir)).map((m) => m.to)).toEqual([account.email]);
     expect(mails[0]!.subject).toBe('Reset your Corlune password');
+  });
+
+  it('answers before it looks the address up, known or not', async () => {
+    const account = await createTestAccount(server);
+    const events: string[] = [];
+    const engine = server.engine;
+    const get = engine.get.bind(engine);
+    engine.get = (collection, id) => {
+      if (collection === EMAILS) events.push('lookup');
+      return get(collection, id);
+    };
+    const watch = (request: IncomingMessage, response: ServerResponse) => {
+      if (request.url?.endsWith('/sendPasswordResetEmail')) response.once('finish', () => events.push('answered'));
+    };
+    server.app.server.on('request', watch);
+    try {
+      for (const email of [account.email, 'nobody-known@example.test']) {
+        events.length = 0;
+        await identityCall(server, 'sendPasswordResetEmail', { email });
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        // Nothing that differs between the two happens before the answer is out.
+        expect(events).toEqual(['answered', 'lookup']);
+      }
+      await waitForMail(server.dataDir);
+    } finally {
+      server.app.server.off('request', watch);
+      engine.get = get;
+    }
   });
 
   it('shows a labelled form that sets the new password and ends every session', async () => {

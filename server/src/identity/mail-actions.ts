@@ -1,5 +1,6 @@
 import { ACTION_PAGES_PREFIX, type PasswordResetRequest, type Untrusted } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
+import { endMemberAccess } from '../member-access/end-member-access.js';
 import type { ActionGrant } from './action-codes.js';
 import type { OutgoingMail } from '../core/context.js';
 import { requireEmail } from './email-address.js';
@@ -25,11 +26,16 @@ async function countMail(parts: IdentityParts, email: string, clientIp: string):
   await parts.mailLimiter.attempt(email, clientIp, parts.now());
 }
 
-// Mail goes out after the answer so that the answer's timing says nothing about the address.
-function sendLater(parts: IdentityParts, mail: Promise<OutgoingMail | null>): void {
-  void mail
-    .then((m) => (m ? parts.mailer.send(m) : undefined))
-    .catch((error: unknown) => parts.log.error({ err: error }, 'sending action mail failed'));
+/** Runs work once the answer has gone out (the route passes the response's end). */
+export type AfterAnswer = (work: () => void) => void;
+
+// The lookup and the mail start only after the answer, so that its timing says nothing about the address.
+function sendLater(parts: IdentityParts, afterAnswer: AfterAnswer, mail: () => Promise<OutgoingMail | null>): void {
+  afterAnswer(() => {
+    void mail()
+      .then((m) => (m ? parts.mailer.send(m) : undefined))
+      .catch((error: unknown) => parts.log.error({ err: error }, 'sending action mail failed'));
+  });
 }
 
 export async function sendVerification(parts: IdentityParts, uid: string, clientIp: string): Promise<void> {
@@ -55,27 +61,25 @@ export async function sendPasswordReset(
   parts: IdentityParts,
   body: Untrusted<PasswordResetRequest>,
   clientIp: string,
+  afterAnswer: AfterAnswer,
 ): Promise<void> {
   const email = requireEmail(body.email);
   // Counted whether or not an account holds the address, so the answer tells nothing.
   await countMail(parts, email, clientIp);
   const now = parts.now();
-  sendLater(
-    parts,
-    (async () => {
-      const account = await parts.accounts.byEmail(email);
-      if (!account) return null;
-      const code = await parts.actionCodes.create({ kind: 'resetPassword', uid: account.uid, email }, now);
-      const link = `${parts.config.publicUrl}${ACTION_PAGES_PREFIX}/reset?code=${encodeURIComponent(code)}`;
-      return actionMail(
-        email,
-        'Reset your Corlune password',
-        'Someone asked to reset the password of your Corlune account. To choose a new password, open this link:',
-        link,
-        '1 hour',
-      );
-    })(),
-  );
+  sendLater(parts, afterAnswer, async () => {
+    const account = await parts.accounts.byEmail(email);
+    if (!account) return null;
+    const code = await parts.actionCodes.create({ kind: 'resetPassword', uid: account.uid, email }, now);
+    const link = `${parts.config.publicUrl}${ACTION_PAGES_PREFIX}/reset?code=${encodeURIComponent(code)}`;
+    return actionMail(
+      email,
+      'Reset your Corlune password',
+      'Someone asked to reset the password of your Corlune account. To choose a new password, open this link:',
+      link,
+      '1 hour',
+    );
+  });
 }
 
 /** The message of a code whose account has moved to another address since the mail. */
@@ -116,6 +120,6 @@ export async function applyReset(parts: IdentityParts, code: unknown, password: 
           { providerId: 'password', uid: account.uid, email: account.email, displayName: null, photoURL: null },
         ],
   });
-  await parts.refreshTokens.revokeAll(account.uid);
+  await endMemberAccess(parts.engine, account.uid, parts.now(), { kind: 'sessions', keepDeviceId: null });
   return grant.email;
 }

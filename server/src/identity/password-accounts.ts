@@ -1,5 +1,6 @@
 import type { EmailPasswordRequest, RefreshRequest, Untrusted, WireSession } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
+import { endMemberAccess } from '../member-access/end-member-access.js';
 import { newUid, type Account } from './account-store.js';
 import { normaliseEmail, requireEmail } from './email-address.js';
 import type { IdentityParts } from './identity-parts.js';
@@ -92,7 +93,15 @@ export async function deleteAccount(parts: IdentityParts, uid: string, authTimeS
       'This operation needs a recent sign-in. Please sign in again and retry.',
     );
   }
-  await parts.refreshTokens.revokeAll(uid);
+  await endMemberAccess(parts.engine, uid, parts.now(), { kind: 'everything', deleteProfile: true });
   await parts.accounts.delete(account);
   parts.log.info({ uid }, 'account deleted');
+}
+
+/** Every session of the account ends, with its calendar feed address and the other sessions' phones. */
+export async function signOutEverywhere(parts: IdentityParts, uid: string, keepDeviceId: unknown): Promise<void> {
+  await accountOf(parts, uid);
+  const kept = typeof keepDeviceId === 'string' && keepDeviceId.trim().length > 0 ? keepDeviceId.trim() : null;
+  await endMemberAccess(parts.engine, uid, parts.now(), { kind: 'sessions', keepDeviceId: kept });
+  parts.log.info({ uid }, 'signed out everywhere');
 }

@@ -5,7 +5,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import { AppError } from '../core/errors.js';
 import type { StorageEngine, StoredDoc } from '../core/storage-engine.js';
 import { backoffDelay, type RetryPolicy } from './backoff.js';
+import { memberMayRead } from '../rules/member-may-read.js';
 import { PUSH_QUEUE, queuedPushFields, readQueuedPush, type QueuedPush } from './notify-store.js';
+import { pushSubject } from './push-subject.js';
 import type { PushSender } from './push-sender.js';
 import { RetryableSendError } from './retryable-send-error.js';
 import { isRecord } from './stored-fields.js';
@@ -95,6 +97,22 @@ export class DeliveryQueue {
     };
     let version = await this.save(doc, current);
     if (!version) return 'busy';
+    // Decided now, not when it was queued: the member may have lost the right (or never had it).
+    const subject = pushSubject(job.message);
+    if (!subject || !(await memberMayRead(this.engine, job.uid, subject))) {
+      this.log.info({ uid: job.uid, kind: job.message.kind }, 'push not sent: the member may not read what it tells');
+      try {
+        await this.engine.commit([{ kind: 'delete', collection: PUSH_QUEUE, id: doc.id }], {
+          check: (_write, before) => {
+            if (before?.updateTime !== version!.updateTime) throw new AppError('aborted', 'push message taken over');
+          },
+        });
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'aborted') return 'busy';
+        throw error;
+      }
+      return 'done';
+    }
     const profile = await this.engine.get(COLLECTIONS.users, job.uid);
     const devices = sanitizeDeviceTokens(profile?.fields['devices'], this.nowMs()).filter(
       (device) => !job.sentDeviceIds.includes(device.deviceId),

@@ -80,6 +80,8 @@ describe('a server killed between a write and its notification', () => {
             ],
           },
         },
+        // Pushes go to verified members only.
+        { kind: 'update', collection: '__accounts', id: uid, fields: { emailVerified: true } },
       ]),
     );
 

@@ -10,6 +10,7 @@ import { startNotify } from './index.js';
 import { PUSH_QUEUE } from './notify-store.js';
 import type { PushMessage } from './push-message.js';
 import type { PushSender } from './push-sender.js';
+import { verifiedAccountWrite } from '../test-support/accounts.js';
 
 const url = testDatabaseUrl();
 if (!url && process.env.CI) throw new Error('CORLUNE_TEST_DATABASE_URL must be set under CI');
@@ -86,6 +87,7 @@ describe.skipIf(!url)('push with two server processes on one PostgreSQL database
             devices: devices(uid, count),
           },
         },
+        verifiedAccountWrite(uid, `${uid}@x.test`),
       ]);
     for (let i = 1; i <= 5; i++) {
       const teams = { Worship: ['u1', 'u2', 'u3'].map((uid) => ({ uid, fullName: uid, role: '', status: 'pending' })) };

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 import { PUSH_QUEUE } from './notify-store.js';
 import { FakePushService } from './test-support/fake-push-service.js';
+import { verifiedAccountWrite } from '../test-support/accounts.js';
 
 const phone = (deviceId: string, token: string) => ({
   deviceId,
@@ -33,11 +34,19 @@ async function write(collection: string, id: string, fields: DocFields) {
   await server.engine.commit([{ kind: 'set', collection, id, fields }]);
 }
 
-async function member(uid: string, devices: unknown[]) {
+async function member(uid: string, devices: unknown[], verified = true) {
   await write('users', uid, {
     ...(buildUserProfile({ uid, email: `${uid}@example.test` }, 0) as unknown as DocFields),
     devices: devices as DocFields[],
   });
+  await server.engine.commit([verifiedAccountWrite(uid, `${uid}@example.test`)]);
+  if (!verified) await markVerified(uid, false);
+}
+
+async function markVerified(uid: string, verified: boolean) {
+  await server.engine.commit([
+    { kind: 'update', collection: '__accounts', id: uid, fields: { emailVerified: verified } },
+  ]);
 }
 
 function event(teams: Record<string, Array<{ uid: string; status?: string; role?: string }>>, extra: DocFields = {}) {
@@ -154,6 +163,28 @@ describe('push notifications', () => {
     expect(push.received.map((message) => [message.token, message.title, message.body, message.data])).toEqual([
       ['tok-ann', 'Service moved', 'Bring a friend.', { kind: 'announcement', announcementId: 'a2' }],
       ['tok-bob', 'Service moved', 'Bring a friend.', { kind: 'announcement', announcementId: 'a2' }],
+    ]);
+  });
+
+  it('tells only members who may read what it carries, as they stand when it is sent', async () => {
+    await startServer();
+    await member('ann', [phone('p1', 'tok-ann')]);
+    await member('uma', [phone('p2', 'tok-uma')], false);
+    await member('vic', [phone('p3', 'tok-vic')]);
+    push.down = true;
+    const post = { message: 'Rehearsal at six.', authorName: 'Admin', createdAt: '2030-01-01T00:00:00.000Z' };
+    await write('announcements', 'a1', { ...post, title: 'M-only rehearsal', priority: 'high' });
+    await write('events', 'e1', event({ Worship: [{ uid: 'ann' }, { uid: 'uma' }, { uid: 'vic' }] }));
+    while ((await server.engine.query({ collection: PUSH_QUEUE })).length < 6)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    // Queued while vic could read them; sent after vic's address is no longer verified.
+    await markVerified('vic', false);
+    push.down = false;
+    await push.waitForMessages(2);
+    await queueIsEmpty();
+    expect(push.received.map((message) => [message.token, message.data])).toEqual([
+      ['tok-ann', { kind: 'announcement', announcementId: 'a1' }],
+      ['tok-ann', { kind: 'assignment', eventId: 'e1' }],
     ]);
   });
 

@@ -6,6 +6,8 @@ import type { StorageEngine } from '../core/storage-engine.js';
 export const LINK_KEYS = '__reminderLinkKey';
 /** One per reminder whose links were used: a second use changes nothing. */
 export const USED_LINKS = '__reminderLinksUsed';
+/** By member: links mailed before `at` answer nothing (the account or profile was deleted). */
+export const LINKS_ENDED = '__reminderLinksEnded';
 const KEY_ID = 'key';
 
 export type LinkAnswer = 'confirmed' | 'declined';
@@ -90,4 +92,10 @@ export function usedLinkId(grant: AnswerGrant): string {
   return createHash('sha256')
     .update(JSON.stringify([grant.eventId, grant.department, grant.uid, grant.reminder]))
     .digest('hex');
+}
+
+/** When the reminder behind a link was sent (ms since the epoch); 0 when it cannot be read. */
+export function linkSentAt(grant: AnswerGrant): number {
+  const sent = Date.parse(grant.reminder.slice(grant.reminder.indexOf(':') + 1));
+  return Number.isFinite(sent) ? sent : 0;
 }

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { buildUserProfile, type DocFields } from '@corlune/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
+import { verifiedAccountWrite } from '../test-support/accounts.js';
+import { REMINDER_MAIL, REMINDERS_SENT } from './reminder-store.js';
 
 const HOUR = 3_600_000;
 const START = Date.parse('2030-06-02T10:00:00.000Z');
@@ -64,6 +66,15 @@ beforeAll(async () => {
     { kind: 'set', collection: 'users', id: 'ann', fields: profile('ann', 'fr') },
     { kind: 'set', collection: 'users', id: 'ben', fields: profile('ben') },
     { kind: 'set', collection: 'users', id: 'cat', fields: profile('cat') },
+    { kind: 'set', collection: 'users', id: 'dee', fields: profile('dee') },
+    ...['ann', 'ben', 'cat'].map((uid) => verifiedAccountWrite(uid, `${uid}@example.test`)),
+    // An account whose address is not verified.
+    {
+      kind: 'set',
+      collection: '__accounts',
+      id: 'dee',
+      fields: { uid: 'dee', email: 'dee@example.test', emailVerified: false },
+    },
     {
       kind: 'set',
       collection: 'events',
@@ -80,6 +91,7 @@ beforeAll(async () => {
             { uid: 'ann', fullName: 'Ann', role: 'Vocals', status: 'pending' },
             { uid: 'ben', fullName: 'Ben', role: 'Keys', status: 'pending' },
             { uid: 'cat', fullName: 'Cat', role: 'Bass', status: 'confirmed' },
+            { uid: 'dee', fullName: 'Dee', role: 'Drums', status: 'pending' },
           ],
         },
       },
@@ -152,5 +164,16 @@ describe('answering a reminder from the mail', () => {
     const expired = await open(accept);
     expect(expired.status).toBe(410);
     expect(expired.html).toContain('This link has expired.');
+  });
+
+  it('sends no reminder mail to a member whose address is not verified', async () => {
+    while (!(await server.engine.query({ collection: REMINDERS_SENT })).some((doc) => doc.fields['uid'] === 'dee'))
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    while ((await server.engine.query({ collection: REMINDER_MAIL })).length > 0)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    const outbox = path.join(server.dataDir, 'outbox');
+    const sent = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
+    expect(sent.some((raw) => raw.includes('To: ann@example.test'))).toBe(true);
+    expect(sent.some((raw) => raw.includes('To: dee@example.test'))).toBe(false);
   });
 });

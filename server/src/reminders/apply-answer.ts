@@ -4,7 +4,7 @@
 import { cleanString, COLLECTIONS, type DocFields } from '@corlune/shared';
 import type { StorageEngine } from '../core/storage-engine.js';
 import { isRecord } from '../notify/stored-fields.js';
-import { readAnswer, usedLinkId, USED_LINKS, type AnswerGrant } from './answer-link.js';
+import { linkSentAt, LINKS_ENDED, readAnswer, usedLinkId, USED_LINKS, type AnswerGrant } from './answer-link.js';
 
 export type AnswerOutcome =
   | { kind: 'answered'; grant: AnswerGrant; event: DocFields }
@@ -29,6 +29,8 @@ export async function checkAnswer(
   const grant = readAnswer(key, token);
   if (!grant) return { kind: 'invalid' };
   if (nowMs > grant.expiresAt) return { kind: 'expired', grant };
+  const ended = (await engine.get(LINKS_ENDED, grant.uid))?.fields['at'];
+  if (typeof ended === 'string' && linkSentAt(grant) <= Date.parse(ended)) return { kind: 'expired', grant };
   if (await engine.get(USED_LINKS, usedLinkId(grant))) return { kind: 'used', grant };
   const event = await engine.get(COLLECTIONS.events, grant.eventId);
   const list =

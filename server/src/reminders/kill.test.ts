@@ -7,6 +7,7 @@ import { buildServerDist, freePort, startServerProcess } from '../documents/test
 import { FakePushService } from '../notify/test-support/fake-push-service.js';
 import { SqliteEngine } from '../storage/sqlite-engine.js';
 import { REMINDER_MAIL, REMINDERS_SENT } from './reminder-store.js';
+import { verifiedAccountWrite } from '../test-support/accounts.js';
 
 let dataDir: string;
 const push = new FakePushService();
@@ -65,6 +66,7 @@ describe('a reminder scheduler killed while sending', () => {
             ],
           },
         },
+        verifiedAccountWrite('ann', 'ann@example.test'),
         {
           kind: 'set',
           collection: 'events',

@@ -5,6 +5,7 @@ import type { DocFields } from '@corlune/shared';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Mailer, OutgoingMail } from '../core/context.js';
 import type { StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
+import { memberMayRead, type DocumentRef } from '../rules/member-may-read.js';
 import { WakeSignal } from '../notify/wake-signal.js';
 import { REMINDER_MAIL } from './reminder-store.js';
 
@@ -12,7 +13,13 @@ const BATCH = 20;
 const IDLE_POLL_MS = 30_000;
 const RETRY_MS = 30_000;
 
-export function mailQueueWrite(key: string, mail: OutgoingMail): WriteOp {
+/** Whom a mail is for and what it tells about: checked again when it is sent. */
+export interface MailAbout {
+  uid: string;
+  subject: DocumentRef;
+}
+
+export function mailQueueWrite(key: string, mail: OutgoingMail, about: MailAbout): WriteOp {
   return {
     kind: 'create',
     collection: REMINDER_MAIL,
@@ -22,8 +29,18 @@ export function mailQueueWrite(key: string, mail: OutgoingMail): WriteOp {
       mail: { ...mail, to: { ...mail.to } } as unknown as DocFields,
       leaseOwner: '',
       leaseUntil: 0,
+      uid: about.uid,
+      subjectCollection: about.subject.collection,
+      subjectId: about.subject.id,
     },
   };
+}
+
+/** Mails queued before they named their member carry nothing to check. */
+function readAbout(fields: DocFields): MailAbout | null {
+  const { uid, subjectCollection, subjectId } = fields;
+  if (typeof uid !== 'string' || typeof subjectCollection !== 'string' || typeof subjectId !== 'string') return null;
+  return { uid, subject: { collection: subjectCollection, id: subjectId } };
 }
 
 function readMail(fields: DocFields): OutgoingMail | null {
@@ -131,6 +148,12 @@ export class ReminderMailQueue {
       throw error;
     }
     if (!leased) return false;
+    const about = readAbout(doc.fields);
+    if (about && !(await memberMayRead(engine, about.uid, about.subject))) {
+      log.info({ uid: about.uid, id: doc.id }, 'reminder mail not sent: the member may not read what it tells');
+      await engine.commit([{ kind: 'delete', collection: REMINDER_MAIL, id: doc.id }]);
+      return false;
+    }
     await this.options.mailer.send(mail);
     try {
       await engine.commit([{ kind: 'delete', collection: REMINDER_MAIL, id: doc.id }]);

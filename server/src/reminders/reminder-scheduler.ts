@@ -114,7 +114,12 @@ export class ReminderScheduler {
       const links = isPending(event.fields, uid, placement.department)
         ? await this.answerLinks(event, uid, placement, `${claimId}:${now.toISOString()}`, start)
         : null;
-      writes.push(mailQueueWrite(key, reminderMail(address, event.fields, placement, key, links)));
+      writes.push(
+        mailQueueWrite(key, reminderMail(address, event.fields, placement, key, links), {
+          uid,
+          subject: { collection: COLLECTIONS.events, id: event.id },
+        }),
+      );
     }
     return writes;
   }

@@ -12,6 +12,7 @@ import { SqliteEngine } from '../storage/sqlite-engine.js';
 import { ReminderMailQueue } from './mail-queue.js';
 import { ReminderScheduler } from './reminder-scheduler.js';
 import { REMINDER_PREFERENCES } from './reminder-store.js';
+import { verifiedAccountWrite } from '../test-support/accounts.js';
 
 const HOUR = 3_600_000;
 // 10:00 in Berlin on a summer day is 08:00 UTC.
@@ -65,6 +66,7 @@ async function profiles(): Promise<void> {
     })),
   );
   await engine.commit([{ kind: 'set', collection: REMINDER_PREFERENCES, id: 'dan', fields: { enabled: false } }]);
+  await engine.commit(['ann', 'ben', 'cat', 'dan'].map((uid) => verifiedAccountWrite(uid, `${uid}@example.test`)));
 }
 
 function scheduler(on: StorageEngine = engine): ReminderScheduler {

@@ -63,6 +63,13 @@ function fixtures(): WriteOp[] {
   return [
     ...WHO.filter((w) => w !== 'anon').map((w) => set('users', uidOf(w), plainProfile(uidOf(w), role[w]))),
     { kind: 'delete', collection: 'users', id: SECOND_ADMIN },
+    // A profile deleted in an earlier cell ended its member's sessions: each cell starts with them standing.
+    ...WHO.filter((w) => w !== 'anon').map((w): WriteOp => ({
+      kind: 'update',
+      collection: '__accounts',
+      id: uidOf(w),
+      fields: { tokensValidAfter: null },
+    })),
     set('events', 'e1', {
       date: 'Jun 2, 2030',
       rawDate: '2030-06-02T09:00:00.000Z',

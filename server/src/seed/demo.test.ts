@@ -95,6 +95,8 @@ describe('demo seed', () => {
       password: admin.password,
     });
     const profiles = new Map((await documents(session.idToken, 'users')).map((doc) => [doc.fields.email, doc]));
+    // The admin reads every profile, but the phones only of their own: each member's are theirs alone.
+    const stored = new Map((await server.engine.query({ collection: 'users' })).map((doc) => [doc.id, doc.fields]));
     for (const account of accounts) {
       const signedIn = await identityCall<WireSession>(server, 'signInWithPassword', {
         email: account.email,
@@ -102,7 +104,10 @@ describe('demo seed', () => {
       });
       expect(signedIn.user.emailVerified).toBe(true);
       const profile = profiles.get(account.email)!;
-      expect(Object.keys(profile.fields)).toEqual(PROFILE_FIELDS);
+      expect(Object.keys(stored.get(profile.id)!)).toEqual(PROFILE_FIELDS);
+      expect(Object.keys(profile.fields)).toEqual(
+        profile.id === session.user.uid ? PROFILE_FIELDS : PROFILE_FIELDS.filter((field) => field !== 'devices'),
+      );
       expect(profile.id).toBe(signedIn.user.uid);
       expect(profile.fields).toMatchObject({
         uid: signedIn.user.uid,

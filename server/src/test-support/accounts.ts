@@ -1,5 +1,5 @@
 import { API_KEY_HEADER, IDENTITY_API_PREFIX, type WireSession } from '@corlune/shared';
-import type { StorageEngine } from '../core/storage-engine.js';
+import type { StorageEngine, WriteOp } from '../core/storage-engine.js';
 import type { TestServer } from './test-server.js';
 
 export interface TestAccount {
@@ -28,6 +28,11 @@ export async function identityCall<T>(server: TestServer, route: string, body: u
   if (!response.ok)
     throw Object.assign(new Error(payload.error?.message ?? `HTTP ${response.status}`), { code: payload.error?.code });
   return payload;
+}
+
+/** A verified account written straight to storage, for members a test makes without signing them up. */
+export function verifiedAccountWrite(uid: string, email: string): WriteOp {
+  return { kind: 'set', collection: '__accounts', id: uid, fields: { uid, email, emailVerified: true } };
 }
 
 function engineOf(server: TestServer): StorageEngine {

@@ -34,3 +34,19 @@ export function sanitizeDeviceTokens(value: unknown, nowMs: number): DeviceToken
   }
   return [...byDevice.values()];
 }
+
+/** Phones one member may have registered at once; past it the least recently updated go. */
+export const MAX_DEVICES_PER_MEMBER = 10;
+
+/** The list without its least recently updated entries past the bound, otherwise in its order. */
+export function keepNewestDevices<T extends { lastUpdated: number }>(devices: T[]): T[] {
+  if (devices.length <= MAX_DEVICES_PER_MEMBER) return devices;
+  const kept = new Set(
+    devices
+      .map((device, index) => ({ device, index }))
+      .sort((a, b) => b.device.lastUpdated - a.device.lastUpdated || b.index - a.index)
+      .slice(0, MAX_DEVICES_PER_MEMBER)
+      .map((entry) => entry.device),
+  );
+  return devices.filter((device) => kept.has(device));
+}

@@ -60,6 +60,11 @@ export interface SignOutRequest {
   refreshToken: string;
 }
 
+/** Ends every session of the bearer's account; the phone named here stays registered. */
+export interface SignOutEverywhereRequest {
+  keepDeviceId?: string | null;
+}
+
 export interface LookupResponse {
   user: WireUser;
 }
@@ -74,6 +79,7 @@ export type IdentityRoutes = {
   sendVerificationEmail: { request: EmptyBody; response: EmptyBody };
   sendPasswordResetEmail: { request: PasswordResetRequest; response: EmptyBody };
   signOut: { request: SignOutRequest; response: EmptyBody };
+  signOutEverywhere: { request: SignOutEverywhereRequest; response: EmptyBody };
   deleteAccount: { request: EmptyBody; response: EmptyBody };
 };
 

@@ -199,6 +199,8 @@ export interface IdentityClient {
   /** Browsers: the provider window (Google with account choice, Apple asking e-mail and name). */
   signInWithPopup(provider: SocialProvider): Promise<UserCredential>;
   signOut(): Promise<void>;
+  /** Ends every session of the account on every device (this one included), with its feed address and phones. */
+  signOutEverywhere(): Promise<void>;
   /** Deletes the signed-in account; may fail with "auth/requires-recent-login". */
   deleteUser(): Promise<void>;
 }

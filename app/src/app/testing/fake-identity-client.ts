@@ -34,6 +34,7 @@ export type IdentityMethod =
   | 'signInWithIdToken'
   | 'signInWithPopup'
   | 'signOut'
+  | 'signOutEverywhere'
   | 'deleteUser';
 
 export class FakeIdentityClient implements IdentityClient {
@@ -150,6 +151,13 @@ export class FakeIdentityClient implements IdentityClient {
 
   async signOut(): Promise<void> {
     this.record('signOut');
+    this.user = null;
+    this.state.next(null);
+  }
+
+  async signOutEverywhere(): Promise<void> {
+    this.record('signOutEverywhere');
+    if (!this.user) throw backendError('auth/no-current-user');
     this.user = null;
     this.state.next(null);
   }

@@ -211,3 +211,31 @@ describe('document store client', () => {
     }
   });
 });
+
+describe('a revoked token', () => {
+  it('is renewed once for a one-off call, which then goes through', async () => {
+    const account = await createTestAccount(server, { verified: true });
+    await engineOf(server).commit([
+      { kind: 'set', collection: 'users', id: account.uid, fields: { uid: account.uid, systemRole: 'user' } },
+      {
+        kind: 'update',
+        collection: '__accounts',
+        id: account.uid,
+        fields: { tokensValidAfter: new Date(Date.now() + 1).toISOString() },
+      },
+    ]);
+    const fresh = await createTestAccount(server, { verified: true });
+    const asked: boolean[] = [];
+    const member = createDocumentStore({
+      endpoint: { baseUrl: server.url, apiKey: server.config.apiKey },
+      tokens: {
+        getIdToken: async (force = false) => (asked.push(force), force ? fresh.idToken : account.idToken),
+        onTokenChange: () => () => undefined,
+      },
+      timing: fast,
+    });
+    stores.push(member);
+    expect((await member.getDoc(member.doc('users', fresh.uid))).exists).toBe(false);
+    expect(asked).toEqual([false, true]);
+  });
+});

@@ -52,12 +52,21 @@ export function createDocumentStore(opts: DocumentStoreOptions): DocumentStore &
     route: Route,
     body: DocumentRoutes[Route]['request'],
   ): Promise<DocumentRoutes[Route]['response']> {
+    const send = (idToken: string | null) =>
+      requestJson<DocumentRoutes[Route]['response']>(endpoint, `${DOCUMENTS_API_PREFIX}/${route}`, {
+        body,
+        idToken,
+        networkErrorCode: 'unavailable',
+      });
     const idToken = await tokens.getIdToken();
-    return requestJson(endpoint, `${DOCUMENTS_API_PREFIX}/${route}`, {
-      body,
-      idToken,
-      networkErrorCode: 'unavailable',
-    });
+    try {
+      return await send(idToken);
+    } catch (error) {
+      // A token revoked before it ran out (a password reset, a sign-out everywhere elsewhere) is
+      // renewed once; a session that ended with it signs out in the renewal.
+      if (!idToken || toBackendError(error).code !== 'unauthenticated') throw error;
+      return send(await tokens.getIdToken(true));
+    }
   }
 
   async function commit(writes: WireWrite[]): Promise<void> {

@@ -54,6 +54,9 @@ export class IdentityApi {
   signOut(refreshToken: string): Promise<unknown> {
     return this.post('signOut', { refreshToken });
   }
+  signOutEverywhere(idToken: string): Promise<unknown> {
+    return this.post('signOutEverywhere', {}, idToken);
+  }
   deleteAccount(idToken: string): Promise<unknown> {
     return this.post('deleteAccount', {}, idToken);
   }

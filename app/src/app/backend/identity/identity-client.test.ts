@@ -47,6 +47,21 @@ let counter = 0;
 const freshEmail = () => `client${++counter}-${Date.now().toString(36)}@example.test`;
 
 describe('session', () => {
+  it('signs out everywhere: this client at once, every other session at its next renewal', async () => {
+    const email = freshEmail();
+    const here = client(memoryStorage(), 'here');
+    await here.ready;
+    await here.createUserWithEmailAndPassword(email, 'secret1');
+    const there = client(memoryStorage(), 'there');
+    await there.ready;
+    await there.signInWithEmailAndPassword(email, 'secret1');
+    await here.signOutEverywhere();
+    expect(here.currentUser).toBeNull();
+    // Its ID token has not run out, but the server no longer takes it: the reload ends the session.
+    expect(await codeOf(there.reload())).toBe('auth/invalid-user-token');
+    expect(there.currentUser).toBeNull();
+  });
+
   it('emits once after restoring, then at sign-in and sign-out, and keeps the session in storage', async () => {
     const storage = memoryStorage();
     const primary = client(storage);

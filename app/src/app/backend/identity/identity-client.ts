@@ -165,7 +165,11 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     reload: () =>
       call(async () => {
         const token = await requireToken();
-        const { user } = await api.lookup(token);
+        // A token revoked before it ran out is renewed once; a session that ended signs out there.
+        const { user } = await api.lookup(token).catch(async (error: unknown) => {
+          if (toBackendError(error).code !== 'unauthenticated') throw error;
+          return api.lookup((await refresh())?.idToken ?? token);
+        });
         if (!session || session.user.uid !== user.uid) return;
         const flagChanged = session.user.emailVerified !== user.emailVerified;
         await adopt({ ...session, user }, false);
@@ -184,6 +188,12 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
         await adopt(null, true);
         // The local sign-out stands even when the server cannot be told.
         await api.signOut(ended.refreshToken).catch((error: unknown) => console.warn('Server sign-out failed:', error));
+      }),
+    signOutEverywhere: () =>
+      call(async () => {
+        // Told first: the member stays signed in here when the server could not end the others.
+        await api.signOutEverywhere(await requireToken());
+        await adopt(null, true);
       }),
     deleteUser: () =>
       call(async () => {

@@ -84,6 +84,10 @@ export class AuthService {
     return this.session.logout();
   }
 
+  signOutEverywhere(): Promise<void> {
+    return this.session.signOutEverywhere();
+  }
+
   nowIso(): string {
     return isoAt(this.clock.now());
   }

@@ -62,6 +62,20 @@ export class AuthSession {
   }
 
   /**
+   * Every session of the member ends, on every device; the server also ends the calendar feed
+   * address and every phone's record. A failure leaves the member signed in here.
+   */
+  async signOutEverywhere(): Promise<void> {
+    await this.identity.signOutEverywhere();
+    if (!this.platform.isNativePlatform()) return;
+    try {
+      await this.googlePlugin.signOut();
+    } catch (error) {
+      console.warn('Native Google sign-out warning:', error);
+    }
+  }
+
+  /**
    * The removal is written as the member, so it has to start before the sign-out; it gets a
    * short head start and is never waited for longer, so an offline phone signs out at once after.
    */

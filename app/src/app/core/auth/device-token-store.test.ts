@@ -21,4 +21,31 @@ describe('DeviceTokenStore', () => {
     await devices.removeDeviceToken('m1', 'd1');
     expect(fakes.store.data('users/m1')?.['devices']).toEqual([]);
   });
+
+  it('keeps at most ten phones, dropping the least recently updated when an eleventh registers', async () => {
+    const { fakes, part: devices } = setUpAuthPart(DeviceTokenStore, member);
+    const phone = (n: number) =>
+      ({
+        deviceId: `d${n}`,
+        token: `tok-${n}`,
+        platform: 'ios',
+        appVersion: '1',
+        environment: 'prod',
+        lastUpdated: n === 3 ? 0 : 100 + n,
+      }) as const;
+    for (let n = 1; n <= 11; n++) await devices.upsertDeviceToken('m1', phone(n));
+    const kept = fakes.store.data('users/m1')?.['devices'] as Array<{ deviceId: string }>;
+    expect(kept.map((device) => device.deviceId)).toEqual([
+      'd1',
+      'd2',
+      'd4',
+      'd5',
+      'd6',
+      'd7',
+      'd8',
+      'd9',
+      'd10',
+      'd11',
+    ]);
+  });
 });

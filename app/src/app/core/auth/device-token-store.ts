@@ -1,6 +1,6 @@
 // The `devices` list of the member's own profile: one entry per phone, written back whole.
 import { Injectable, inject } from '@angular/core';
-import { cleanString, sanitizeDeviceToken, sanitizeDeviceTokens } from '@corlune/shared';
+import { cleanString, keepNewestDevices, sanitizeDeviceToken, sanitizeDeviceTokens } from '@corlune/shared';
 import type { WriteFields } from '../../backend/types';
 import { AppError } from '../app-error';
 import { IDENTITY_CLIENT } from '../backend-tokens';
@@ -33,7 +33,7 @@ export class DeviceTokenStore {
     const index = devices.findIndex((device) => device.deviceId === next.deviceId);
     if (index >= 0) devices[index] = next;
     else devices.push(next);
-    await this.writeDevices(target, devices);
+    await this.writeDevices(target, keepNewestDevices(devices));
   }
 
   /** Writes the list back even when nothing was removed. */

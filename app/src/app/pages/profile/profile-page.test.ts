@@ -452,6 +452,18 @@ describe('ProfilePage', () => {
     expect(fakes.identity.currentUser).toBeNull();
     expect(TestBed.inject(Router).url).toBe('/login');
   });
+
+  it('signs out everywhere through the server and lands on the sign-in screen; a refusal keeps the member here', async () => {
+    const { page, fakes, toasts } = await setUp();
+    fakes.identity.fail('signOutEverywhere', backendError('auth/network-request-failed'));
+    await page.signOutEverywhere();
+    expect(toasts.at(-1)).toMatchObject({ message: 'profile.signOutEverywhere.failed', color: 'danger' });
+    expect(fakes.identity.currentUser).not.toBeNull();
+    await page.signOutEverywhere();
+    expect(fakes.identity.called('signOutEverywhere')).toBe(2);
+    expect(fakes.identity.currentUser).toBeNull();
+    expect(TestBed.inject(Router).url).toBe('/login');
+  });
 });
 
 describe('ProfilePage reminder switch', () => {

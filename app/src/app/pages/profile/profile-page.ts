@@ -1,6 +1,7 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
+  AlertController,
   IonButton,
   IonContent,
   IonIcon,
@@ -75,6 +76,7 @@ export class ProfilePage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly localization = inject(LocalizationService);
   private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
   private readonly chooser = inject(IMAGE_CHOOSER);
   private readonly toasts = inject(ScreenToastService).forScreen({ duration: 2600, closeButton: false });
   private readonly subscriptions = new Subscription();
@@ -89,6 +91,7 @@ export class ProfilePage implements OnInit, OnDestroy, ViewWillEnter {
   readonly isSavingBlockouts = busyFlag();
   readonly isSavingProfile = busyFlag();
   readonly isChangingLanguage = busyFlag();
+  readonly isSigningOutEverywhere = busyFlag();
   readonly selectedBlockouts = signal<string[]>([]);
   readonly availableLanguages = this.localization.availableLanguages;
   readonly selectedLanguage = signal<string>(this.localization.currentLanguage);
@@ -276,6 +279,32 @@ export class ProfilePage implements OnInit, OnDestroy, ViewWillEnter {
       console.error('Logout failed:', error);
       await this.toast({ key: 'profile.toasts.logoutFailed' }, 'danger');
     }
+  }
+
+  /** Asks first: every other phone and browser of the member is signed out too. */
+  async onSignOutEverywhere(): Promise<void> {
+    const t = (key: string) => this.localization.translate(`profile.signOutEverywhere.${key}`);
+    const alert = await this.alerts.create({
+      header: t('header'),
+      message: t('message'),
+      buttons: [
+        { text: t('cancel'), role: 'cancel' },
+        { text: t('confirm'), role: 'destructive', handler: () => void this.signOutEverywhere() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async signOutEverywhere(): Promise<void> {
+    await this.isSigningOutEverywhere.run(async () => {
+      try {
+        await this.auth.signOutEverywhere();
+        await this.router.navigateByUrl('/login', { replaceUrl: true });
+      } catch (error) {
+        console.error('Sign out everywhere failed:', error);
+        await this.toast({ key: 'profile.signOutEverywhere.failed' }, 'danger');
+      }
+    });
   }
 
   private resolveAvatar(): void {
