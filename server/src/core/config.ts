@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { normalizePreferredLanguage, SUPPORTED_LANGUAGES, type LanguageCode } from '@corlune/shared';
 import { parseLeadHours } from '../reminders/lead-times.js';
 
 /** Every setting of the server, read from the environment once at start. */
@@ -70,6 +71,8 @@ export interface ServerConfig {
   reminderHours: number[];
   /** The ministry's time zone (CORLUNE_TIME_ZONE); null: the server's own. */
   timeZone: string | null;
+  /** The language of mails and pushes to a member who has none of their own (CORLUNE_DEFAULT_LANGUAGE). */
+  defaultLanguage: LanguageCode;
   logLevel: string;
   production: boolean;
 }
@@ -118,6 +121,14 @@ function text(value: string | undefined): string | null {
   return trimmed.length > 0 ? trimmed : null;
 }
 
+/** English unless set; a code outside the eight is a mistake that must not quietly become English. */
+function defaultLanguage(value: string | undefined): LanguageCode {
+  if (text(value) === null) return 'en';
+  const code = normalizePreferredLanguage(value);
+  if (!code) throw new Error(`CORLUNE_DEFAULT_LANGUAGE must be one of ${SUPPORTED_LANGUAGES.join(', ')}`);
+  return code;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number.parseInt(env.PORT ?? '8080', 10);
   const dataDir = path.resolve(env.CORLUNE_DATA_DIR ?? './data');
@@ -164,6 +175,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     slowSocketBytesTotal: whole(env.CORLUNE_SLOW_SOCKET_BYTES_TOTAL, 128 * 1024 * 1024),
     reminderHours: parseLeadHours(env.REMINDER_HOURS),
     timeZone: text(env.CORLUNE_TIME_ZONE),
+    defaultLanguage: defaultLanguage(env.CORLUNE_DEFAULT_LANGUAGE),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     production: (env.NODE_ENV ?? '') === 'production',
   };

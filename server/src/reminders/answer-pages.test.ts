@@ -25,8 +25,8 @@ async function linksFor(address: string): Promise<{ accept: string; decline: str
       const raw = fs.readFileSync(path.join(outbox, name), 'utf8');
       if (!raw.includes(`To: ${address}`)) continue;
       const text = raw.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
-      const accept = /Accept: (\S+)/.exec(text)?.[1];
-      const decline = /Decline: (\S+)/.exec(text)?.[1];
+      // The buttons are in the member's language: the links come in order, Accept first.
+      const [accept, decline] = [...text.matchAll(/(https?:\/\/\S+\/reminders\/answer\?t=[\w.-]+)/g)].map((m) => m[1]);
       if (accept && decline) return { accept, decline };
     }
     await new Promise((resolve) => setTimeout(resolve, 10));

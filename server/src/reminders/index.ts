@@ -27,6 +27,7 @@ export function startReminders(ctx: ServerContext, push: PushQueueHandle | null,
     now: ctx.now,
     leadHours: config.reminderHours,
     timeZone,
+    defaultLanguage: config.defaultLanguage,
     push,
     publicUrl: () => config.publicUrl,
   });
