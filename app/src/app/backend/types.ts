@@ -1,7 +1,7 @@
 // The app's view of the Corlune server: typed async functions and streams.
 // Services use only these interfaces; HTTP and the socket stay inside backend/.
 import type { Observable } from 'rxjs';
-import type { DocFields, DocValue, ServerTimestampSentinel } from '@corlune/shared';
+import type { DocFields, DocValue, LanguageCode, ServerTimestampSentinel } from '@corlune/shared';
 
 /** The six back-end texts of the deployment configuration. */
 export interface BackendConfig {
@@ -188,8 +188,9 @@ export interface IdentityClient {
 
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
-  sendEmailVerification(): Promise<void>;
-  sendPasswordResetEmail(email: string): Promise<void>;
+  /** `language`: the screen's, so the mail is written in it. */
+  sendEmailVerification(language?: LanguageCode): Promise<void>;
+  sendPasswordResetEmail(email: string, language?: LanguageCode): Promise<void>;
   /** Re-reads the signed-in user from the server (`emailVerified` above all). */
   reload(): Promise<void>;
   /** The current ID token; `forceRefresh` renews it first. Null when signed out. */
