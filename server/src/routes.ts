@@ -6,6 +6,7 @@ import {
   DOCUMENTS_API_PREFIX,
   FILE_API_PREFIX,
   FILE_DOWNLOAD_PREFIX,
+  FONTS_API_PREFIX,
   IDENTITY_API_PREFIX,
   LISTEN_SOCKET_PATH,
   PROVIDER_WINDOW_PREFIX,
@@ -21,6 +22,7 @@ import { documentRoutes } from './documents/routes.js';
 import { listenSocket } from './documents/listen-socket.js';
 import { fileApiRoutes } from './files/api-routes.js';
 import { fileDownloadRoutes } from './files/download-routes.js';
+import { fontRoutes } from './fonts/font-routes.js';
 import type { Identity } from './identity/index.js';
 import { answerPages } from './reminders/answer-pages.js';
 import { reminderRoutes } from './reminders/preference-routes.js';
@@ -43,6 +45,7 @@ export function routeTable(identity: Identity): Array<{ prefix: string; group: R
     { prefix: REMINDER_PAGES_PREFIX, group: answerPages },
     { prefix: CALENDAR_API_PREFIX, group: calendarApiRoutes },
     { prefix: CALENDAR_FEED_PREFIX, group: calendarFeedRoutes },
+    { prefix: FONTS_API_PREFIX, group: fontRoutes },
   ];
 }
 

@@ -1,6 +1,7 @@
 import { createCalendarFeedClient } from './calendar/calendar-client';
 import { createDocumentStore } from './documents/document-store';
 import { createFileStore } from './files/file-store';
+import { createFontSubsetClient } from './fonts/font-subset-client';
 import { resolveBaseUrl } from './http';
 import { createIdentityClient } from './identity/identity-client';
 import { createReminderClient } from './reminders/reminder-client';
@@ -28,6 +29,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
   const files = createFileStore({ endpoint, tokens: auth });
   const reminders = createReminderClient({ endpoint, tokens: auth });
   const calendar = createCalendarFeedClient({ endpoint, tokens: auth });
+  const fonts = createFontSubsetClient({ endpoint, tokens: auth });
   return {
     name,
     config,
@@ -36,6 +38,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
     files,
     reminders,
     calendar,
+    fonts,
     async dispose() {
       documents.dispose();
       auth.dispose();

@@ -1,7 +1,7 @@
 // The app's view of the Corlune server: typed async functions and streams.
 // Services use only these interfaces; HTTP and the socket stay inside backend/.
 import type { Observable } from 'rxjs';
-import type { DocFields, DocValue, LanguageCode, ServerTimestampSentinel } from '@corlune/shared';
+import type { DocFields, DocValue, LanguageCode, ServerTimestampSentinel, SubsetFace } from '@corlune/shared';
 
 /** The six back-end texts of the deployment configuration. */
 export interface BackendConfig {
@@ -233,6 +233,7 @@ export interface BackendInstance {
   readonly files: FileStore;
   readonly reminders: ReminderClient;
   readonly calendar: CalendarFeedClient;
+  readonly fonts: FontSubsetClient;
   /** Closes the socket and drops the session of a memory instance. */
   dispose(): Promise<void>;
 }
@@ -241,6 +242,11 @@ export interface BackendInstance {
 export interface ReminderClient {
   getPreference(): Promise<{ enabled: boolean }>;
   setPreference(enabled: boolean): Promise<{ enabled: boolean }>;
+}
+
+/** The glyphs of a chart face that one printed chart needs. */
+export interface FontSubsetClient {
+  subset(face: SubsetFace, characters: string): Promise<Uint8Array>;
 }
 
 /** The signed-in member's calendar feed address; it is shown only when made. */

@@ -53,6 +53,10 @@ export function fakeBackendInstance(
     files: noFiles,
     reminders: new FakeReminderClient(),
     calendar: new FakeCalendarFeedClient(),
+    // No chart in these tests needs a Chinese face.
+    fonts: {
+      subset: () => Promise.reject(Object.assign(new Error('No font subsets here.'), { code: 'unavailable' })),
+    },
     disposed: false,
     async dispose() {
       instance.disposed = true;
