@@ -1,7 +1,7 @@
 // The Unicode faces a printed chart falls back to when Helvetica cannot print its text. The
 // Latin face ships with the app and is fetched on the first chart that needs it; the Chinese
 // faces are about 10 MB each, so the server cuts them to the characters a chart prints.
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken, Injector, inject } from '@angular/core';
 import type { SubsetFace } from '@corlune/shared';
 import { BACKEND } from '../../core/backend-tokens';
 
@@ -48,9 +48,12 @@ const cutFaces: readonly string[] = Object.values(chartFontFiles.cjk);
 export const CHART_FONT_LOADER = new InjectionToken<ChartFontLoader>('CHART_FONT_LOADER', {
   providedIn: 'root',
   factory: () => {
-    const backend = inject(BACKEND);
+    // Looked up only when a chart needs a cut face.
+    const injector = inject(Injector);
     return (file, characters) =>
-      cutFaces.includes(file) ? backend.fonts.subset(file as SubsetFace, characters) : fetchChartFont(file, characters);
+      cutFaces.includes(file)
+        ? injector.get(BACKEND).fonts.subset(file as SubsetFace, characters)
+        : fetchChartFont(file, characters);
   },
 });
 
