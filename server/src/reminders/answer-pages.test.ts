@@ -95,7 +95,9 @@ describe('answering a reminder from the mail', () => {
     const opened = await open(accept);
     expect(opened.status).toBe(200);
     expect(opened.lang).toBe('fr');
-    expect(opened.html).toContain('Accepter de servir à Sunday Service, Jun 2, 2030 10:00 AM, Main Auditorium ?');
+    expect(opened.html).toContain(
+      'Accepter de servir à Sunday Service, dimanche 2 juin 2030 à 10:00 UTC, Main Auditorium ?',
+    );
     expect(await statusOf('ann')).toBe('pending');
 
     const first = await answer(accept);
