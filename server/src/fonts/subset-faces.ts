@@ -2,14 +2,17 @@
 import fs from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { SubsetFace } from '@corlune/shared';
-import subsetFont from 'subset-font';
 
 const FILES: Record<SubsetFace, string> = {
   'cjk-normal': '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
   'cjk-bold': '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf',
 };
 
+/** The part of the subsetter (HarfBuzz's, as WebAssembly) the server uses; the package ships no types. */
+type SubsetFont = (font: Uint8Array, text: string, options: { targetFormat: 'truetype' }) => Promise<Buffer>;
+
 const packages = createRequire(import.meta.url);
+const subsetFont = packages('subset-font') as SubsetFont;
 const loaded = new Map<SubsetFace, Promise<Buffer>>();
 
 function faceBytes(face: SubsetFace): Promise<Buffer> {

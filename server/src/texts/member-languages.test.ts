@@ -14,7 +14,7 @@ import { startTestServer, type TestServer } from '../test-support/test-server.js
 const HOUR = 3_600_000;
 // 14:14 on the ministry's clocks in New York (EDT, UTC-4).
 const START = Date.parse('2030-06-02T18:14:00.000Z');
-let now = START - 47 * HOUR;
+const now = START - 47 * HOUR;
 let server: TestServer;
 let push: FakePushService;
 let dir: string;
