@@ -14,34 +14,35 @@ export interface ActionMailInput {
   validForMs: number;
 }
 
-export function verificationMail({ address, language, link, validForMs }: ActionMailInput): OutgoingMail {
+// The two mails a member asks for themselves differ only in their words.
+const ASKED_FOR = {
+  verify: { subject: 'verifySubject', intro: 'verifyIntro', button: 'verifyButton' },
+  reset: { subject: 'resetSubject', intro: 'resetIntro', button: 'resetButton' },
+} as const;
+
+function askedForMail(kind: keyof typeof ASKED_FOR, input: ActionMailInput): OutgoingMail {
+  const { address, language, link, validForMs } = input;
   const t = textsIn(language);
+  const words = ASKED_FOR[kind];
   return layoutMail(
     address,
     {
       language,
-      subject: t('verifySubject'),
-      before: [t('greeting'), t('verifyIntro')],
-      buttons: [{ label: t('verifyButton'), link }],
+      subject: t(words.subject),
+      before: [t('greeting'), t(words.intro)],
+      buttons: [{ label: t(words.button), link }],
       after: [t('linkValidity', { validity: formatDuration(language, validForMs) }), t('ignoreIfUnasked')],
     },
     { actionLink: link },
   );
 }
 
-export function passwordResetMail({ address, language, link, validForMs }: ActionMailInput): OutgoingMail {
-  const t = textsIn(language);
-  return layoutMail(
-    address,
-    {
-      language,
-      subject: t('resetSubject'),
-      before: [t('greeting'), t('resetIntro')],
-      buttons: [{ label: t('resetButton'), link }],
-      after: [t('linkValidity', { validity: formatDuration(language, validForMs) }), t('ignoreIfUnasked')],
-    },
-    { actionLink: link },
-  );
+export function verificationMail(input: ActionMailInput): OutgoingMail {
+  return askedForMail('verify', input);
+}
+
+export function passwordResetMail(input: ActionMailInput): OutgoingMail {
+  return askedForMail('reset', input);
 }
 
 /** To a member whose account an admin created; `name` may be empty. */
