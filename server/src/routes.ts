@@ -6,6 +6,7 @@ import {
   DOCUMENTS_API_PREFIX,
   FILE_API_PREFIX,
   FILE_DOWNLOAD_PREFIX,
+  FONTS_API_PREFIX,
   IDENTITY_API_PREFIX,
   LIVE_API_PREFIX,
   LISTEN_SOCKET_PATH,
@@ -22,6 +23,7 @@ import { documentRoutes } from './documents/routes.js';
 import { listenSocket } from './documents/listen-socket.js';
 import { fileApiRoutes } from './files/api-routes.js';
 import { fileDownloadRoutes } from './files/download-routes.js';
+import { fontRoutes } from './fonts/font-routes.js';
 import type { Identity } from './identity/index.js';
 import { liveRoutes } from './live/live-routes.js';
 import { answerPages } from './reminders/answer-pages.js';
@@ -48,6 +50,7 @@ export function routeTable(identity: Identity): Array<{ prefix: string; group: R
     { prefix: REMINDER_PAGES_PREFIX, group: answerPages },
     { prefix: CALENDAR_API_PREFIX, group: calendarApiRoutes },
     { prefix: CALENDAR_FEED_PREFIX, group: calendarFeedRoutes },
+    { prefix: FONTS_API_PREFIX, group: fontRoutes },
   ];
 }
 

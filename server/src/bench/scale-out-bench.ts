@@ -35,6 +35,8 @@ function targetOf(cluster: Cluster, process: number): BenchTarget {
     memberTokens: [],
     runId: '',
     pid: 0,
+    // The scale-out rows measure deliveries, not one process's memory.
+    memory: () => Promise.reject(new Error('no memory figures for a cluster process')),
   };
 }
 

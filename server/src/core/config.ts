@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { defaultMemoryBudget } from '../documents/memory-budget.js';
+import { normalizePreferredLanguage, SUPPORTED_LANGUAGES, type LanguageCode } from '@corlune/shared';
 import { parseLeadHours } from '../reminders/lead-times.js';
 import { appLinkSettings, type AppLinkSettings } from './app-link-settings.js';
 
@@ -83,6 +84,8 @@ export interface ServerConfig {
   sendLeaseMs: number;
   /** The ministry's time zone (CORLUNE_TIME_ZONE); null: the server's own. */
   timeZone: string | null;
+  /** The language of mails and pushes to a member who has none of their own (CORLUNE_DEFAULT_LANGUAGE). */
+  defaultLanguage: LanguageCode;
   logLevel: string;
   production: boolean;
 }
@@ -129,6 +132,14 @@ function s3Settings(env: Record<string, string | undefined>): S3Settings | null 
 function text(value: string | undefined): string | null {
   const trimmed = (value ?? '').trim();
   return trimmed.length > 0 ? trimmed : null;
+}
+
+/** English unless set; a code outside the eight is a mistake that must not quietly become English. */
+function defaultLanguage(value: string | undefined): LanguageCode {
+  if (text(value) === null) return 'en';
+  const code = normalizePreferredLanguage(value);
+  if (!code) throw new Error(`CORLUNE_DEFAULT_LANGUAGE must be one of ${SUPPORTED_LANGUAGES.join(', ')}`);
+  return code;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -181,6 +192,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     reminderHours: parseLeadHours(env.REMINDER_HOURS),
     sendLeaseMs: Math.max(1000, whole(env.CORLUNE_SEND_LEASE_MS, 60_000)),
     timeZone: text(env.CORLUNE_TIME_ZONE),
+    defaultLanguage: defaultLanguage(env.CORLUNE_DEFAULT_LANGUAGE),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     production: (env.NODE_ENV ?? '') === 'production',
   };

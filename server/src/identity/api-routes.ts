@@ -7,6 +7,8 @@ import type {
   RefreshRequest,
   SignOutEverywhereRequest,
   SignOutRequest,
+  Untrusted,
+  VerificationEmailRequest,
 } from '@corlune/shared';
 import { apiKeyHook } from '../core/api-key.js';
 import type { RouteGroup } from '../core/route-group.js';
@@ -15,7 +17,13 @@ import { toWireUser } from './account-store.js';
 import type { IdentityParts } from './identity-parts.js';
 import { sendPasswordReset, sendVerification } from './mail-actions.js';
 import { accountOf, deleteAccount, refreshSession, signIn, signOutEverywhere, signUp } from './password-accounts.js';
+import { screenLanguage } from './screen-language.js';
 import type { ProviderSignIn } from './provider-sign-in.js';
+
+// Older apps send this call without a body.
+function jsonBodyOrEmpty<T>(body: unknown): Untrusted<T> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Untrusted<T>) : {};
+}
 
 /** The JSON API of the identity service, behind the API key (registered under IDENTITY_API_PREFIX). */
 export function identityApiRoutes(
@@ -38,7 +46,8 @@ export function identityApiRoutes(
     });
     post('sendVerificationEmail', async (request) => {
       const claims = await tokens.claims(request.headers.authorization);
-      await sendVerification(parts, claims.uid, request.ip);
+      const body = jsonBodyOrEmpty<VerificationEmailRequest>(request.body);
+      await sendVerification(parts, claims.uid, request.ip, screenLanguage(body.language));
       return {};
     });
     post('sendPasswordResetEmail', async (request, reply) => {

@@ -1,23 +1,22 @@
-import { ACTION_PAGES_PREFIX, type PasswordResetRequest, type Untrusted } from '@corlune/shared';
+import {
+  ACTION_PAGES_PREFIX,
+  COLLECTIONS,
+  type LanguageCode,
+  type PasswordResetRequest,
+  type Untrusted,
+} from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import { endMemberAccess } from '../member-access/end-member-access.js';
-import type { ActionGrant } from './action-codes.js';
+import { passwordResetMail, verificationMail } from '../texts/action-mails.js';
+import { recipientLanguage } from '../texts/recipient-language.js';
+import { ACTION_LIFETIME_MS, type ActionGrant } from './action-codes.js';
 import type { OutgoingMail } from '../core/context.js';
 import { requireEmail } from './email-address.js';
+import { screenLanguage } from './screen-language.js';
 import type { FailureLimits } from './failure-limiter.js';
 import type { IdentityParts } from './identity-parts.js';
 import { hashPassword, requirePassword } from './passwords.js';
 import { accountOf } from './password-accounts.js';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function actionMail(to: string, subject: string, intro: string, link: string, validity: string): OutgoingMail {
-  const text = `Hello,\n\n${intro}\n\n${link}\n\nThe link is valid for ${validity} and works once. If you did not ask for this, you can ignore this mail.\n\nCorlune`;
-  const html = `<!doctype html><html lang="en"><body><p>Hello,</p><p>${escapeHtml(intro)}</p><p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p><p>The link is valid for ${validity} and works once. If you did not ask for this, you can ignore this mail.</p><p>Corlune</p></body></html>`;
-  return { to: { address: to }, subject, text, html, actionLink: link };
-}
 
 /** Verification and reset mails one address, or one client, may be sent. */
 export const ACTION_MAIL_LIMITS: FailureLimits = { perAddress: 5, perClient: 50, windowMs: 60 * 60 * 1000 };
@@ -38,7 +37,26 @@ function sendLater(parts: IdentityParts, afterAnswer: AfterAnswer, mail: () => P
   });
 }
 
-export async function sendVerification(parts: IdentityParts, uid: string, clientIp: string): Promise<void> {
+/** The language of a mail to the member: the asking screen's, else the member's own, else the ministry's. */
+async function mailLanguage(
+  parts: IdentityParts,
+  uid: string,
+  screen: LanguageCode | undefined,
+): Promise<LanguageCode> {
+  if (screen) return screen;
+  const profile = await parts.engine.get(COLLECTIONS.users, uid).catch((error: unknown) => {
+    parts.log.warn({ err: error }, 'action mail: profile unreadable; using the default language');
+    return null;
+  });
+  return recipientLanguage(profile?.fields, parts.config.defaultLanguage);
+}
+
+export async function sendVerification(
+  parts: IdentityParts,
+  uid: string,
+  clientIp: string,
+  screen?: LanguageCode,
+): Promise<void> {
   const account = await accountOf(parts, uid);
   if (!account.email) throw new AppError('auth/invalid-email', 'This account has no email address.');
   if (account.emailVerified) return;
@@ -46,13 +64,12 @@ export async function sendVerification(parts: IdentityParts, uid: string, client
   const code = await parts.actionCodes.create({ kind: 'verifyEmail', uid, email: account.email }, parts.now());
   const link = `${parts.config.publicUrl}${ACTION_PAGES_PREFIX}/verify?code=${encodeURIComponent(code)}`;
   await parts.mailer.send(
-    actionMail(
-      account.email,
-      'Verify your email for Corlune',
-      'Please confirm your email address for Corlune by opening this link:',
+    verificationMail({
+      address: account.email,
+      language: await mailLanguage(parts, uid, screen),
       link,
-      '3 days',
-    ),
+      validForMs: ACTION_LIFETIME_MS.verifyEmail,
+    }),
   );
 }
 
@@ -64,6 +81,7 @@ export async function sendPasswordReset(
   afterAnswer: AfterAnswer,
 ): Promise<void> {
   const email = requireEmail(body.email);
+  const screen = screenLanguage(body.language);
   // Counted whether or not an account holds the address, so the answer tells nothing.
   await countMail(parts, email, clientIp);
   const now = parts.now();
@@ -72,13 +90,12 @@ export async function sendPasswordReset(
     if (!account) return null;
     const code = await parts.actionCodes.create({ kind: 'resetPassword', uid: account.uid, email }, now);
     const link = `${parts.config.publicUrl}${ACTION_PAGES_PREFIX}/reset?code=${encodeURIComponent(code)}`;
-    return actionMail(
-      email,
-      'Reset your Corlune password',
-      'Someone asked to reset the password of your Corlune account. To choose a new password, open this link:',
+    return passwordResetMail({
+      address: email,
+      language: await mailLanguage(parts, account.uid, screen),
       link,
-      '1 hour',
-    );
+      validForMs: ACTION_LIFETIME_MS.resetPassword,
+    });
   });
 }
 

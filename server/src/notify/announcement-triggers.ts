@@ -1,5 +1,6 @@
 // A high-priority announcement goes to every member with a registered phone.
-import type { DocFields } from '@corlune/shared';
+import type { DocFields, LanguageCode } from '@corlune/shared';
+import { textsIn } from '../texts/server-texts.js';
 import type { PushMessage } from './push-message.js';
 import { textField } from './stored-fields.js';
 
@@ -14,10 +15,15 @@ export function isHighPriority(announcement: DocFields): boolean {
   return textField(announcement, 'priority').toLowerCase() === 'high';
 }
 
-export function announcementMessage(announcementId: string, announcement: DocFields): PushMessage {
+/** The announcement's own words; only a missing title is filled in the member's language. */
+export function announcementMessage(
+  announcementId: string,
+  announcement: DocFields,
+  language: LanguageCode,
+): PushMessage {
   return {
     kind: 'announcement',
-    title: clipped(textField(announcement, 'title') || 'Ministry update', TITLE_LIMIT),
+    title: clipped(textField(announcement, 'title') || textsIn(language)('announcementFallbackTitle'), TITLE_LIMIT),
     body: clipped(textField(announcement, 'message'), BODY_LIMIT),
     data: { kind: 'announcement', announcementId },
   };

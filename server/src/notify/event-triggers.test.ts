@@ -5,6 +5,7 @@ import { eventPushes, eventSeenOf } from './event-triggers.js';
 
 const base = { date: 'Jun 2, 2030', rawDate: '2030-06-02', time: '9:00 AM', location: 'Hall', type: 'Prayer' };
 const withTeams = (teams: unknown, extra: DocFields = {}) => ({ ...base, teams, ...extra }) as DocFields;
+const reader = () => ({ language: 'en', timeZone: 'UTC' }) as const;
 const kinds = (pushes: ReturnType<typeof eventPushes>) => pushes.map((push) => [push.uid, push.message.kind]);
 
 describe('eventPushes', () => {
@@ -40,7 +41,7 @@ describe('eventPushes', () => {
     ],
     ['teams that are not a map', withTeams({ A: [{ uid: 'u1' }] }), withTeams(['u1']), []],
   ])('%s', (_case, before, after, expected) => {
-    expect(kinds(eventPushes('e1', eventSeenOf(before), after))).toEqual(expected);
+    expect(kinds(eventPushes('e1', eventSeenOf(before), after, reader))).toEqual(expected);
   });
 
   it('counts everyone serving as new at the first sight of an event, ignoring malformed entries', () => {
@@ -49,7 +50,7 @@ describe('eventPushes', () => {
       B: 'nobody',
       C: [{ uid: 'u1' }, { uid: 'u3' }],
     });
-    expect(kinds(eventPushes('e1', null, event))).toEqual([
+    expect(kinds(eventPushes('e1', null, event, reader))).toEqual([
       ['u1', 'assignment'],
       ['u3', 'assignment'],
     ]);

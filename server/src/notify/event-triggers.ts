@@ -1,6 +1,9 @@
 // Which members of a service are told what, from the last state told and the stored event.
 import type { DocFields } from '@corlune/shared';
-import type { MemberPush } from './push-message.js';
+import type { MemberReader } from '../texts/member-readers.js';
+import { textsIn } from '../texts/server-texts.js';
+import { listed, serviceName, serviceWhen } from '../texts/service-when.js';
+import type { MemberPush, PushMessage } from './push-message.js';
 import { isRecord, textField } from './stored-fields.js';
 
 /** What was last told about an event: the members serving in it and where and when it is. */
@@ -60,47 +63,50 @@ export function readEventSeen(fields: DocFields | undefined): EventSeen | null {
   };
 }
 
-function joined(parts: string[], separator: string): string {
-  return parts.filter((part) => part.length > 0).join(separator);
+function assignmentMessage(eventId: string, event: DocFields, placement: Placement, reader: MemberReader): PushMessage {
+  const t = textsIn(reader.language);
+  const { date, when } = serviceWhen(reader.language, event, reader.timeZone, 'short');
+  const team = [placement.department, placement.role].filter((part) => part.length > 0).join(' · ');
+  return {
+    kind: 'assignment',
+    title: t('assignmentTitle', { service: serviceName(t, event), date }),
+    body: t('assignmentBody', { details: listed(t, [team, when, textField(event, 'location')]) }),
+    data: { kind: 'assignment', eventId },
+  };
 }
 
-function serviceName(event: DocFields): string {
-  return textField(event, 'type') || 'Service';
+function changeMessage(eventId: string, event: DocFields, reader: MemberReader): PushMessage {
+  const t = textsIn(reader.language);
+  const { date, when } = serviceWhen(reader.language, event, reader.timeZone, 'short');
+  return {
+    kind: 'service-change',
+    title: t('changeTitle', { service: serviceName(t, event), date }),
+    body: t('changeBody', { details: listed(t, [when, textField(event, 'location')]) }),
+    data: { kind: 'service-change', eventId },
+  };
 }
 
 /**
  * Newly serving members are told they were assigned; members who served before are told when
  * the date, time or location changed. The first sight of an event counts everyone as new.
+ * Each is told in their own language; a member with no reader (no profile) is told nothing.
  */
-export function eventPushes(eventId: string, seen: EventSeen | null, event: DocFields): MemberPush[] {
+export function eventPushes(
+  eventId: string,
+  seen: EventSeen | null,
+  event: DocFields,
+  readerOf: (uid: string) => MemberReader | undefined,
+): MemberPush[] {
   const serving = servingMembers(event);
   const before = new Set(seen?.members ?? []);
   const now = eventSeenOf(event);
   const moved = seen !== null && SCHEDULE_FIELDS.some((field) => seen[field] !== now[field]);
-  const when = joined([now.date, now.time], ' ');
   const pushes: MemberPush[] = [];
   for (const [uid, placement] of serving) {
-    if (!before.has(uid)) {
-      pushes.push({
-        uid,
-        message: {
-          kind: 'assignment',
-          title: joined([`Scheduled: ${serviceName(event)}`, now.date], ', '),
-          body: `${joined([joined([placement.department, placement.role], ' · '), when, now.location], ', ')}. Open Corlune to accept or decline.`,
-          data: { kind: 'assignment', eventId },
-        },
-      });
-    } else if (moved) {
-      pushes.push({
-        uid,
-        message: {
-          kind: 'service-change',
-          title: joined([`Changed: ${serviceName(event)}`, now.date], ', '),
-          body: `Now ${joined([when, now.location], ', ')}.`,
-          data: { kind: 'service-change', eventId },
-        },
-      });
-    }
+    const reader = readerOf(uid);
+    if (!reader) continue;
+    if (!before.has(uid)) pushes.push({ uid, message: assignmentMessage(eventId, event, placement, reader) });
+    else if (moved) pushes.push({ uid, message: changeMessage(eventId, event, reader) });
   }
   return pushes;
 }

@@ -7,6 +7,7 @@ import { DeliveryQueue } from './delivery-queue.js';
 import { readPushCredentials } from './push-credentials.js';
 import { HttpPushSender, type PushSender } from './push-sender.js';
 import { SerialTasks } from './serial-tasks.js';
+import { ministryTimeZone } from '../reminders/zoned-time.js';
 import { TriggerRecorder } from './trigger-recorder.js';
 
 export interface NotifyOptions {
@@ -43,7 +44,10 @@ export async function startNotify(ctx: ServerContext, options: NotifyOptions = {
   // An embedded database has one server process, which may take over its own messages at once
   // after a crash; processes sharing PostgreSQL each need their own name.
   const owner = engine.kind === 'sqlite' ? 'embedded' : randomBytes(6).toString('hex');
-  const recorder = new TriggerRecorder(engine, log, ctx.now, owner);
+  const recorder = new TriggerRecorder(engine, log, ctx.now, owner, {
+    defaultLanguage: config.defaultLanguage,
+    timeZone: ministryTimeZone(config.timeZone, log),
+  });
   const queue = new DeliveryQueue(engine, sender, log, {
     owner,
     leaseMs: options.leaseMs ?? config.sendLeaseMs ?? DEFAULT_LEASE_MS,

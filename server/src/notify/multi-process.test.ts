@@ -30,7 +30,11 @@ function recordingSender(by: string): PushSender {
 async function startProcess(engine: StorageEngine, name: string) {
   const closers: Array<() => Promise<void> | void> = [];
   const ctx = {
-    config: { pushCredentialsPath: null, pushApiUrl: 'http://unused' } as unknown as ServerConfig,
+    config: {
+      pushCredentialsPath: null,
+      pushApiUrl: 'http://unused',
+      defaultLanguage: 'en',
+    } as unknown as ServerConfig,
     log: quietLog as unknown as FastifyBaseLogger,
     engine,
     now: () => new Date(),

@@ -23,8 +23,11 @@ let server: TestServer;
 let dir: string;
 
 async function startServer(options: { dataDir?: string; push?: boolean } = {}) {
-  const env: Record<string, string> =
-    options.push === false ? {} : { PUSH_CREDENTIALS: credentials, PUSH_API_URL: push.url };
+  // Bodies name the ministry's zone: pin it, whatever the machine's.
+  const env: Record<string, string> = {
+    CORLUNE_TIME_ZONE: 'UTC',
+    ...(options.push === false ? {} : { PUSH_CREDENTIALS: credentials, PUSH_API_URL: push.url }),
+  };
   server = await startTestServer({ env, dataDir: options.dataDir, notify: { retry: { baseMs: 5, maxMs: 40 } } });
   return server;
 }
@@ -98,7 +101,7 @@ describe('push notifications', () => {
       expect.objectContaining({ token: 'tok-ann-2', title: 'Scheduled: Sunday Service, Jun 2, 2030' }),
     ]);
     expect(push.received[0]).toMatchObject({
-      body: 'Worship · Vocals, Jun 2, 2030 10:00 AM, Main Auditorium. Open Corlune to accept or decline.',
+      body: 'Worship · Vocals, Jun 2, 2030, 10:00 AM UTC, Main Auditorium. Open Corlune to accept or decline.',
       data: { kind: 'assignment', eventId: 'e1' },
     });
     expect((await server.engine.get('users', 'ann'))?.fields['devices']).toHaveLength(3);
@@ -119,10 +122,10 @@ describe('push notifications', () => {
     [
       'date',
       { date: 'Jun 9, 2030', rawDate: '2030-06-09T10:00:00.000Z' },
-      'Now Jun 9, 2030 10:00 AM, Main Auditorium.',
+      'Now Jun 9, 2030, 10:00 AM UTC, Main Auditorium.',
     ],
-    ['time', { time: '6:00 PM' }, 'Now Jun 2, 2030 6:00 PM, Main Auditorium.'],
-    ['location', { location: 'Chapel' }, 'Now Jun 2, 2030 10:00 AM, Chapel.'],
+    ['time', { time: '6:00 PM' }, 'Now Jun 2, 2030, 6:00 PM UTC, Main Auditorium.'],
+    ['location', { location: 'Chapel' }, 'Now Jun 2, 2030, 10:00 AM UTC, Chapel.'],
   ])('tells the serving members, not the declined, when the %s changes', async (_field, change, body) => {
     await startServer();
     await member('ann', [phone('p1', 'tok-ann')]);
@@ -193,7 +196,11 @@ describe('push notifications', () => {
     await member('ann', [phone('p1', 'tok-ann')]);
     push.down = true;
     for (let i = 1; i <= 4; i++)
-      await write('events', `e${i}`, event({ Worship: [{ uid: 'ann' }] }, { date: `Jun ${i}, 2030` }));
+      await write(
+        'events',
+        `e${i}`,
+        event({ Worship: [{ uid: 'ann' }] }, { date: `Jun ${i}, 2030`, rawDate: `2030-06-0${i}T10:00:00.000Z` }),
+      );
     await push.waitForRefusals(6);
     while ((await server.engine.query({ collection: PUSH_QUEUE })).length < 4)
       await new Promise((resolve) => setTimeout(resolve, 10));

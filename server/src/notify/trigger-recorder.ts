@@ -1,11 +1,13 @@
 // Turns committed writes into queued messages. What was last told is kept per document, and
 // the messages are queued in the same commit that moves it on: a message is recorded exactly
 // once per trigger, and a trigger missed by a crash is found again by comparing on restart.
-import { COLLECTIONS, sanitizeDeviceTokens } from '@corlune/shared';
+import { COLLECTIONS, sanitizeDeviceTokens, type DocFields } from '@corlune/shared';
 import type { FastifyBaseLogger } from 'fastify';
 import { AppError } from '../core/errors.js';
 import type { StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
 import { announcementMessage, isHighPriority } from './announcement-triggers.js';
+import { readersOf, type MemberReader, type ReaderDefaults } from '../texts/member-readers.js';
+import { recipientLanguage } from '../texts/recipient-language.js';
 import { eventPushes, eventSeenOf, readEventSeen, type EventSeen } from './event-triggers.js';
 import { BASELINE_ID, PUSH_STATE, queuedPushWrite, SEEN_ANNOUNCEMENTS, SEEN_EVENTS } from './notify-store.js';
 import type { MemberPush } from './push-message.js';
@@ -32,6 +34,8 @@ export class TriggerRecorder {
     private readonly now: () => Date,
     /** Tells queue ids of different server processes apart. */
     private readonly writer: string,
+    /** The language and zone of members who chose none. */
+    private readonly defaults: ReaderDefaults,
   ) {}
 
   /** First start with push on: what exists now counts as told, so nothing old is sent. */
@@ -76,7 +80,7 @@ export class TriggerRecorder {
         }
         const seen = readEventSeen(seenDoc?.fields);
         const next = eventSeenOf(event.fields);
-        const pushes = eventPushes(eventId, seen, event.fields);
+        const pushes = await this.eventPushesFor(eventId, seen, event.fields);
         if (pushes.length === 0 && seen && sameSeen(seen, next)) return 0;
         await this.commitUnchanged(seenDoc, [this.seenEventWrite(eventId, next), ...this.queueWrites(pushes)]);
         if (pushes.length > 0) this.log.info({ eventId, messages: pushes.length }, 'service notifications queued');
@@ -87,6 +91,19 @@ export class TriggerRecorder {
     }
     this.log.warn({ eventId }, 'service notifications not recorded: the event kept changing');
     return 0;
+  }
+
+  /** Who is told what, each in their own language; profiles are read only for those told. */
+  private async eventPushesFor(eventId: string, seen: EventSeen | null, event: DocFields): Promise<MemberPush[]> {
+    const anyone: MemberReader = { language: this.defaults.defaultLanguage, timeZone: this.defaults.timeZone };
+    const told = eventPushes(eventId, seen, event, () => anyone);
+    if (told.length === 0) return told;
+    const readers = await readersOf(
+      this.engine,
+      told.map((push) => push.uid),
+      this.defaults,
+    );
+    return eventPushes(eventId, seen, event, (uid) => readers.get(uid));
   }
 
   async recordAnnouncement(announcementId: string): Promise<number> {
@@ -106,12 +123,18 @@ export class TriggerRecorder {
   }
 
   private async announcementPushes(announcement: StoredDoc): Promise<MemberPush[]> {
-    const message = announcementMessage(announcement.id, announcement.fields);
     const nowMs = this.now().getTime();
     const members = await this.engine.query({ collection: COLLECTIONS.users });
     return members
       .filter((profile) => sanitizeDeviceTokens(profile.fields['devices'], nowMs).length > 0)
-      .map((profile) => ({ uid: profile.id, message }));
+      .map((profile) => ({
+        uid: profile.id,
+        message: announcementMessage(
+          announcement.id,
+          announcement.fields,
+          recipientLanguage(profile.fields, this.defaults.defaultLanguage),
+        ),
+      }));
   }
 
   /** Commits unless the told state changed since it was read (another server process got there first). */

@@ -27,8 +27,8 @@ async function linksFor(address: string): Promise<{ accept: string; decline: str
       const raw = fs.readFileSync(path.join(outbox, name), 'utf8');
       if (!raw.includes(`To: ${address}`)) continue;
       const text = raw.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
-      const accept = /Accept: (\S+)/.exec(text)?.[1];
-      const decline = /Decline: (\S+)/.exec(text)?.[1];
+      // The buttons are in the member's language: the links come in order, Accept first.
+      const [accept, decline] = [...text.matchAll(/(https?:\/\/\S+\/reminders\/answer\?t=[\w.-]+)/g)].map((m) => m[1]);
       if (accept && decline) return { accept, decline };
     }
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -107,7 +107,9 @@ describe('answering a reminder from the mail', () => {
     const opened = await open(accept);
     expect(opened.status).toBe(200);
     expect(opened.lang).toBe('fr');
-    expect(opened.html).toContain('Accepter de servir à Sunday Service, Jun 2, 2030 10:00 AM, Main Auditorium ?');
+    expect(opened.html).toContain(
+      'Accepter de servir à Sunday Service, dimanche 2 juin 2030 à 10:00 UTC, Main Auditorium ?',
+    );
     expect(await statusOf('ann')).toBe('pending');
 
     const first = await answer(accept);

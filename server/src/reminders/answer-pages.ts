@@ -10,8 +10,11 @@ import { pageLanguage } from '../identity/page-language.js';
 import { ANSWER_TEXTS } from '../identity/page-texts/answer-texts.js';
 import { fill, PAGE_TEXTS } from '../identity/page-texts/page-texts.js';
 import { textField } from '../notify/stored-fields.js';
+import { textsIn } from '../texts/server-texts.js';
+import { listed, serviceName, serviceWhen } from '../texts/service-when.js';
 import { linkKey } from './answer-link.js';
 import { applyAnswer, checkAnswer, type AnswerOutcome } from './apply-answer.js';
+import { ministryTimeZone } from './zoned-time.js';
 
 const STATUS: Record<Exclude<AnswerOutcome['kind'], 'answered'>, number> = {
   used: 409,
@@ -20,9 +23,14 @@ const STATUS: Record<Exclude<AnswerOutcome['kind'], 'answered'>, number> = {
   invalid: 400,
 };
 
-function serviceText(event: DocFields): string {
-  const when = [textField(event, 'date'), textField(event, 'time')].filter(Boolean).join(' ');
-  return [textField(event, 'type') || 'Service', when, textField(event, 'location')].filter(Boolean).join(', ');
+/** The service as the member reads it: its name, when on the ministry's clocks, and where. */
+function serviceText(event: DocFields, lang: LanguageCode, timeZone: string): string {
+  const t = textsIn(lang);
+  return listed(t, [
+    serviceName(t, event),
+    serviceWhen(lang, event, timeZone, 'long').when,
+    textField(event, 'location'),
+  ]);
 }
 
 function send(reply: FastifyReply, status: number, lang: LanguageCode, body: string): FastifyReply {
@@ -39,6 +47,7 @@ function tokenOf(source: unknown): unknown {
 
 export const answerPages: RouteGroup = (scope, ctx: ServerContext) => {
   acceptFormPosts(scope, 16_384);
+  const timeZone = ministryTimeZone(ctx.config.timeZone, ctx.log);
   const language = async (request: FastifyRequest, outcome: AnswerOutcome) =>
     pageLanguage(ctx, outcome.kind === 'invalid' ? null : outcome.grant.uid, request.headers['accept-language']);
 
@@ -53,7 +62,9 @@ export const answerPages: RouteGroup = (scope, ctx: ServerContext) => {
     if (outcome.kind !== 'answered') return refusal(reply, lang, outcome.kind);
     const texts = ANSWER_TEXTS[lang];
     const accept = outcome.grant.answer === 'confirmed';
-    const question = fill(accept ? texts.askAccept : texts.askDecline, { service: serviceText(outcome.event) });
+    const question = fill(accept ? texts.askAccept : texts.askDecline, {
+      service: serviceText(outcome.event, lang, timeZone),
+    });
     return send(
       reply,
       200,
@@ -81,7 +92,7 @@ export const answerPages: RouteGroup = (scope, ctx: ServerContext) => {
       'assignment answered from a reminder mail',
     );
     const done = fill(outcome.grant.answer === 'confirmed' ? texts.accepted : texts.declined, {
-      service: serviceText(outcome.event),
+      service: serviceText(outcome.event, lang, timeZone),
     });
     return send(reply, 200, lang, `<p role="status">${escapeHtml(done)}</p>`);
   });

@@ -28,6 +28,7 @@ export function startReminders(ctx: ServerContext, push: PushQueueHandle | null,
     now: ctx.now,
     leadHours: config.reminderHours,
     timeZone,
+    defaultLanguage: config.defaultLanguage,
     push,
     publicUrl: () => config.publicUrl,
   });

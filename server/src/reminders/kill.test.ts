@@ -105,7 +105,11 @@ describe('a reminder scheduler killed while sending', () => {
     await second.exited;
 
     expect(push.received.map((message) => [message.token, message.title])).toEqual([
-      ['tok-ann', 'Reminder: Sunday Service, Soon'],
+      // The title names the day as the member's language writes it, not the stored text.
+      [
+        'tok-ann',
+        `Reminder: Sunday Service, ${new Intl.DateTimeFormat('en', { timeZone: 'UTC', dateStyle: 'medium' }).format(start)}`,
+      ],
     ]);
     expect(outboxMails()).toHaveLength(1);
     expect(await withEngine((engine) => engine.query({ collection: REMINDERS_SENT }))).toHaveLength(1);

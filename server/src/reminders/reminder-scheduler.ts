@@ -1,13 +1,21 @@
 // Finds the reminders that are due and claims each in the store in the same commit that
 // queues its push and its mail: a reminder is queued once per member, service and lead time,
 // by whichever server process commits first, and a crash before the commit leaves it due.
-import { cleanEmail, cleanString, COLLECTIONS, REMINDER_PAGES_PREFIX, type DocFields } from '@corlune/shared';
+import {
+  cleanEmail,
+  cleanString,
+  COLLECTIONS,
+  REMINDER_PAGES_PREFIX,
+  type DocFields,
+  type LanguageCode,
+} from '@corlune/shared';
 import type { FastifyBaseLogger } from 'fastify';
 import type { StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
 import { servingMembers } from '../notify/event-triggers.js';
 import { queuedPushWrite } from '../notify/notify-store.js';
 import type { PushQueueHandle } from '../notify/index.js';
 import { isRecord, textField } from '../notify/stored-fields.js';
+import { recipientLanguage } from '../texts/recipient-language.js';
 import { linkKey, signAnswer, type LinkAnswer } from './answer-link.js';
 import { reminderMail, reminderPush, type ReminderPlacement } from './reminder-message.js';
 import { mailQueueWrite } from './mail-queue.js';
@@ -21,6 +29,8 @@ export interface SchedulerOptions {
   now: () => Date;
   leadHours: number[];
   timeZone: string;
+  /** The language of a member who has none of their own. */
+  defaultLanguage: LanguageCode;
   /** Null while push is off: then reminders go by mail alone. */
   push: PushQueueHandle | null;
   /** Where members reach this server: the base of the answer links. */
@@ -102,20 +112,26 @@ export class ReminderScheduler {
     now: Date,
   ): Promise<WriteOp[]> {
     const writes: WriteOp[] = [];
+    const profile = await this.options.engine.get(COLLECTIONS.users, uid);
+    // A member without a profile (a deleted one) is told nothing.
+    if (!profile) return writes;
+    const reader = {
+      language: recipientLanguage(profile.fields, this.options.defaultLanguage),
+      timeZone: this.options.timeZone,
+    };
     const push = this.options.push;
     if (push)
       writes.push(
-        queuedPushWrite({ uid, message: reminderPush(event.id, event.fields, placement) }, now, push.writer, 0),
+        queuedPushWrite({ uid, message: reminderPush(event.id, event.fields, placement, reader) }, now, push.writer, 0),
       );
-    const profile = await this.options.engine.get(COLLECTIONS.users, uid);
-    const address = cleanEmail(profile?.fields['email']);
+    const address = cleanEmail(profile.fields['email']);
     if (address) {
       const key = `${now.toISOString().replace(/[-:.]/g, '')}-reminder-${claimId.slice(0, 32)}`;
       const links = isPending(event.fields, uid, placement.department)
         ? await this.answerLinks(event, uid, placement, `${claimId}:${now.toISOString()}`, start)
         : null;
       writes.push(
-        mailQueueWrite(key, reminderMail(address, event.fields, placement, key, links), {
+        mailQueueWrite(key, reminderMail(address, event.fields, placement, reader, key, links), {
           uid,
           subject: { collection: COLLECTIONS.events, id: event.id },
         }),

@@ -76,6 +76,7 @@ function scheduler(on: StorageEngine = engine): ReminderScheduler {
     now: () => new Date(now),
     leadHours: [48, 2],
     timeZone: 'Europe/Berlin',
+    defaultLanguage: 'en',
     push: { writer: 'test', wake() {} },
     publicUrl: () => 'http://corlune.test',
   });
@@ -158,10 +159,10 @@ describe('service reminders on a fake clock', () => {
     expect(await at(START + 2 * HOUR, running)).toBe(0);
 
     expect(await pushes()).toEqual([
-      ['ann', 'Worship · Vocals, Jun 2, 2030 10:00 AM, Main Auditorium.'],
-      ['ben', 'Worship · Keys, Jun 2, 2030 10:00 AM, Main Auditorium.'],
-      ['ann', 'Worship · Vocals, Jun 2, 2030 11:00 AM, Main Auditorium.'],
-      ['ben', 'Worship · Keys, Jun 2, 2030 11:00 AM, Main Auditorium.'],
+      ['ann', 'Worship · Vocals, Jun 2, 2030, 10:00 AM (Germany Time), Main Auditorium.'],
+      ['ben', 'Worship · Keys, Jun 2, 2030, 10:00 AM (Germany Time), Main Auditorium.'],
+      ['ann', 'Worship · Vocals, Jun 2, 2030, 11:00 AM (Germany Time), Main Auditorium.'],
+      ['ben', 'Worship · Keys, Jun 2, 2030, 11:00 AM (Germany Time), Main Auditorium.'],
     ]);
     const sent = mails();
     expect(sent.map((mail) => mail.to).sort()).toEqual([
@@ -182,7 +183,9 @@ describe('service reminders on a fake clock', () => {
     await engine.commit([{ kind: 'update', collection: 'events', id: 'e1', fields: { time: '2:00 PM' } }]);
     expect(await at(START - 48 * HOUR, running)).toBe(0);
     expect(await at(START - 44 * HOUR, running)).toBe(1);
-    expect(await pushes()).toEqual([['ann', 'Worship · Vocals, Jun 2, 2030 2:00 PM, Main Auditorium.']]);
+    expect(await pushes()).toEqual([
+      ['ann', 'Worship · Vocals, Jun 2, 2030, 2:00 PM (Germany Time), Main Auditorium.'],
+    ]);
   });
 
   it('sends only the nearest reminder after an outage that missed the others', async () => {

@@ -1,3 +1,4 @@
+import { normalizePreferredLanguage } from '../languages.js';
 import { cleanString } from '../text-cleaning.js';
 import type { DeviceEnvironment, DevicePlatform, DeviceTokenRecord } from './user-profile.js';
 
@@ -14,6 +15,7 @@ export function sanitizeDeviceToken(value: unknown, nowMs: number): DeviceTokenR
   const environment = cleanString(entry['environment']).toLowerCase();
   if (!deviceId || !token || !platforms.includes(platform) || !environments.includes(environment)) return null;
   const lastUpdated = entry['lastUpdated'];
+  const language = normalizePreferredLanguage(entry['language']);
   return {
     deviceId,
     token,
@@ -21,6 +23,7 @@ export function sanitizeDeviceToken(value: unknown, nowMs: number): DeviceTokenR
     appVersion: cleanString(entry['appVersion']),
     environment: environment as DeviceEnvironment,
     lastUpdated: typeof lastUpdated === 'number' && Number.isFinite(lastUpdated) ? lastUpdated : nowMs,
+    ...(language ? { language } : {}),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { SystemRole } from '../constants.js';
+import type { LanguageCode } from '../languages.js';
 
 export type DevicePlatform = 'android' | 'ios' | 'web';
 export type DeviceEnvironment = 'dev' | 'prod';
@@ -12,6 +13,8 @@ export type DeviceTokenRecord = {
   environment: DeviceEnvironment;
   /** Milliseconds since the Unix epoch. */
   lastUpdated: number;
+  /** The interface language the app used on the phone when it last reported it. */
+  language?: LanguageCode;
 };
 
 /** The document `users/{uid}`, as every full write produces it. */

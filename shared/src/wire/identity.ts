@@ -1,4 +1,5 @@
 // Wire types of the identity API (routes under /identity/v1, see docs/protocol/identity.md).
+import type { LanguageCode } from '../languages.js';
 import type { EmptyBody } from './routes.js';
 
 /** Sign-in methods an account may hold. */
@@ -45,6 +46,13 @@ export interface RefreshRequest {
 
 export interface PasswordResetRequest {
   email: string;
+  /** The language of the screen that asks: the mail is written in it. */
+  language?: LanguageCode;
+}
+
+export interface VerificationEmailRequest {
+  /** The language of the screen that asks: the mail is written in it. */
+  language?: LanguageCode;
 }
 
 export type SocialProviderName = 'google' | 'apple';
@@ -76,7 +84,7 @@ export type IdentityRoutes = {
   token: { request: RefreshRequest; response: WireSession };
   signInWithIdToken: { request: IdTokenSignInRequest; response: WireSession };
   lookup: { request: EmptyBody; response: LookupResponse };
-  sendVerificationEmail: { request: EmptyBody; response: EmptyBody };
+  sendVerificationEmail: { request: VerificationEmailRequest; response: EmptyBody };
   sendPasswordResetEmail: { request: PasswordResetRequest; response: EmptyBody };
   signOut: { request: SignOutRequest; response: EmptyBody };
   signOutEverywhere: { request: SignOutEverywhereRequest; response: EmptyBody };

@@ -8,3 +8,4 @@ export * from './reminders.js';
 export * from './calendar.js';
 export * from './app-links.js';
 export * from './live.js';
+export * from './fonts.js';

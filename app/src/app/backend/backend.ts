@@ -1,6 +1,7 @@
 import { createCalendarFeedClient } from './calendar/calendar-client';
 import { createDocumentStore } from './documents/document-store';
 import { createFileStore } from './files/file-store';
+import { createFontSubsetClient } from './fonts/font-subset-client';
 import { resolveBaseUrl } from './http';
 import { createIdentityClient } from './identity/identity-client';
 import { createLiveClient } from './live/live-client';
@@ -30,6 +31,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
   const reminders = createReminderClient({ endpoint, tokens: auth });
   const calendar = createCalendarFeedClient({ endpoint, tokens: auth });
   const live = createLiveClient({ endpoint, tokens: auth });
+  const fonts = createFontSubsetClient({ endpoint, tokens: auth });
   return {
     name,
     config,
@@ -39,6 +41,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
     reminders,
     calendar,
     live,
+    fonts,
     async dispose() {
       documents.dispose();
       auth.dispose();

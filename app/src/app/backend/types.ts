@@ -1,7 +1,15 @@
 // The app's view of the Corlune server: typed async functions and streams.
 // Services use only these interfaces; HTTP and the socket stay inside backend/.
 import type { Observable } from 'rxjs';
-import type { DocFields, DocValue, LiveLeadRequest, LiveLeadResponse, ServerTimestampSentinel } from '@corlune/shared';
+import type {
+  DocFields,
+  DocValue,
+  LanguageCode,
+  LiveLeadRequest,
+  LiveLeadResponse,
+  ServerTimestampSentinel,
+  SubsetFace,
+} from '@corlune/shared';
 
 /** The six back-end texts of the deployment configuration. */
 export interface BackendConfig {
@@ -188,8 +196,9 @@ export interface IdentityClient {
 
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
-  sendEmailVerification(): Promise<void>;
-  sendPasswordResetEmail(email: string): Promise<void>;
+  /** `language`: the screen's, so the mail is written in it. */
+  sendEmailVerification(language?: LanguageCode): Promise<void>;
+  sendPasswordResetEmail(email: string, language?: LanguageCode): Promise<void>;
   /** Re-reads the signed-in user from the server (`emailVerified` above all). */
   reload(): Promise<void>;
   /** The current ID token; `forceRefresh` renews it first. Null when signed out. */
@@ -235,6 +244,7 @@ export interface BackendInstance {
   readonly reminders: ReminderClient;
   readonly calendar: CalendarFeedClient;
   readonly live: LiveClient;
+  readonly fonts: FontSubsetClient;
   /** Closes the socket and drops the session of a memory instance. */
   dispose(): Promise<void>;
 }
@@ -243,6 +253,11 @@ export interface BackendInstance {
 export interface ReminderClient {
   getPreference(): Promise<{ enabled: boolean }>;
   setPreference(enabled: boolean): Promise<{ enabled: boolean }>;
+}
+
+/** The glyphs of a chart face that one printed chart needs. */
+export interface FontSubsetClient {
+  subset(face: SubsetFace, characters: string): Promise<Uint8Array>;
 }
 
 /** The signed-in member's calendar feed address; it is shown only when made. */

@@ -10,8 +10,9 @@ export const TAB_BAR_ID = 'app-tab-bar';
 
 export type ToastColor = 'success' | 'warning' | 'danger' | 'primary' | 'medium';
 
-/** A screen message: a dictionary key, or a text shown as it stands (fixed English, an error's own words). */
-export type ScreenMessage = { readonly key: string } | { readonly text: string };
+/** A screen message: a dictionary key (with its values), or a text shown as it stands (an error's own words). */
+export type ScreenMessage =
+  { readonly key: string; readonly params?: Readonly<Record<string, string | number>> } | { readonly text: string };
 
 /** How one screen's toasts look: each screen has its own duration, and some a close button. */
 export interface ScreenToastStyle {
@@ -44,7 +45,7 @@ export class ScreenToastService {
     try {
       const tabBar = this.shownTabBar();
       const toast = await this.toasts.create({
-        message: 'key' in message ? this.localization.translate(message.key) : message.text,
+        message: 'key' in message ? this.localization.translate(message.key, message.params) : message.text,
         color,
         duration: style.duration,
         position: 'bottom',

@@ -56,6 +56,10 @@ export function fakeBackendInstance(
     reminders: new FakeReminderClient(),
     calendar: new FakeCalendarFeedClient(),
     live: new FakeLiveClient(documents, auth, now),
+    // No chart in these tests needs a Chinese face.
+    fonts: {
+      subset: () => Promise.reject(Object.assign(new Error('No font subsets here.'), { code: 'unavailable' })),
+    },
     disposed: false,
     async dispose() {
       instance.disposed = true;

@@ -9,6 +9,7 @@ import type {
   Unsubscribe,
   UserCredential,
 } from '../backend/types';
+import type { LanguageCode } from '@corlune/shared';
 import { backendError } from './backend-error';
 
 export interface FakeAccount {
@@ -118,12 +119,17 @@ export class FakeIdentityClient implements IdentityClient {
     return this.signIn(account);
   }
 
-  async sendEmailVerification(): Promise<void> {
+  /** The language each mail was asked in, in order. */
+  readonly mailLanguages: Array<LanguageCode | undefined> = [];
+
+  async sendEmailVerification(language?: LanguageCode): Promise<void> {
     this.record('sendEmailVerification');
+    this.mailLanguages.push(language);
   }
 
-  async sendPasswordResetEmail(email: string): Promise<void> {
+  async sendPasswordResetEmail(email: string, language?: LanguageCode): Promise<void> {
     this.record('sendPasswordResetEmail', email);
+    this.mailLanguages.push(language);
   }
 
   async reload(): Promise<void> {

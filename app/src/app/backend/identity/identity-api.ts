@@ -1,6 +1,7 @@
 import {
   IDENTITY_API_PREFIX,
   type IdentityRoutes,
+  type LanguageCode,
   type LookupResponse,
   type SocialProviderName,
   type WireSession,
@@ -45,11 +46,11 @@ export class IdentityApi {
   lookup(idToken: string): Promise<LookupResponse> {
     return this.post('lookup', {}, idToken);
   }
-  sendVerification(idToken: string): Promise<unknown> {
-    return this.post('sendVerificationEmail', {}, idToken);
+  sendVerification(idToken: string, language?: LanguageCode): Promise<unknown> {
+    return this.post('sendVerificationEmail', language ? { language } : {}, idToken);
   }
-  sendPasswordReset(email: string): Promise<unknown> {
-    return this.post('sendPasswordResetEmail', { email });
+  sendPasswordReset(email: string, language?: LanguageCode): Promise<unknown> {
+    return this.post('sendPasswordResetEmail', language ? { email, language } : { email });
   }
   signOut(refreshToken: string): Promise<unknown> {
     return this.post('signOut', { refreshToken });

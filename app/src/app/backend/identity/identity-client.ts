@@ -160,8 +160,9 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     signInWithIdToken: (provider: SocialProviderName, idToken, rawNonce) =>
       call(async () => signedIn(await api.signInWithIdToken(provider, idToken, rawNonce))),
     signInWithPopup: (provider) => call(async () => signedIn(await popup.open(provider))),
-    sendEmailVerification: () => call(async () => void (await api.sendVerification(await requireToken()))),
-    sendPasswordResetEmail: (email) => call(async () => void (await api.sendPasswordReset(email))),
+    sendEmailVerification: (language) =>
+      call(async () => void (await api.sendVerification(await requireToken(), language))),
+    sendPasswordResetEmail: (email, language) => call(async () => void (await api.sendPasswordReset(email, language))),
     reload: () =>
       call(async () => {
         const token = await requireToken();

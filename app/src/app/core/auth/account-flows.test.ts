@@ -1,6 +1,8 @@
 import { backendError } from '../../testing/backend-error';
 import { flushMicrotasks } from '../../testing/fake-clock';
 import { member, setUpAuthPart } from '../../testing/auth-test-bed';
+import { TestBed } from '@angular/core/testing';
+import { LocalizationService } from '../i18n/localization-service';
 import { AccountFlows } from './account-flows';
 
 describe('AccountFlows', () => {
@@ -36,5 +38,17 @@ describe('AccountFlows', () => {
     const { fakes, part: accounts } = setUpAuthPart(AccountFlows, member);
     await accounts.sendCurrentUserEmailVerification();
     expect(fakes.identity.called('sendEmailVerification')).toBe(0);
+  });
+
+  it('asks for every mail in the language the screen shows', async () => {
+    const { fakes, part: accounts } = setUpAuthPart(AccountFlows, null);
+    // No dictionaries here: the language is all that counts.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await TestBed.inject(LocalizationService).setLanguage('zh', false);
+    await accounts.register('new@x.org', 'secret1', {});
+    await accounts.resetPassword('new@x.org');
+    await TestBed.inject(LocalizationService).setLanguage('pt', false);
+    await accounts.sendCurrentUserEmailVerification();
+    expect(fakes.identity.mailLanguages).toEqual(['zh', 'zh', 'pt']);
   });
 });

@@ -5,6 +5,7 @@ import type { AuthUser, UserCredential } from '../../backend/types';
 import { AppError } from '../app-error';
 import { IDENTITY_CLIENT } from '../backend-tokens';
 import { CLOCK, isoAt } from '../clock';
+import { LocalizationService } from '../i18n/localization-service';
 import { normalizeEmailOrThrow } from './email-cleaning';
 import { newAccountProfileInput, type RegistrationDetails } from './new-account-profile';
 import { ProfileStore } from './profile-store';
@@ -14,6 +15,8 @@ export class AccountFlows {
   private readonly identity = inject(IDENTITY_CLIENT);
   private readonly clock = inject(CLOCK);
   private readonly profiles = inject(ProfileStore);
+  // Mails asked for from a screen are written in the language that screen shows.
+  private readonly localization = inject(LocalizationService);
 
   async login(email: string, password: string): Promise<UserCredential> {
     const normalized = normalizeEmailOrThrow(email, 'login email');
@@ -48,7 +51,7 @@ export class AccountFlows {
       throw error;
     }
     try {
-      await this.identity.sendEmailVerification();
+      await this.identity.sendEmailVerification(this.localization.currentLanguage);
     } catch (error) {
       console.warn('Initial verification email send failed:', error);
     }
@@ -76,13 +79,16 @@ export class AccountFlows {
   }
 
   async resetPassword(email: string): Promise<void> {
-    await this.identity.sendPasswordResetEmail(normalizeEmailOrThrow(email, 'reset email'));
+    await this.identity.sendPasswordResetEmail(
+      normalizeEmailOrThrow(email, 'reset email'),
+      this.localization.currentLanguage,
+    );
   }
 
   async sendCurrentUserEmailVerification(): Promise<void> {
     const user = this.identity.currentUser;
     if (!user) throw new AppError('app/signed-out', 'You must be signed in to send a verification email.');
     if (user.emailVerified) return;
-    await this.identity.sendEmailVerification();
+    await this.identity.sendEmailVerification(this.localization.currentLanguage);
   }
 }

@@ -51,6 +51,7 @@ describe('FcmService.initPushForCurrentUser', () => {
         appVersion: '2.3.0',
         environment: 'prod',
         lastUpdated: startedAt,
+        language: 'en',
       },
     ]);
     expect(logged()).toContainEqual([

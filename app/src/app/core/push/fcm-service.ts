@@ -7,6 +7,7 @@ import { ProfileStore } from '../auth/profile-store';
 import type { DeviceTokenRecord } from '../auth/user-profile';
 import { IDENTITY_CLIENT } from '../backend-tokens';
 import { CLOCK, delay } from '../clock';
+import { LocalizationService } from '../i18n/localization-service';
 import { APP_INFORMATION } from '../platform/app-information';
 import { PLATFORM_INFO, type PlatformName } from '../platform/platform-info';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
@@ -29,6 +30,7 @@ export class FcmService implements PushInitializer {
   private readonly push = inject(PUSH_MESSAGING);
   private readonly appInfo = inject(APP_INFORMATION);
   private readonly clock = inject(CLOCK);
+  private readonly localization = inject(LocalizationService);
   private listenersAttached = false;
 
   /** Fails only when the profile is not ready or native registration fails. */
@@ -157,6 +159,8 @@ export class FcmService implements PushInitializer {
       appVersion: await this.getAppVersion(),
       environment: this.platform.isNativePlatform() ? 'prod' : 'dev',
       lastUpdated: this.clock.now(),
+      // Mails and pushes fall back to it for a member whose profile names no language.
+      language: this.localization.currentLanguage,
     };
   }
 

@@ -2,29 +2,27 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonContent, IonSpinner } from '@ionic/angular/standalone';
 import { AuthService } from '../../core/auth/auth-service';
+import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { resolveReturnUrl } from '../../services/onboarding/return-url';
 
 const OWN_ROUTE = '/account-recovery';
 
-// Fixed English texts, not dictionary keys.
+// The language is the device's own, so these read right even while the profile is missing.
 export const RECOVERY_TEXTS = {
-  heading: 'Preparing your account',
-  intro:
-    'Your sign-in worked, but the app needs to confirm that your account profile is ready before sending you into Corlune.',
-  working: 'Checking and repairing your account profile now...',
-  notReady:
-    'We could not prepare your account profile yet. Please retry in a moment. If the problem continues, contact an administrator.',
-  unexpected:
-    'Account recovery failed unexpectedly. Please retry. If the issue keeps happening, sign out and contact an administrator.',
-  retry: 'Retry account recovery',
-  signOut: 'Sign out',
+  heading: 'onboarding.recovery.heading',
+  intro: 'onboarding.recovery.intro',
+  working: 'onboarding.recovery.working',
+  notReady: 'onboarding.recovery.notReady',
+  unexpected: 'onboarding.recovery.unexpected',
+  retry: 'onboarding.recovery.retry',
+  signOut: 'onboarding.recovery.signOut',
 } as const;
 
 @Component({
   selector: 'app-account-recovery-page',
   templateUrl: './account-recovery-page.html',
   styleUrls: ['../../../theme/first-run-layout.scss', './account-recovery-page.scss'],
-  imports: [IonContent, IonButton, IonSpinner],
+  imports: [IonContent, IonButton, IonSpinner, TranslatePipe],
 })
 export class AccountRecoveryPage implements OnInit {
   private readonly auth = inject(AuthService);

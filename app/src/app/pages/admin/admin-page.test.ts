@@ -254,13 +254,12 @@ describe('AdminPage', () => {
   it('deletes a member after the confirmation, never the operator', async () => {
     const { directory, fakes, alerts, toasts, settle } = await setUp('admin', { u: { fullName: 'Una' } });
     await directory.confirmDeleteUser({ uid: 'u', fullName: 'Una' });
-    expect(alerts[0]?.message).toBe(
-      'Are you sure you want to remove Una? This will delete their profile from the database.',
-    );
+    expect(alerts[0]?.header).toBe('admin.alerts.deleteAccountHeader');
+    expect(alerts[0]?.message).toBe('admin.alerts.deleteAccountMessage');
     alerts[0]!.buttons.find((button) => button.role === 'destructive')!.handler!();
     await settle();
     expect(fakes.store.data('users/u')).toBeUndefined();
-    expect(toastTexts(toasts)).toEqual(['User profile deleted successfully.']);
+    expect(toastTexts(toasts)).toEqual(['admin.toasts.profileDeleted']);
   });
 
   it('keeps the name alert open on a blank or repeated department, and saves a new one', async () => {

@@ -79,8 +79,8 @@ export class DirectoryEditorService {
     if (!(await this.access.ensureAdminOnlyAction())) return;
     const name = member.fullName || member.email || '';
     const alert = await this.alerts.create({
-      header: 'Delete Account',
-      message: `Are you sure you want to remove ${name}? This will delete their profile from the database.`,
+      header: this.access.t('admin.alerts.deleteAccountHeader'),
+      message: this.access.t('admin.alerts.deleteAccountMessage', { name }),
       buttons: [
         { text: this.access.t('admin.buttons.cancel'), role: 'cancel' },
         {
@@ -146,7 +146,7 @@ export class DirectoryEditorService {
       try {
         await this.auth.deleteUserProfile(uid);
         this.state.removeMember(uid);
-        await this.access.show({ text: 'User profile deleted successfully.' }, 'success');
+        await this.access.show({ key: 'admin.toasts.profileDeleted' }, 'success');
       } catch (error) {
         console.error('Failed to delete user:', error);
         await this.access.show({ text: formatError(error) }, 'danger');

@@ -51,9 +51,18 @@ describe('reading a delivered announcement', () => {
     expect(readAnnouncement('a2', { priority: 'high' }).priority).toBe('high');
   });
 
-  it('shows the time in the device zone as "MMM d, h:mm a", and an unreadable stamp as stored', () => {
+  it.each([
+    ['en', /^Mar 4, 9:05\sPM$/],
+    ['fr', /^4 mars,? 21:05$/],
+    ['pt', /^4 de mar\.,? 21:05$/],
+    ['ru', /^4 мар\.,? 21:05$/],
+    ['zh', /^3月4日 21:05$/],
+  ])('shows the time in the device zone as %s writes it', (language, expected) => {
     const local = new Date(2025, 2, 4, 21, 5).toISOString();
-    expect(postedAtText(local)).toBe('Mar 4, 9:05 PM');
-    expect(postedAtText('soon')).toBe('soon');
+    expect(postedAtText(local, language)).toMatch(expected);
+  });
+
+  it('shows an unreadable stamp as stored', () => {
+    expect(postedAtText('soon', 'fr')).toBe('soon');
   });
 });

@@ -4,7 +4,6 @@ import {
   type AnnouncementFields,
   type AnnouncementPriority,
 } from '@corlune/shared';
-import { formatDate } from '@angular/common';
 
 /** What the post sheet holds. */
 export interface AnnouncementFormValue {
@@ -54,8 +53,17 @@ export function readAnnouncement(id: string, fields: Record<string, unknown>): A
   };
 }
 
-/** `createdAt` in the device's time, e.g. "Mar 4, 9:05 AM"; an unreadable stamp shows as stored. */
-export function postedAtText(createdAt: string): string {
+/**
+ * `createdAt` in the device's time as the language writes it: "Mar 4, 9:05 PM", "4 mars, 21:05",
+ * "3月4日 21:05"; an unreadable stamp shows as stored.
+ */
+export function postedAtText(createdAt: string, language: string): string {
   const at = Date.parse(createdAt);
-  return Number.isNaN(at) ? createdAt : formatDate(at, 'MMM d, h:mm a', 'en-US');
+  if (Number.isNaN(at)) return createdAt;
+  return new Intl.DateTimeFormat(language, {
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(at);
 }

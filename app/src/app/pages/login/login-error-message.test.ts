@@ -1,10 +1,8 @@
 import { SOCIAL_PROFILE_FAILURES, socialProfileError } from '../../core/auth/social-profile-failures';
 import { loginErrorMessage } from './login-error-message';
 
-const OAUTH =
-  'Google web OAuth client configuration is invalid. Check the Google provider settings on the server and in the Google developer console.';
-const DOMAIN =
-  'This website domain is not authorized for sign-in yet. Add your current host to the authorized domains.';
+const OAUTH = { key: 'login.authErrors.invalidOauthClientId' };
+const DOMAIN = { key: 'login.authErrors.unauthorizedDomain' };
 
 describe('loginErrorMessage by code', () => {
   it.each([
@@ -20,17 +18,14 @@ describe('loginErrorMessage by code', () => {
     ['auth/network-request-failed', { key: 'login.authErrors.networkRequestFailed' }],
     ['auth/operation-not-allowed', { key: 'login.authErrors.operationNotAllowed' }],
     ['auth/google-client-id-missing', { key: 'login.authErrors.googleClientIdMissing' }],
-    ['auth/unauthorized-domain', { text: DOMAIN }],
-    ['auth/app-not-authorized', { text: 'This app or API key is not authorized for sign-in on this domain.' }],
-    ['auth/invalid-api-key', { text: 'The API key is invalid or does not match this web app configuration.' }],
-    ['auth/web-storage-unsupported', { text: 'This browser does not support the required web storage for sign-in.' }],
-    ['auth/invalid-oauth-client-id', { text: OAUTH }],
+    ['auth/unauthorized-domain', DOMAIN],
+    ['auth/app-not-authorized', { key: 'login.authErrors.appNotAuthorized' }],
+    ['auth/invalid-api-key', { key: 'login.authErrors.invalidApiKey' }],
+    ['auth/web-storage-unsupported', { key: 'login.authErrors.webStorageUnsupported' }],
+    ['auth/invalid-oauth-client-id', OAUTH],
     ['auth/apple-sign-in-cancelled', { key: 'login.authErrors.popupClosed' }],
-    ['auth/missing-apple-id-token', { text: 'Apple Sign-In did not return a valid identity token.' }],
-    [
-      'auth/apple-native-not-supported',
-      { text: 'Apple Sign-In is not supported on this platform in the current app phase.' },
-    ],
+    ['auth/missing-apple-id-token', { key: 'login.authErrors.missingAppleIdToken' }],
+    ['auth/apple-native-not-supported', { key: 'login.authErrors.appleNativeNotSupported' }],
     ['AUTH/Wrong-Password', { key: 'login.authErrors.wrongPassword' }],
   ])('%s', (code, expected) => {
     // The message would lead elsewhere: the code wins.
@@ -40,11 +35,11 @@ describe('loginErrorMessage by code', () => {
 
 describe('loginErrorMessage by message when the code is unknown or absent', () => {
   it.each([
-    ['Error: INVALID_OAUTH_CLIENT_ID', { text: OAUTH }],
-    ['invalid OAuth client id and network', { text: OAUTH }],
-    ['This domain is not authorized for OAuth', { text: DOMAIN }],
-    ['not authorized to run this operation', { text: DOMAIN }],
-    ['auth/unauthorized-domain network', { text: DOMAIN }],
+    ['Error: INVALID_OAUTH_CLIENT_ID', OAUTH],
+    ['invalid OAuth client id and network', OAUTH],
+    ['This domain is not authorized for OAuth', DOMAIN],
+    ['not authorized to run this operation', DOMAIN],
+    ['auth/unauthorized-domain network', DOMAIN],
     ['12501: ', { key: 'login.authErrors.googleCancelled' }],
     ['User cancelled the network flow', { key: 'login.authErrors.googleCancelled' }],
     ['A network error (such as timeout)', { key: 'login.authErrors.network' }],
@@ -69,11 +64,11 @@ describe('loginErrorMessage by message when the code is unknown or absent', () =
 
 describe('loginErrorMessage for the profile step after a social sign-in', () => {
   it.each(Object.keys(SOCIAL_PROFILE_FAILURES) as Array<keyof typeof SOCIAL_PROFILE_FAILURES>)(
-    'shows the %s message as it stands',
+    'shows the %s message in the member’s language',
     (failure) => {
-      // The setup text mentions a network issue: it still shows word for word.
+      // The setup text mentions a network issue: it still shows as its own text.
       expect(loginErrorMessage(socialProfileError(failure))).toEqual({
-        text: SOCIAL_PROFILE_FAILURES[failure].message,
+        key: SOCIAL_PROFILE_FAILURES[failure].key,
       });
     },
   );

@@ -1,11 +1,9 @@
-import { isSocialProfileFailure } from '../../core/auth/social-profile-failures';
-import { containsAny, matchableError, ownErrorMessage } from '../../components/errors/error-fields';
+import { socialProfileFailureKey } from '../../core/auth/social-profile-failures';
+import { containsAny, matchableError } from '../../components/errors/error-fields';
 import type { ScreenMessage } from '../../core/screen-toast';
 
-const OAUTH_CLIENT_TEXT =
-  'Google web OAuth client configuration is invalid. Check the Google provider settings on the server and in the Google developer console.';
-const UNAUTHORIZED_DOMAIN_TEXT =
-  'This website domain is not authorized for sign-in yet. Add your current host to the authorized domains.';
+const OAUTH_CLIENT_TEXT = { key: 'login.authErrors.invalidOauthClientId' };
+const UNAUTHORIZED_DOMAIN_TEXT = { key: 'login.authErrors.unauthorizedDomain' };
 
 const BY_CODE: Readonly<Record<string, ScreenMessage>> = {
   'auth/invalid-credential': { key: 'login.authErrors.invalidCredential' },
@@ -20,24 +18,22 @@ const BY_CODE: Readonly<Record<string, ScreenMessage>> = {
   'auth/network-request-failed': { key: 'login.authErrors.networkRequestFailed' },
   'auth/operation-not-allowed': { key: 'login.authErrors.operationNotAllowed' },
   'auth/google-client-id-missing': { key: 'login.authErrors.googleClientIdMissing' },
-  'auth/unauthorized-domain': { text: UNAUTHORIZED_DOMAIN_TEXT },
-  'auth/app-not-authorized': { text: 'This app or API key is not authorized for sign-in on this domain.' },
-  'auth/invalid-api-key': { text: 'The API key is invalid or does not match this web app configuration.' },
-  'auth/web-storage-unsupported': { text: 'This browser does not support the required web storage for sign-in.' },
-  'auth/invalid-oauth-client-id': { text: OAUTH_CLIENT_TEXT },
+  'auth/unauthorized-domain': UNAUTHORIZED_DOMAIN_TEXT,
+  'auth/app-not-authorized': { key: 'login.authErrors.appNotAuthorized' },
+  'auth/invalid-api-key': { key: 'login.authErrors.invalidApiKey' },
+  'auth/web-storage-unsupported': { key: 'login.authErrors.webStorageUnsupported' },
+  'auth/invalid-oauth-client-id': OAUTH_CLIENT_TEXT,
   'auth/apple-sign-in-cancelled': { key: 'login.authErrors.popupClosed' },
-  'auth/missing-apple-id-token': { text: 'Apple Sign-In did not return a valid identity token.' },
-  'auth/apple-native-not-supported': {
-    text: 'Apple Sign-In is not supported on this platform in the current app phase.',
-  },
+  'auth/missing-apple-id-token': { key: 'login.authErrors.missingAppleIdToken' },
+  'auth/apple-native-not-supported': { key: 'login.authErrors.appleNativeNotSupported' },
 };
 
 // Checked in order when the code is unknown; the first match wins.
 const BY_MESSAGE: ReadonlyArray<readonly [readonly string[], ScreenMessage]> = [
-  [['invalid_oauth_client_id', 'invalid oauth client id'], { text: OAUTH_CLIENT_TEXT }],
+  [['invalid_oauth_client_id', 'invalid oauth client id'], OAUTH_CLIENT_TEXT],
   [
     ['unauthorized-domain', 'not authorized to run this operation', 'domain is not authorized'],
-    { text: UNAUTHORIZED_DOMAIN_TEXT },
+    UNAUTHORIZED_DOMAIN_TEXT,
   ],
   [['cancel', '12501', 'sign in action cancelled', 'user cancelled'], { key: 'login.authErrors.googleCancelled' }],
   [['network'], { key: 'login.authErrors.network' }],
@@ -50,7 +46,8 @@ const BY_MESSAGE: ReadonlyArray<readonly [readonly string[], ScreenMessage]> = [
 /** What the sign-in screen shows for a failed e-mail, Google or Apple sign-in. */
 export function loginErrorMessage(error: unknown): ScreenMessage {
   // The profile step after a Google or Apple sign-in words its own failures for the member.
-  if (isSocialProfileFailure(error)) return { text: ownErrorMessage(error) };
+  const profileFailure = socialProfileFailureKey(error);
+  if (profileFailure) return { key: profileFailure };
   const { code, message } = matchableError(error);
   const byCode = Object.hasOwn(BY_CODE, code) ? BY_CODE[code] : undefined;
   if (byCode) return byCode;

@@ -135,19 +135,16 @@ describe('LoginPage', () => {
 
     expect(world.identity.accounts.has('a-1')).toBe(false);
     expect(router.url).toBe('/login');
-    expect(world.toasts.last).toMatchObject({
-      message: 'The sign-in provider did not return an email required to finish account setup.',
-      color: 'danger',
-    });
+    expect(world.toasts.last).toMatchObject({ message: 'login.profileErrors.noEmail', color: 'danger' });
   });
 
-  it('shows a fixed English text for codes that have no dictionary entry', async () => {
+  it('shows a configuration failure in the screen’s language too', async () => {
     const { world, page } = await openLogin('/login');
     world.identity.fail('signInWithPopup', backendError('auth/invalid-api-key'));
 
     await page['signInWithGoogle']();
 
-    expect(world.toasts.last?.message).toBe('The API key is invalid or does not match this web app configuration.');
+    expect(world.toasts.last?.message).toBe('login.authErrors.invalidApiKey');
   });
 
   it.each([

@@ -111,10 +111,7 @@ describe('OnboardingPage Finish setup', () => {
 
     await page['finish']();
 
-    expect(world.toasts.last).toMatchObject({
-      message: 'Your account profile is still being prepared. Please retry in a moment.',
-      color: 'danger',
-    });
+    expect(world.toasts.last).toMatchObject({ message: 'onboarding.errors.profileNotReady', color: 'danger' });
     expect(router.url).toBe('/onboarding');
     expect(page['isSaving']()).toBe(false);
     expect(console.error).toHaveBeenCalledWith(

@@ -15,13 +15,18 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, sparklesOutline } from 'ionicons/icons';
 import { errorLogDetails, ownMessageOr } from '../../components/errors/error-fields';
+import { errorCode } from '../../core/app-error';
 import { AuthService } from '../../core/auth/auth-service';
 import { busyFlag } from '../../core/busy-flag';
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { ScreenToastService } from '../../core/screen-toast';
 import { OnboardingService } from '../../services/onboarding/onboarding-service';
-import { initialLanguageSelection, onboardingError } from '../../services/onboarding/onboarding-rules';
+import {
+  initialLanguageSelection,
+  onboardingError,
+  onboardingFailureKey,
+} from '../../services/onboarding/onboarding-rules';
 import { resolveReturnUrl } from '../../services/onboarding/return-url';
 const OWN_ROUTE = '/onboarding';
 
@@ -90,7 +95,11 @@ export class OnboardingPage implements OnInit {
         await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
       } catch (error) {
         console.error('Complete onboarding failed:', errorLogDetails(error), error);
-        await this.toasts.show(ownMessageOr(error, 'onboarding.toasts.completeFailed'), 'danger');
+        const known = onboardingFailureKey(errorCode(error));
+        await this.toasts.show(
+          known ? { key: known } : ownMessageOr(error, 'onboarding.toasts.completeFailed'),
+          'danger',
+        );
       }
     });
   }

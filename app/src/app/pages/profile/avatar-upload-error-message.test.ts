@@ -1,11 +1,10 @@
 import { getAvatarUploadErrorMessage } from './avatar-upload-error-message';
 
-const permissions =
-  "Avatar upload was blocked by permissions. Check the file store's access rules for profile-images/{uid}/...";
-const signInAgain = 'Please sign in again, then try uploading your profile image.';
-const cancelled = 'Profile image upload was cancelled.';
-const notImage = 'Only image files are allowed.';
-const tooLarge = 'Image is too large. Maximum size is 5 MB.';
+const permissions = { key: 'profile.toasts.avatarPermissionDenied' };
+const signInAgain = { key: 'profile.toasts.avatarSignInAgain' };
+const cancelled = { key: 'profile.toasts.avatarCancelled' };
+const notImage = { key: 'profile.toasts.avatarNotImage' };
+const tooLarge = { key: 'profile.toasts.avatarTooLarge', params: { size: '5 MB' } };
 
 const failure = (code: string, message: string) => Object.assign(new Error(message), { code });
 
@@ -24,8 +23,19 @@ describe('getAvatarUploadErrorMessage', () => {
     ['', 'Payload too large', tooLarge],
     // The first row wins: a refusal that names permissions is a permissions problem.
     ['storage/canceled', 'permission revoked', permissions],
-  ])('code %j, message %j shows the fixed text', (code, message, text) => {
-    expect(getAvatarUploadErrorMessage(failure(code, message))).toEqual({ text });
+  ])('code %j, message %j shows its dictionary text', (code, message, shown) => {
+    expect(getAvatarUploadErrorMessage(failure(code, message), 'en')).toEqual(shown);
+  });
+
+  it.each([
+    ['fr', /^5\sMo$/],
+    ['ru', /^5\sМБ$/],
+    ['zh', /^5\sMB$/],
+  ])('names the size limit from the shared limit as %s writes it', (language, size) => {
+    expect(getAvatarUploadErrorMessage(failure('app/file-too-large', 'too large'), language)).toEqual({
+      key: 'profile.toasts.avatarTooLarge',
+      params: { size: expect.stringMatching(size) },
+    });
   });
 
   it.each([
@@ -33,10 +43,12 @@ describe('getAvatarUploadErrorMessage', () => {
     ['storage/quota-exceeded', 'Storage quota exceeded.'],
     ['', ''],
   ])('anything else (%j) shows the dictionary text', (code, message) => {
-    expect(getAvatarUploadErrorMessage(failure(code, message))).toEqual({ key: 'profile.toasts.avatarUpdateFailed' });
+    expect(getAvatarUploadErrorMessage(failure(code, message), 'en')).toEqual({
+      key: 'profile.toasts.avatarUpdateFailed',
+    });
   });
 
   it('reads a thrown value without code or message as anything else', () => {
-    expect(getAvatarUploadErrorMessage(undefined)).toEqual({ key: 'profile.toasts.avatarUpdateFailed' });
+    expect(getAvatarUploadErrorMessage(undefined, 'en')).toEqual({ key: 'profile.toasts.avatarUpdateFailed' });
   });
 });

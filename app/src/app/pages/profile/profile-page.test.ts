@@ -393,9 +393,9 @@ describe('ProfilePage', () => {
       [
         'a 6 MB image',
         new File([new Uint8Array(6 * 1024 * 1024)], 'big.png', { type: 'image/png' }),
-        'Image is too large. Maximum size is 5 MB.',
+        'profile.toasts.avatarTooLarge',
       ],
-      ['a PDF', new File([new Uint8Array(10)], 'cv.pdf', { type: 'application/pdf' }), 'Only image files are allowed.'],
+      ['a PDF', new File([new Uint8Array(10)], 'cv.pdf', { type: 'application/pdf' }), 'profile.toasts.avatarNotImage'],
     ])('refuses %s with its text and sends nothing', async (_name, file, message) => {
       const { page, files, chooser, stored, toasts } = await setUp();
       chooser.next = file;
@@ -407,10 +407,7 @@ describe('ProfilePage', () => {
     });
 
     it.each([
-      [
-        'storage/unauthorized',
-        "Avatar upload was blocked by permissions. Check the file store's access rules for profile-images/{uid}/...",
-      ],
+      ['storage/unauthorized', 'profile.toasts.avatarPermissionDenied'],
       ['storage/quota-exceeded', 'profile.toasts.avatarUpdateFailed'],
     ])('a refusal %s shows %j and leaves the picture as it was', async (code, message) => {
       const { page, fakes, files, chooser, stored, toasts } = await setUp();

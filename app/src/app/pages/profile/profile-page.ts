@@ -224,7 +224,7 @@ export class ProfilePage implements OnInit, OnDestroy, ViewWillEnter {
         return [{ key: 'profile.toasts.avatarUpdated' }, 'success'];
       } catch (error) {
         console.error('Profile image upload failed:', error);
-        return [getAvatarUploadErrorMessage(error), 'danger'];
+        return [getAvatarUploadErrorMessage(error, this.localization.currentLanguage), 'danger'];
       }
     });
     if (outcome) await this.toast(...outcome);

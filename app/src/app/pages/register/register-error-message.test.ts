@@ -41,10 +41,10 @@ describe('registerErrorMessage by message when the code is unknown or absent', (
 
 describe('registerErrorMessage for the profile step after a social sign-in', () => {
   it.each(Object.keys(SOCIAL_PROFILE_FAILURES) as Array<keyof typeof SOCIAL_PROFILE_FAILURES>)(
-    'shows the %s message as it stands',
+    'shows the %s message in the member’s language',
     (failure) => {
       expect(registerErrorMessage(socialProfileError(failure))).toEqual({
-        text: SOCIAL_PROFILE_FAILURES[failure].message,
+        key: SOCIAL_PROFILE_FAILURES[failure].key,
       });
     },
   );

@@ -1,5 +1,5 @@
-import { isSocialProfileFailure } from '../../core/auth/social-profile-failures';
-import { containsAny, matchableError, ownErrorMessage } from '../../components/errors/error-fields';
+import { socialProfileFailureKey } from '../../core/auth/social-profile-failures';
+import { containsAny, matchableError } from '../../components/errors/error-fields';
 import type { ScreenMessage } from '../../core/screen-toast';
 
 const BY_CODE: Readonly<Record<string, string>> = {
@@ -29,7 +29,8 @@ const BY_MESSAGE: ReadonlyArray<readonly [readonly string[], string]> = [
 /** What the registration screen shows for a failed registration or social sign-in. */
 export function registerErrorMessage(error: unknown): ScreenMessage {
   // The profile step after a Google or Apple sign-in words its own failures for the member.
-  if (isSocialProfileFailure(error)) return { text: ownErrorMessage(error) };
+  const profileFailure = socialProfileFailureKey(error);
+  if (profileFailure) return { key: profileFailure };
   const { code, message } = matchableError(error);
   const byCode = Object.hasOwn(BY_CODE, code) ? BY_CODE[code] : undefined;
   if (byCode) return { key: byCode };

@@ -49,6 +49,7 @@ import { busyFlag } from '../../core/busy-flag';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { CLOCK } from '../../core/clock';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
+import { ServiceDatePipe, ServiceTimePipe } from '../../core/i18n/service-date-pipes';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { MetronomeService } from '../../services/metronome/metronome-service';
 import { AnswerQueueService } from '../../services/offline/answer-queue-service';
@@ -85,6 +86,8 @@ export type ScheduleView = 'my-shifts' | 'full-roster';
   providers: [ScheduleToastService, ScheduleAccessService, EventConfigService],
   imports: [
     TranslatePipe,
+    ServiceDatePipe,
+    ServiceTimePipe,
     SharedHeaderComponent,
     PlanViewerSheetComponent,
     ServiceDetailsSheetComponent,

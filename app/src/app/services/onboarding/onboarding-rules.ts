@@ -6,15 +6,21 @@ export interface LanguageChoice {
   readonly label: string;
 }
 
-/** Fixed English texts of the completion failures; the onboarding screen shows them unchanged. */
+/** The completion failures: English messages for the logs, and the keys the onboarding screen shows. */
 export const ONBOARDING_FAILURES = {
-  notSignedIn: { code: 'onboarding/not-signed-in', message: 'You must be signed in to complete onboarding.' },
+  notSignedIn: {
+    code: 'onboarding/not-signed-in',
+    key: 'onboarding.errors.notSignedIn',
+    message: 'You must be signed in to complete onboarding.',
+  },
   notVerified: {
     code: 'onboarding/email-not-verified',
+    key: 'onboarding.errors.notVerified',
     message: 'Email must be verified before onboarding is completed.',
   },
   profileNotReady: {
     code: 'onboarding/profile-not-ready',
+    key: 'onboarding.errors.profileNotReady',
     message: 'Your account profile is still being prepared. Please retry in a moment.',
   },
 } as const;
@@ -23,6 +29,11 @@ export type OnboardingFailure = keyof typeof ONBOARDING_FAILURES;
 
 export function onboardingError(failure: OnboardingFailure): AppError {
   return new AppError(ONBOARDING_FAILURES[failure].code, ONBOARDING_FAILURES[failure].message);
+}
+
+/** The dictionary key of a completion failure, or null for any other error. */
+export function onboardingFailureKey(code: unknown): string | null {
+  return Object.values(ONBOARDING_FAILURES).find((failure) => failure.code === code)?.key ?? null;
 }
 
 /** The code, trimmed, when it names one of the offered languages (exact match); else null. */

@@ -1,51 +1,60 @@
-// The Unicode faces a printed chart falls back to when Helvetica cannot print its text.
-// They are large, so they are fetched only when such a chart is printed.
-import { InjectionToken } from '@angular/core';
+// The Unicode faces a printed chart falls back to when Helvetica cannot print its text. The
+// Latin face ships with the app and is fetched on the first chart that needs it; the Chinese
+// faces are about 10 MB each, so the server cuts them to the characters a chart prints.
+import { InjectionToken, Injector, inject } from '@angular/core';
+import type { SubsetFace } from '@corlune/shared';
+import { BACKEND } from '../../core/backend-tokens';
 
 export type PdfFace = 'normal' | 'bold';
 
-/** A font file, named by its path inside its npm package. */
+/** A bundled font file, named by its path inside its npm package, or a face the server cuts. */
 export type ChartFontFile = string;
 
-export const chartFontFiles: Record<'latin' | 'cjk', Record<PdfFace, ChartFontFile>> = {
+export const chartFontFiles: { latin: Record<PdfFace, ChartFontFile>; cjk: Record<PdfFace, SubsetFace> } = {
   /** Latin with its accents, Cyrillic (Russian and Ukrainian) and Greek. */
   latin: {
     normal: '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
     bold: '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf',
   },
-  /** Chinese, for the characters the first face lacks; about 10 MB a face. */
-  cjk: {
-    normal: '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
-    bold: '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf',
-  },
+  /** Chinese, for the characters the first face lacks. */
+  cjk: { normal: 'cjk-normal', bold: 'cjk-bold' },
 };
 
-/** Gives the bytes of a font file. */
-export type ChartFontLoader = (file: ChartFontFile) => Promise<Uint8Array>;
+/** Gives the bytes of a font; `characters` are the ones the chart prints in it (a cut face holds only those). */
+export type ChartFontLoader = (file: ChartFontFile, characters: string) => Promise<Uint8Array>;
 
-// Each face is its own file in the build, fetched on the first chart that needs it.
+function unavailable(message: string): Error {
+  return Object.assign(new Error(message), { code: 'font-unavailable' });
+}
+
+// Each bundled face is its own file in the build, fetched on the first chart that needs it.
 const fontAddresses: Record<ChartFontFile, () => Promise<{ default: string }>> = {
   [chartFontFiles.latin.normal]: () => import('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
   [chartFontFiles.latin.bold]: () => import('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf'),
-  [chartFontFiles.cjk.normal]: () => import('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf'),
-  [chartFontFiles.cjk.bold]: () => import('@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf'),
 };
 
+/** The faces that ship with the app. */
 export const fetchChartFont: ChartFontLoader = async (file) => {
   const address = fontAddresses[file];
-  if (!address) throw Object.assign(new Error(`No font file ${file}.`), { code: 'font-unavailable' });
+  if (!address) throw unavailable(`No font file ${file}.`);
   const url = new URL((await address()).default, document.baseURI);
   const response = await fetch(url);
-  if (!response.ok)
-    throw Object.assign(new Error(`Font ${url.pathname} could not be loaded (${response.status}).`), {
-      code: 'font-unavailable',
-    });
+  if (!response.ok) throw unavailable(`Font ${url.pathname} could not be loaded (${response.status}).`);
   return new Uint8Array(await response.arrayBuffer());
 };
 
+const cutFaces: readonly string[] = Object.values(chartFontFiles.cjk);
+
 export const CHART_FONT_LOADER = new InjectionToken<ChartFontLoader>('CHART_FONT_LOADER', {
   providedIn: 'root',
-  factory: () => fetchChartFont,
+  factory: () => {
+    // Looked up only when a chart needs a cut face.
+    const injector = inject(Injector);
+    return (file, characters) =>
+      cutFaces.includes(file)
+        ? injector.get(BACKEND).fonts.subset(file as SubsetFace, characters)
+        : fetchChartFont(file, characters);
+  },
 });
 
 // Windows-1252's printable characters between 0x80 and 0x9F, which Helvetica's WinAnsi encoding prints.

@@ -33,8 +33,14 @@ function binaryString(bytes: Uint8Array): string {
   return text;
 }
 
-async function embed(doc: jsPDF, family: string, files: Record<PdfFace, string>, load: ChartFontLoader) {
-  const [normal, bold] = await Promise.all([load(files.normal), load(files.bold)]);
+async function embed(
+  doc: jsPDF,
+  family: string,
+  files: Record<PdfFace, string>,
+  load: ChartFontLoader,
+  characters: string,
+) {
+  const [normal, bold] = await Promise.all([load(files.normal, characters), load(files.bold, characters)]);
   for (const [face, bytes] of [
     ['normal', normal],
     ['bold', bold],
@@ -76,11 +82,17 @@ function familyRuns(text: string, families: { family: string; has: (character: s
  */
 export async function typefaceFor(doc: jsPDF, texts: readonly string[], load: ChartFontLoader): Promise<Typeface> {
   if (!needsUnicodeFaces(texts)) return helvetica(doc);
-  const families = [{ family: 'NotoSans', has: await embed(doc, 'NotoSans', chartFontFiles.latin, load) }];
-  const lacking = texts.some((text) =>
-    [...text].some((character) => character.trim() !== '' && !families[0]!.has(character)),
-  );
-  if (lacking) families.push({ family: 'NotoSansSC', has: await embed(doc, 'NotoSansSC', chartFontFiles.cjk, load) });
+  const all = [...new Set(texts.join(''))];
+  const families = [
+    { family: 'NotoSans', has: await embed(doc, 'NotoSans', chartFontFiles.latin, load, all.join('')) },
+  ];
+  const lacking = all.filter((character) => character.trim() !== '' && !families[0]!.has(character));
+  if (lacking.length > 0) {
+    // The Chinese face is cut to what it prints: the characters the first lacks, and the blanks
+    // that may fall inside its runs.
+    const wanted = [...lacking, ...all.filter((character) => character.trim() === '')].join('');
+    families.push({ family: 'NotoSansSC', has: await embed(doc, 'NotoSansSC', chartFontFiles.cjk, load, wanted) });
+  }
   const runs = (text: string) => familyRuns(text, families);
   return {
     draw(text, x, y, face) {

@@ -13,19 +13,31 @@ const pointsPerMm = 72 / 25.4;
 const packages = createRequire(import.meta.url);
 const fontBytes = new Map<ChartFontFile, Promise<Uint8Array>>();
 
-/** The font files from the installed packages, as the web build copies them; counts each request. */
+// The whole faces the server cuts the Chinese ones from.
+const packageFiles: Record<string, string> = {
+  [chartFontFiles.cjk.normal]: '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
+  [chartFontFiles.cjk.bold]: '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf',
+};
+
+/**
+ * The font files from the installed packages; counts each request and keeps the characters
+ * asked of the Chinese faces (here the whole face answers; the server would cut it to those).
+ */
 function nodeFontLoader() {
   const requested: ChartFontFile[] = [];
-  const load = (file: ChartFontFile) => {
+  const cutFor: string[] = [];
+  const load = (file: ChartFontFile, characters = '') => {
     requested.push(file);
-    if (!fontBytes.has(file))
+    if (packageFiles[file]) cutFor.push(characters);
+    const path = packageFiles[file] ?? file;
+    if (!fontBytes.has(path))
       fontBytes.set(
-        file,
-        readFile(packages.resolve(file)).then((bytes) => new Uint8Array(bytes)),
+        path,
+        readFile(packages.resolve(path)).then((bytes) => new Uint8Array(bytes)),
       );
-    return fontBytes.get(file)!;
+    return fontBytes.get(path)!;
   };
-  return { load, requested };
+  return { load, requested, cutFor };
 }
 
 interface Extracted {
@@ -68,6 +80,7 @@ async function print(song: PrintableSong, key = 'C') {
     bytes,
     pages,
     requested: fonts.requested,
+    cutFor: fonts.cutFor,
     baseFonts: [...new Set(baseFonts)].sort(),
     embeds: /\/FontFile2/.test(raw),
     deflated: /\/FlateDecode/.test(raw),
@@ -153,6 +166,12 @@ describe('charts that Helvetica cannot print', () => {
     const [hanChord, han, next] = [at('G', 54), at('奇异恩典何等甘甜 ', 58), at('C', 54)];
     expect([near(hanChord.x), near(han.x)]).toEqual([10, 10]);
     expect(near(next.x)).toBe(near(10 + (await widthIn(chartFontFiles.cjk.normal, '奇异恩典何等甘甜 '))));
+  });
+
+  it('asks the Chinese faces only for the characters the Latin face lacks, and the blanks', async () => {
+    const printed = await print({ title: '奇异恩典', artist: 'Newton', content: '[G]奇异 恩典 Grace Слава' });
+    expect(printed.cutFor).toHaveLength(2);
+    for (const characters of printed.cutFor) expect([...characters].sort()).toEqual([...'奇异恩典 '].sort());
   });
 
   it('keeps a 120-line Chinese chart under 1 MB', async () => {

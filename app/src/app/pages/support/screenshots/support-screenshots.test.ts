@@ -74,7 +74,8 @@ describe('choosing screenshots', () => {
     );
     expect(toasts.shown.map((toast) => [toast.message, toast.color, toast.duration])).toEqual([
       ['notes.pdf: support.toasts.onlyImagesAllowed', 'warning', 2600],
-      ['huge.jpg: support.toasts.maxImageSize', 'warning', 2600],
+      // The limit comes from the shared one, in the language's number form.
+      ['huge.jpg: support.toasts.maxImageSize {"size":"10 MB"}', 'warning', 2600],
     ]);
     expect(images.encoded).toEqual([]);
     expect(shots.selectedAttachments().map((shot) => shot.name)).toEqual(['ok.jpg']);

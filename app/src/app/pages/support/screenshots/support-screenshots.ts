@@ -2,12 +2,14 @@
 // sending them one after the other when the ticket goes out. One instance per screen.
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { CLOCK, delay } from '../../../core/clock';
+import { fileSizeText } from '../../../core/i18n/file-size';
 import { LocalizationService } from '../../../core/i18n/localization-service';
 import { IMAGE_CHOOSER } from '../../../core/platform/image-chooser';
 import { IMAGE_FILES } from '../../../core/platform/image-files';
 import { ScreenToastService } from '../../../core/screen-toast';
 import { ScreenshotPreparation } from './screenshot-preparation';
 import {
+  MAX_ATTACHMENT_SIZE_BYTES,
   MAX_ATTACHMENTS,
   PAUSE_AFTER_ADDING_MS,
   PAUSE_AFTER_UPLOADING_MS,
@@ -169,7 +171,12 @@ export class SupportScreenshots implements OnDestroy {
   }
 
   private warnAbout(file: File, key: string): Promise<void> {
-    return this.toasts.show({ text: `${file.name}: ${this.localization.translate(key)}` }, 'warning');
+    // The size limit comes from the shared limit, in the language's own number form.
+    const params =
+      key === 'support.toasts.maxImageSize'
+        ? { size: fileSizeText(MAX_ATTACHMENT_SIZE_BYTES, this.localization.currentLanguage) }
+        : undefined;
+    return this.toasts.show({ text: `${file.name}: ${this.localization.translate(key, params)}` }, 'warning');
   }
 
   private warn(key: string, params: Record<string, string | number>): Promise<void> {

@@ -1,8 +1,9 @@
-import { Component, computed, input, output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import type { Announcement } from '@corlune/shared';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { alertCircle, close, informationCircle } from 'ionicons/icons';
+import { LocalizationService } from '../../../../core/i18n/localization-service';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { postedAtText } from '../../announcement-document';
 
@@ -98,7 +99,8 @@ export class AnnouncementCardComponent {
   readonly busy = input(false);
   readonly remove = output<string>();
   protected readonly isHigh = computed(() => this.announcement().priority === 'high');
-  protected readonly postedAt = computed(() => postedAtText(this.announcement().createdAt));
+  private readonly language = inject(LocalizationService).currentLanguageSignal;
+  protected readonly postedAt = computed(() => postedAtText(this.announcement().createdAt, this.language()));
 
   constructor() {
     addIcons({ alertCircle, informationCircle, close });

@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { calendarOutline, checkmark, close } from 'ionicons/icons';
+import { ServiceDatePipe, ServiceTimePipe } from '../../../../core/i18n/service-date-pipes';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { ROLE_ICONS, getRoleIcon } from '../../../../services/schedule/role-icon';
 import type { ShiftRecord } from '../../next-shift';
@@ -42,8 +43,8 @@ export type ShiftAnswer = 'confirmed' | 'declined';
         <ion-item lines="none" class="shift-when">
           <ion-icon slot="start" name="calendar-outline" color="primary" aria-hidden="true"></ion-icon>
           <ion-label class="ion-text-wrap">
-            <h3>{{ card.date }}</h3>
-            <p>{{ card.time }}{{ card.endTime ? ' - ' + card.endTime : '' }}</p>
+            <h3>{{ card.date | serviceDate: card.rawDate }}</h3>
+            <p>{{ card.time | serviceTime }}{{ card.endTime ? ' - ' + (card.endTime | serviceTime) : '' }}</p>
           </ion-label>
         </ion-item>
         <ion-item lines="none" class="shift-role">
@@ -113,6 +114,8 @@ export type ShiftAnswer = 'confirmed' | 'declined';
   `,
   imports: [
     TranslatePipe,
+    ServiceDatePipe,
+    ServiceTimePipe,
     UpperCasePipe,
     IonCard,
     IonCardHeader,

@@ -3,6 +3,7 @@ import type { PlanItem } from '@corlune/shared';
 import { IonBadge, IonButton, IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, musicalNotesOutline, trashOutline } from 'ionicons/icons';
+import { ServiceTimePipe } from '../../../../core/i18n/service-date-pipes';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 
 /** The rows of an order of service; only song rows open the music stand. */
@@ -21,7 +22,7 @@ import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
             [detail]="item.type === 'song'"
             (click)="item.type === 'song' && openSong.emit(item)"
           >
-            <ion-note slot="start" class="item-time">{{ item.time }}</ion-note>
+            <ion-note slot="start" class="item-time">{{ item.time | serviceTime }}</ion-note>
             <ion-icon
               slot="start"
               aria-hidden="true"
@@ -66,7 +67,7 @@ import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
       margin-top: 0.25rem;
     }
   `,
-  imports: [TranslatePipe, IonList, IonItem, IonLabel, IonIcon, IonNote, IonBadge, IonButton],
+  imports: [TranslatePipe, ServiceTimePipe, IonList, IonItem, IonLabel, IonIcon, IonNote, IonBadge, IonButton],
 })
 export class PlanItemsListComponent {
   readonly items = input.required<readonly PlanItem[]>();

@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/angular/standal
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
+import { ServiceDatePipe, ServiceTimePipe } from '../../../../core/i18n/service-date-pipes';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { eventTeamsOf } from '../../../../services/schedule/process-schedules';
 import type { ShiftEntry } from '../../../../services/schedule/schedule-views';
@@ -34,8 +35,8 @@ import { TeamListComponent } from '../team-list/team-list';
               <ion-icon slot="start" name="play" aria-hidden="true"></ion-icon>
               {{ 'schedule.actions.goLive' | translate }}
             </ion-button>
-            <h2 class="service-date">{{ plan.date }}</h2>
-            <p class="service-when">{{ plan.time }} • {{ plan.location }}</p>
+            <h2 class="service-date">{{ plan.date | serviceDate: plan.rawDate }}</h2>
+            <p class="service-when">{{ plan.time | serviceTime }} • {{ plan.location }}</p>
             <h3 class="section-title">{{ 'schedule.roster.orderOfService' | translate }}</h3>
             <app-plan-items-list [items]="plan.program" (openSong)="openSong.emit($event)" />
             <h3 class="section-title">{{ 'schedule.roster.assignedTeams' | translate }}</h3>
@@ -48,6 +49,8 @@ import { TeamListComponent } from '../team-list/team-list';
   styleUrl: '../schedule-sheet.scss',
   imports: [
     TranslatePipe,
+    ServiceDatePipe,
+    ServiceTimePipe,
     SheetHeaderComponent,
     PlanItemsListComponent,
     TeamListComponent,

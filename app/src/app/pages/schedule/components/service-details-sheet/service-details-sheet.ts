@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { addOutline, personAddOutline, play } from 'ionicons/icons';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
 import { busyFlag } from '../../../../core/busy-flag';
+import { ServiceDatePipe, ServiceTimePipe } from '../../../../core/i18n/service-date-pipes';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { eventTeamsOf } from '../../../../services/schedule/process-schedules';
 import { programOf } from '../../../../services/schedule/program-changes';
@@ -24,6 +25,8 @@ import { TeamListComponent } from '../team-list/team-list';
   styleUrl: '../schedule-sheet.scss',
   imports: [
     TranslatePipe,
+    ServiceDatePipe,
+    ServiceTimePipe,
     SheetHeaderComponent,
     PlanItemsListComponent,
     TeamListComponent,
