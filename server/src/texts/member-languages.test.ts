@@ -18,14 +18,20 @@ const now = START - 47 * HOUR;
 let server: TestServer;
 let push: FakePushService;
 let dir: string;
+let uids: Record<'ana' | 'li' | 'max', string>;
 
-function member(uid: string, fields: Partial<Record<string, unknown>>, phoneLanguage?: string): DocFields {
+function member(
+  uid: string,
+  name: string,
+  fields: Partial<Record<string, unknown>>,
+  phoneLanguage?: string,
+): DocFields {
   return {
-    ...(buildUserProfile({ uid, email: `${uid}@example.test` }, 0) as unknown as DocFields),
+    ...(buildUserProfile({ uid, email: `${name}@example.test` }, 0) as unknown as DocFields),
     devices: [
       {
-        deviceId: `p-${uid}`,
-        token: `tok-${uid}`,
+        deviceId: `p-${name}`,
+        token: `tok-${name}`,
         platform: 'android',
         appVersion: '2.0',
         environment: 'prod',
@@ -65,13 +71,23 @@ beforeAll(async () => {
     },
     reminders: { tickMs: 20 },
   });
+  // Pushes and mails go only to members whose verified account may read the service.
+  const [ana, li, max] = await Promise.all(
+    ['ana', 'li', 'max'].map((name) => createTestAccount(server, { email: `${name}@example.test`, verified: true })),
+  );
+  uids = { ana: ana!.uid, li: li!.uid, max: max!.uid };
   await server.engine.commit([
     // Portuguese by the profile, although the phone last showed English.
-    { kind: 'set', collection: 'users', id: 'ana', fields: member('ana', { preferredLanguage: 'pt' }, 'en') },
+    {
+      kind: 'set',
+      collection: 'users',
+      id: uids.ana,
+      fields: member(uids.ana, 'ana', { preferredLanguage: 'pt' }, 'en'),
+    },
     // No profile language: the phone's last app language, Chinese.
-    { kind: 'set', collection: 'users', id: 'li', fields: member('li', { preferredLanguage: '' }, 'zh') },
+    { kind: 'set', collection: 'users', id: uids.li, fields: member(uids.li, 'li', { preferredLanguage: '' }, 'zh') },
     // A profile language outside the eight and no phone language: the ministry's, French.
-    { kind: 'set', collection: 'users', id: 'max', fields: member('max', { preferredLanguage: 'de' }) },
+    { kind: 'set', collection: 'users', id: uids.max, fields: member(uids.max, 'max', { preferredLanguage: 'de' }) },
     {
       kind: 'set',
       collection: 'events',
@@ -85,9 +101,9 @@ beforeAll(async () => {
         location: 'Salão',
         teams: {
           Louvor: [
-            { uid: 'ana', fullName: 'Ana', role: 'Teclado', status: 'pending' },
-            { uid: 'li', fullName: 'Li', role: 'Baixo', status: 'confirmed' },
-            { uid: 'max', fullName: 'Max', role: 'Voz', status: 'confirmed' },
+            { uid: uids.ana, fullName: 'Ana', role: 'Teclado', status: 'pending' },
+            { uid: uids.li, fullName: 'Li', role: 'Baixo', status: 'confirmed' },
+            { uid: uids.max, fullName: 'Max', role: 'Voz', status: 'confirmed' },
             // A deleted member: no profile, so nothing is sent.
             { uid: 'gone', fullName: 'Gone', role: 'Voz', status: 'confirmed' },
           ],
