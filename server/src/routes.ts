@@ -12,6 +12,8 @@ import {
   REMINDERS_API_PREFIX,
   REMINDER_PAGES_PREFIX,
   SERVER_CONFIG_PATH,
+  ANSWERS_API_PREFIX,
+  SUBSTITUTE_PAGES_PREFIX,
 } from '@corlune/shared';
 import type { FastifyInstance } from 'fastify';
 import { calendarApiRoutes, calendarFeedRoutes } from './calendar/calendar-routes.js';
@@ -23,6 +25,8 @@ import { fileApiRoutes } from './files/api-routes.js';
 import { fileDownloadRoutes } from './files/download-routes.js';
 import type { Identity } from './identity/index.js';
 import { answerPages } from './reminders/answer-pages.js';
+import { answerRoutes } from './answers/answer-routes.js';
+import { substitutePages } from './substitutes/substitute-pages.js';
 import { reminderRoutes } from './reminders/preference-routes.js';
 import { healthRoutes, HEALTH_PATH } from './web/health.js';
 import { serverConfigRoutes } from './web/public-config.js';
@@ -41,6 +45,8 @@ export function routeTable(identity: Identity): Array<{ prefix: string; group: R
     { prefix: FILE_DOWNLOAD_PREFIX, group: fileDownloadRoutes },
     { prefix: REMINDERS_API_PREFIX, group: reminderRoutes },
     { prefix: REMINDER_PAGES_PREFIX, group: answerPages },
+    { prefix: ANSWERS_API_PREFIX, group: answerRoutes },
+    { prefix: SUBSTITUTE_PAGES_PREFIX, group: substitutePages },
     { prefix: CALENDAR_API_PREFIX, group: calendarApiRoutes },
     { prefix: CALENDAR_FEED_PREFIX, group: calendarFeedRoutes },
   ];

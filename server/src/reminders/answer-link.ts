@@ -21,6 +21,8 @@ export interface AnswerGrant {
   expiresAt: number;
   /** Names the reminder: both of its links count as one use. */
   reminder: string;
+  /** The member's other entries on that service the reminder named; the answer goes to each. */
+  also?: Array<{ department: string; role: string }>;
 }
 
 /** The server's link key, made on first use; several processes agree on the first one stored. */
@@ -53,6 +55,7 @@ export function signAnswer(key: Buffer, grant: AnswerGrant): string {
       grant.answer,
       grant.expiresAt,
       grant.reminder,
+      ...(grant.also && grant.also.length > 0 ? [grant.also.map((entry) => [entry.department, entry.role])] : []),
     ]),
   ).toString('base64url');
   return `${payload}.${mac(key, payload)}`;
@@ -67,7 +70,7 @@ export function readAnswer(key: Buffer, token: unknown): AnswerGrant | null {
   const given = Buffer.from(signature);
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
   try {
-    const [eventId, department, uid, role, answer, expiresAt, reminder] = JSON.parse(
+    const [eventId, department, uid, role, answer, expiresAt, reminder, also] = JSON.parse(
       Buffer.from(payload, 'base64url').toString('utf8'),
     ) as unknown[];
     if (
@@ -80,10 +83,33 @@ export function readAnswer(key: Buffer, token: unknown): AnswerGrant | null {
       typeof reminder !== 'string'
     )
       return null;
-    return { eventId, department, uid, role, answer, expiresAt, reminder };
+    const others = readAlso(also);
+    if (!others) return null;
+    return {
+      eventId,
+      department,
+      uid,
+      role,
+      answer,
+      expiresAt,
+      reminder,
+      ...(others.length > 0 ? { also: others } : {}),
+    };
   } catch {
     return null;
   }
+}
+
+/** Links made before a reminder named several entries carry no list: none, then. */
+function readAlso(value: unknown): Array<{ department: string; role: string }> | null {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) return null;
+  const out: Array<{ department: string; role: string }> = [];
+  for (const pair of value) {
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') return null;
+    out.push({ department: pair[0], role: pair[1] });
+  }
+  return out;
 }
 
 export function usedLinkId(grant: AnswerGrant): string {

@@ -11,6 +11,7 @@ import { ANSWER_TEXTS } from '../identity/page-texts/answer-texts.js';
 import { fill, PAGE_TEXTS } from '../identity/page-texts/page-texts.js';
 import { textField } from '../notify/stored-fields.js';
 import { linkKey } from './answer-link.js';
+import { ministryTimeZone } from './zoned-time.js';
 import { applyAnswer, checkAnswer, type AnswerOutcome } from './apply-answer.js';
 
 const STATUS: Record<Exclude<AnswerOutcome['kind'], 'answered'>, number> = {
@@ -39,6 +40,7 @@ function tokenOf(source: unknown): unknown {
 
 export const answerPages: RouteGroup = (scope, ctx: ServerContext) => {
   acceptFormPosts(scope, 16_384);
+  const timeZone = ministryTimeZone(ctx.config.timeZone, ctx.log);
   const language = async (request: FastifyRequest, outcome: AnswerOutcome) =>
     pageLanguage(ctx, outcome.kind === 'invalid' ? null : outcome.grant.uid, request.headers['accept-language']);
 
@@ -72,6 +74,7 @@ export const answerPages: RouteGroup = (scope, ctx: ServerContext) => {
       await linkKey(ctx.engine),
       tokenOf(request.body),
       ctx.now().getTime(),
+      timeZone,
     );
     const lang = await language(request, outcome);
     if (outcome.kind !== 'answered') return refusal(reply, lang, outcome.kind);

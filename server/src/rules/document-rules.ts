@@ -5,6 +5,7 @@ import { eventRules } from './event-rules.js';
 import { eventShapeProblem } from './event-shape.js';
 import { liveSessionRules, liveSessionShapeProblem } from './live-session-rules.js';
 import { profileRules } from './profile-rules.js';
+import { substituteOfferRules } from './substitute-offer-rules.js';
 import { allow, deny, type CollectionRules, type Rule, type SignedInRequest } from './rule-table.js';
 import type { AccessDecision, DocumentAccessRequest } from './types.js';
 
@@ -28,6 +29,7 @@ const collectionRules: Record<string, CollectionRules> = {
   [COLLECTIONS.songs]: managedContent,
   [COLLECTIONS.announcements]: managedContent,
   [COLLECTIONS.liveSessions]: liveSessionRules,
+  [COLLECTIONS.substituteOffers]: substituteOfferRules,
   [COLLECTIONS.supportTickets]: {
     create: (r) => (r.after?.['userId'] === r.caller.uid ? allow : deny('userId must be your own uid')),
   },
