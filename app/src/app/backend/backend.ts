@@ -1,3 +1,4 @@
+import { createAnswerClient } from './answers/answer-client';
 import { createCalendarFeedClient } from './calendar/calendar-client';
 import { createDocumentStore } from './documents/document-store';
 import { createFileStore } from './files/file-store';
@@ -28,6 +29,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
   const files = createFileStore({ endpoint, tokens: auth });
   const reminders = createReminderClient({ endpoint, tokens: auth });
   const calendar = createCalendarFeedClient({ endpoint, tokens: auth });
+  const answers = createAnswerClient({ endpoint, tokens: auth });
   return {
     name,
     config,
@@ -36,6 +38,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
     files,
     reminders,
     calendar,
+    answers,
     async dispose() {
       documents.dispose();
       auth.dispose();

@@ -1,7 +1,15 @@
 // The app's view of the Corlune server: typed async functions and streams.
 // Services use only these interfaces; HTTP and the socket stay inside backend/.
 import type { Observable } from 'rxjs';
-import type { DocFields, DocValue, ServerTimestampSentinel } from '@corlune/shared';
+import type {
+  AnswerRequest,
+  AnswerResult,
+  AskSubstituteRequest,
+  AskSubstituteResult,
+  DocFields,
+  DocValue,
+  ServerTimestampSentinel,
+} from '@corlune/shared';
 
 /** The six back-end texts of the deployment configuration. */
 export interface BackendConfig {
@@ -232,6 +240,7 @@ export interface BackendInstance {
   readonly files: FileStore;
   readonly reminders: ReminderClient;
   readonly calendar: CalendarFeedClient;
+  readonly answers: AnswerClient;
   /** Closes the socket and drops the session of a memory instance. */
   dispose(): Promise<void>;
 }
@@ -240,6 +249,12 @@ export interface BackendInstance {
 export interface ReminderClient {
   getPreference(): Promise<{ enabled: boolean }>;
   setPreference(enabled: boolean): Promise<{ enabled: boolean }>;
+}
+
+/** The signed-in member's answers to their own assignments, and their substitute requests. */
+export interface AnswerClient {
+  answer(request: AnswerRequest): Promise<AnswerResult>;
+  askSubstitute(request: AskSubstituteRequest): Promise<AskSubstituteResult>;
 }
 
 /** The signed-in member's calendar feed address; it is shown only when made. */

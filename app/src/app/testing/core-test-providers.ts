@@ -1,9 +1,11 @@
 // Providers that put the in-memory fakes behind the app's injection tokens.
 import type { EnvironmentProviders, Provider } from '@angular/core';
+import { FakeAnswerClient } from './fake-answer-client';
 import { FakeCalendarFeedClient } from './fake-calendar-feed-client';
 import { FakeReminderClient } from './fake-reminder-client';
 import type { BackendConfig, BackendInstance, FileStore } from '../backend/types';
 import {
+  ANSWER_CLIENT,
   BACKEND,
   BACKEND_FACTORY,
   DOCUMENT_STORE,
@@ -53,6 +55,7 @@ export function fakeBackendInstance(
     files: noFiles,
     reminders: new FakeReminderClient(),
     calendar: new FakeCalendarFeedClient(),
+    answers: Object.assign(new FakeAnswerClient(documents), { uid: () => auth.currentUser?.uid ?? null }),
     disposed: false,
     async dispose() {
       instance.disposed = true;
@@ -99,6 +102,7 @@ export class CoreFakes {
       { provide: DOCUMENT_STORE, useValue: this.store },
       { provide: FILE_STORE, useValue: noFiles },
       { provide: BACKEND, useValue: this.primary },
+      { provide: ANSWER_CLIENT, useValue: this.primary.answers },
       { provide: BACKEND_FACTORY, useValue: factory },
       { provide: CLOCK, useValue: this.clock },
       { provide: PLATFORM_INFO, useValue: this.platform },
