@@ -59,7 +59,11 @@ export async function answerAssignment(
         collection: COLLECTIONS.events,
         id: request.eventId,
         apply: (before) => {
-          if (!sameRequests(openRequestsOf(before.fields, uid, request.targets), askedFor)) throw refused('changed');
+          if (
+            request.answer === 'pending' &&
+            !sameRequests(openRequestsOf(before.fields, uid, request.targets), askedFor)
+          )
+            throw refused('changed');
           const teams = answeredTeams(before.fields, input);
           if (!teams) throw new AlreadyAnswered();
           return { teams: withoutRequestMarks(teams, uid, askedFor) };
