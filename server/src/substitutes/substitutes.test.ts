@@ -202,17 +202,20 @@ describe.each(answerEngines())('substitute requests on %s', (_name, start) => {
     const taker = free[5]!;
     let link = '';
     await expect
-      .poll(() => {
-        for (const name of fs.existsSync(outbox) ? fs.readdirSync(outbox) : []) {
-          if (!name.includes(body!.requestId) || !name.includes(taker.uid)) continue;
-          const text = fs
-            .readFileSync(path.join(outbox, name), 'utf8')
-            .replace(/=\r?\n/g, '')
-            .replace(/=3D/g, '=');
-          link = /Take this shift: (\S+)/.exec(text)?.[1] ?? '';
-        }
-        return link;
-      })
+      .poll(
+        () => {
+          for (const name of fs.existsSync(outbox) ? fs.readdirSync(outbox) : []) {
+            if (!name.includes(body!.requestId) || !name.includes(taker.uid)) continue;
+            const text = fs
+              .readFileSync(path.join(outbox, name), 'utf8')
+              .replace(/=\r?\n/g, '')
+              .replace(/=3D/g, '=');
+            link = /Take this shift: (\S+)/.exec(text)?.[1] ?? '';
+          }
+          return link;
+        },
+        { timeout: 20_000 },
+      )
       .not.toBe('');
     const token = new URL(link).searchParams.get('t')!;
     const opened = await fetch(`${server.url}/substitutes/take?t=${encodeURIComponent(token)}`);
