@@ -32,8 +32,16 @@ export class FakeAnswerClient implements AnswerClient {
 
   constructor(private readonly store: FakeDocumentStore) {}
 
+  /** Requests someone has taken: a second take is refused as the server refuses it. */
+  readonly taken = new Set<string>();
+
   async answer(request: AnswerRequest): Promise<AnswerResult> {
     this.answers.push(request);
+    if (request.answer === 'take') {
+      if (this.taken.has(request.requestId ?? '')) throw refused('taken');
+      this.taken.add(request.requestId ?? '');
+      return { status: 'confirmed' };
+    }
     const uid = this.uid();
     const ref = this.store.doc(COLLECTIONS.events, request.eventId);
     const snapshot = await this.store.getDoc<DocFields>(ref);
@@ -50,7 +58,7 @@ export class FakeAnswerClient implements AnswerClient {
     if (at < 0) throw refused('removed');
     const entry = list[at] as DocFields;
     if (entry['role'] !== seen.role) throw refused('changed');
-    const answer = request.answer === 'take' ? 'confirmed' : request.answer;
+    const answer = request.answer;
     const status = entryStatus(entry);
     if (status === answer) return { status: answer };
     if (seen.status !== undefined && seen.status !== status) throw refused('changed');
