@@ -6,6 +6,7 @@ import { ConnectivityService } from '../../core/connectivity/connectivity-servic
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { ScreenToastService } from '../../core/screen-toast';
 import { statusLabelKey } from '../schedule/assignment-status';
+import { refusalKey } from '../schedule/refusal-key';
 import { ScheduleService } from '../schedule/schedule-service';
 import { AssignmentChangedError, type SeenAnswer } from '../schedule/seen-answer';
 
@@ -123,7 +124,9 @@ export class AnswerQueueService {
         if (error instanceof AssignmentChangedError) {
           console.warn('[AnswerQueue] A queued answer no longer applies and was dropped:', error.mismatch);
           this.forget(next);
-          await this.toasts.show({ key: 'schedule.offline.dropped' }, 'warning');
+          // A service that is over is said as such; any other change is the "changed" message.
+          const key = error.mismatch === 'ended' ? refusalKey('ended') : 'schedule.offline.dropped';
+          await this.toasts.show({ key }, 'warning');
           continue;
         }
         if (isRefusal(error)) {
