@@ -61,6 +61,15 @@ test('a volunteer declines with a reason, takes it back, asks for a substitute, 
   await expectToast(askerPage, 'Marked as Declined.');
   const declined = askerPage.locator('ion-card.declined-card', { hasText: serviceType });
   await expect(declined.locator('.decline-reason')).toHaveText('Reason: Away that weekend');
+  // The leaders see the reason on the roster.
+  const leadPage = await openAs(browser, admin, '/tabs/schedule');
+  await leadPage.locator('ion-segment-button.segment-full-roster').click();
+  const group = leadPage.locator('ion-accordion.roster-group', { hasText: serviceType });
+  await group.locator('ion-item[slot="header"]').click();
+  await group.locator('ion-card.roster-card').click();
+  const row = leadPage.locator('ion-modal.service-details ion-item.team-member', { hasText: asker.fullName });
+  await expect(row.locator('.member-status')).toHaveText('Declined');
+  await expect(row.locator('.decline-reason')).toHaveText('Reason: Away that weekend');
   await declined.locator('ion-button.undo-decline').click();
   await expectToast(askerPage, 'Your decline was taken back.');
   await expect(card.locator('.shift-status')).toHaveText('Pending');
