@@ -29,7 +29,9 @@ const offer = (requestId: string, fields: Partial<SubstituteOffer> = {}): Substi
 });
 
 function setUp() {
-  const fakes = new CoreFakes(new FakeIdentityClient({ signedIn: { uid: 'm1', email: 'm1@x.org', emailVerified: true } }));
+  const fakes = new CoreFakes(
+    new FakeIdentityClient({ signedIn: { uid: 'm1', email: 'm1@x.org', emailVerified: true } }),
+  );
   const seed = (id: string, fields: SubstituteOffer) =>
     fakes.store.seed(`substituteOffers/${id}`, fields as unknown as DocFields);
   seed('late', offer('late', { endsAt: '2025-01-19T09:00:00.000Z' }));
