@@ -2,16 +2,24 @@ import { ANSWER_REFUSALS, type DocFields } from '@corlune/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestAccount } from '../test-support/accounts.js';
 import type { TestServer } from '../test-support/test-server.js';
-import { answerEngines, call, entryOf, members, type Started } from './test-support/answer-server.js';
+import {
+  ANSWER_TEST_NOW,
+  SUNDAY_SERVICE,
+  answerEngines,
+  call,
+  entryOf,
+  members,
+  type Started,
+} from './test-support/answer-server.js';
 
-const NOW = Date.parse('2030-06-01T12:00:00.000Z');
+const NOW = ANSWER_TEST_NOW;
 const now = NOW;
 
-const SUNDAY = { date: 'Jun 2, 2030', rawDate: '2030-06-02T08:00:00.000Z', time: '10:00 AM', endTime: '11:30 AM' };
+const SUNDAY = SUNDAY_SERVICE;
 const seenSunday = { rawDate: SUNDAY.rawDate, time: SUNDAY.time };
 
 function service(teams: Record<string, DocFields[]>, fields: DocFields = {}): DocFields {
-  return { ...SUNDAY, type: 'Sunday Service', location: 'Main Hall', program: [], teams, ...fields } as DocFields;
+  return { ...SUNDAY, teams, ...fields } as DocFields;
 }
 
 const pending = (account: TestAccount, role = 'Vocals', extra: DocFields = {}): DocFields => ({

@@ -5,18 +5,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { linkKey, signAnswer } from '../reminders/answer-link.js';
 import type { TestAccount } from '../test-support/accounts.js';
 import type { TestServer } from '../test-support/test-server.js';
-import { answerEngines, entryOf, members, type Started } from './test-support/answer-server.js';
+import {
+  ANSWER_TEST_NOW,
+  SUNDAY_SERVICE,
+  answerEngines,
+  entryOf,
+  members,
+  type Started,
+} from './test-support/answer-server.js';
 
-const NOW = Date.parse('2030-06-01T12:00:00.000Z');
-const SUNDAY = {
-  date: 'Jun 2, 2030',
-  rawDate: '2030-06-02T08:00:00.000Z',
-  time: '10:00 AM',
-  endTime: '11:30 AM',
-  type: 'Sunday Service',
-  location: 'Main Hall',
-  program: [],
-};
+const NOW = ANSWER_TEST_NOW;
+const SUNDAY = SUNDAY_SERVICE;
 
 /** A mail file's text with its quoted-printable lines joined and bytes decoded. */
 function quotedPrintable(raw: string): string {

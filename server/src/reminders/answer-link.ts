@@ -1,6 +1,7 @@
 // Accept and Decline links in a reminder mail: signed with a key the server keeps, each for
 // one answer to one assignment as the mail saw it, void after the service ends.
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { readValues, signValues } from '../core/signed-token.js';
 import type { StorageEngine } from '../core/storage-engine.js';
 
 export const LINK_KEYS = '__reminderLinkKey';
@@ -41,63 +42,48 @@ export async function linkKey(engine: StorageEngine): Promise<Buffer> {
   throw new Error('The reminder link key could not be stored.');
 }
 
-function mac(key: Buffer, payload: string): string {
-  return createHmac('sha256', key).update(`reminder-answer.${payload}`).digest('base64url');
-}
+const PURPOSE = 'reminder-answer';
 
 export function signAnswer(key: Buffer, grant: AnswerGrant): string {
-  const payload = Buffer.from(
-    JSON.stringify([
-      grant.eventId,
-      grant.department,
-      grant.uid,
-      grant.role,
-      grant.answer,
-      grant.expiresAt,
-      grant.reminder,
-      ...(grant.also && grant.also.length > 0 ? [grant.also.map((entry) => [entry.department, entry.role])] : []),
-    ]),
-  ).toString('base64url');
-  return `${payload}.${mac(key, payload)}`;
+  return signValues(key, PURPOSE, [
+    grant.eventId,
+    grant.department,
+    grant.uid,
+    grant.role,
+    grant.answer,
+    grant.expiresAt,
+    grant.reminder,
+    ...(grant.also && grant.also.length > 0 ? [grant.also.map((entry) => [entry.department, entry.role])] : []),
+  ]);
 }
 
 /** The grant a link carries, or null when it was not signed by this server or is malformed. */
 export function readAnswer(key: Buffer, token: unknown): AnswerGrant | null {
-  if (typeof token !== 'string' || token.length > 4096) return null;
-  const [payload, signature, extra] = token.split('.');
-  if (!payload || !signature || extra !== undefined) return null;
-  const expected = Buffer.from(mac(key, payload));
-  const given = Buffer.from(signature);
-  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
-  try {
-    const [eventId, department, uid, role, answer, expiresAt, reminder, also] = JSON.parse(
-      Buffer.from(payload, 'base64url').toString('utf8'),
-    ) as unknown[];
-    if (
-      typeof eventId !== 'string' ||
-      typeof department !== 'string' ||
-      typeof uid !== 'string' ||
-      typeof role !== 'string' ||
-      (answer !== 'confirmed' && answer !== 'declined') ||
-      typeof expiresAt !== 'number' ||
-      typeof reminder !== 'string'
-    )
-      return null;
-    const others = readAlso(also);
-    if (!others) return null;
-    return {
-      eventId,
-      department,
-      uid,
-      role,
-      answer,
-      expiresAt,
-      reminder,
-      ...(others.length > 0 ? { also: others } : {}),
-    };
-  } catch {
+  const values = readValues(key, PURPOSE, token, 4096);
+  if (!values) return null;
+  const [eventId, department, uid, role, answer, expiresAt, reminder, also] = values;
+  if (
+    typeof eventId !== 'string' ||
+    typeof department !== 'string' ||
+    typeof uid !== 'string' ||
+    typeof role !== 'string' ||
+    (answer !== 'confirmed' && answer !== 'declined') ||
+    typeof expiresAt !== 'number' ||
+    typeof reminder !== 'string'
+  )
     return null;
-  }
+  const others = readAlso(also);
+  if (!others) return null;
+  return {
+    eventId,
+    department,
+    uid,
+    role,
+    answer,
+    expiresAt,
+    reminder,
+    ...(others.length > 0 ? { also: others } : {}),
+  };
 }
 
 /** Links made before a reminder named several entries carry no list: none, then. */

@@ -19,6 +19,7 @@ import {
   TEST_PROCESS_API_KEY,
   type ServerProcess,
 } from '../documents/test-support/server-process.js';
+import { SUNDAY_SERVICE } from '../answers/test-support/answer-server.js';
 import { linkKey, signAnswer } from '../reminders/answer-link.js';
 import { PostgresEngine } from '../storage/postgres-engine.js';
 import { quietLog } from '../storage/test-support/engines.js';
@@ -30,15 +31,7 @@ const baseUrl = testDatabaseUrl();
 if (!baseUrl && process.env.CI) throw new Error('CORLUNE_TEST_DATABASE_URL must be set under CI');
 
 const MEMBERS = 100;
-const SERVICE = {
-  date: 'Jun 2, 2030',
-  rawDate: '2030-06-02T08:00:00.000Z',
-  time: '10:00 AM',
-  endTime: '11:30 AM',
-  type: 'Sunday Service',
-  location: 'Main Hall',
-  program: [],
-};
+const SERVICE = SUNDAY_SERVICE;
 
 async function post(server: ServerProcess, route: string, body: unknown, token?: string) {
   const response = await fetch(`${server.url}${route}`, {

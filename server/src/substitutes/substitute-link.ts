@@ -1,6 +1,8 @@
 // The "Take this shift" link of a substitute request mail: signed with the server's link key,
 // for one member and one request, void once the service starts.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { readValues, signValues } from '../core/signed-token.js';
+
+const PURPOSE = 'substitute-take';
 
 export interface TakeGrant {
   requestId: string;
@@ -8,27 +10,14 @@ export interface TakeGrant {
   expiresAt: number;
 }
 
-function mac(key: Buffer, payload: string): string {
-  return createHmac('sha256', key).update(`substitute-take.${payload}`).digest('base64url');
-}
-
 export function signTake(key: Buffer, grant: TakeGrant): string {
-  const payload = Buffer.from(JSON.stringify([grant.requestId, grant.uid, grant.expiresAt])).toString('base64url');
-  return `${payload}.${mac(key, payload)}`;
+  return signValues(key, PURPOSE, [grant.requestId, grant.uid, grant.expiresAt]);
 }
 
 export function readTake(key: Buffer, token: unknown): TakeGrant | null {
-  if (typeof token !== 'string' || token.length > 2048) return null;
-  const [payload, signature, extra] = token.split('.');
-  if (!payload || !signature || extra !== undefined) return null;
-  const expected = Buffer.from(mac(key, payload));
-  const given = Buffer.from(signature);
-  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
-  try {
-    const [requestId, uid, expiresAt] = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as unknown[];
-    if (typeof requestId !== 'string' || typeof uid !== 'string' || typeof expiresAt !== 'number') return null;
-    return { requestId, uid, expiresAt };
-  } catch {
-    return null;
-  }
+  const values = readValues(key, PURPOSE, token, 2048);
+  if (!values) return null;
+  const [requestId, uid, expiresAt] = values;
+  if (typeof requestId !== 'string' || typeof uid !== 'string' || typeof expiresAt !== 'number') return null;
+  return { requestId, uid, expiresAt };
 }

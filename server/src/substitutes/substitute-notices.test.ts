@@ -1,12 +1,12 @@
 import { buildUserProfile, type DocFields } from '@corlune/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call } from '../answers/test-support/answer-server.js';
+import { ANSWER_TEST_NOW, SUNDAY_SERVICE, call } from '../answers/test-support/answer-server.js';
 import type { PushMessage } from '../notify/push-message.js';
 import type { SendOutcome } from '../notify/push-sender.js';
 import { createTestAccount, type TestAccount } from '../test-support/accounts.js';
 import { startTestServer, type TestServer } from '../test-support/test-server.js';
 
-const NOW = Date.parse('2030-06-01T12:00:00.000Z');
+const NOW = ANSWER_TEST_NOW;
 const sent: Array<{ token: string; message: PushMessage }> = [];
 const sender = {
   async send(token: string, message: PushMessage): Promise<SendOutcome> {
@@ -64,12 +64,7 @@ describe('what a substitute request tells whom', () => {
         collection: 'events',
         id: 'sunday',
         fields: {
-          date: 'Jun 2, 2030',
-          rawDate: '2030-06-02T08:00:00.000Z',
-          time: '10:00 AM',
-          endTime: '11:30 AM',
-          type: 'Sunday Service',
-          location: 'Main Hall',
+          ...SUNDAY_SERVICE,
           teams: { Worship: [{ uid: people.asker.uid, fullName: 'asker', role: 'Vocals', status: 'declined' }] },
         },
       },

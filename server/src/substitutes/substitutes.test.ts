@@ -2,20 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ANSWER_REFUSALS, substituteOfferId, type DocFields } from '@corlune/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerEngines, call, members, type Started } from '../answers/test-support/answer-server.js';
+import {
+  ANSWER_TEST_NOW,
+  SUNDAY_SERVICE,
+  answerEngines,
+  call,
+  members,
+  type Started,
+} from '../answers/test-support/answer-server.js';
 import { createTestAccount, type TestAccount } from '../test-support/accounts.js';
 import type { TestServer } from '../test-support/test-server.js';
 
-const NOW = Date.parse('2030-06-01T12:00:00.000Z');
-const SUNDAY = {
-  date: 'Jun 2, 2030',
-  rawDate: '2030-06-02T08:00:00.000Z',
-  time: '10:00 AM',
-  endTime: '11:30 AM',
-  type: 'Sunday Service',
-  location: 'Main Hall',
-  program: [],
-};
+const NOW = ANSWER_TEST_NOW;
+const SUNDAY = SUNDAY_SERVICE;
 const seen = { role: 'Vocals', rawDate: SUNDAY.rawDate, time: SUNDAY.time };
 
 const entry = (account: TestAccount, status = 'pending', role = 'Vocals'): DocFields => ({

@@ -11,6 +11,18 @@ import { createTestDatabase } from '../../storage/test-support/test-database.js'
 import { createTestAccount, type TestAccount } from '../../test-support/accounts.js';
 import { startTestServer, testDatabaseUrl, type TestServer } from '../../test-support/test-server.js';
 
+/** The service the answer tests use: the morning of Jun 2, 2030, on UTC clocks; their clock stands the day before. */
+export const SUNDAY_SERVICE = {
+  date: 'Jun 2, 2030',
+  rawDate: '2030-06-02T08:00:00.000Z',
+  time: '10:00 AM',
+  endTime: '11:30 AM',
+  type: 'Sunday Service',
+  location: 'Main Hall',
+  program: [],
+};
+export const ANSWER_TEST_NOW = Date.parse('2030-06-01T12:00:00.000Z');
+
 export interface Started {
   server: TestServer;
   close(): Promise<void>;
