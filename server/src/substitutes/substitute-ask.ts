@@ -30,6 +30,10 @@ import { SUBSTITUTE_REQUESTS } from './substitute-store.js';
 import { memberName, type TakeContext } from './substitute-take.js';
 import { shiftOf, SUBSTITUTE_TEXTS } from './substitute-texts.js';
 
+/** Each request mails every member asked: one member may make only so many an hour. */
+export const SUBSTITUTE_ASKS_PER_HOUR = 10;
+const HOUR_MS = 3_600_000;
+
 export interface AskContext extends TakeContext {
   publicUrl: () => string;
 }
@@ -54,6 +58,10 @@ export async function askSubstitute(ctx: AskContext, uid: string, ask: AskInput)
   if (cleanString(entry['role']) !== ask.seen.role) throw refused('changed');
   if (typeof entry['substituteRequestId'] === 'string') return { requestId: entry['substituteRequestId'], asked: 0 };
 
+  const askedAt = new Date(nowMs);
+  const counter = `substitute-ask:${uid}`;
+  if (!(await engine.counters.take([{ key: counter, limit: SUBSTITUTE_ASKS_PER_HOUR }], askedAt, HOUR_MS)))
+    throw new AppError('resource-exhausted', 'Too many substitute requests in the last hour; try again later.');
   const window = serviceWindow(event, ctx.timeZone);
   const endsAt = window ? window.start : nowMs + 7 * 24 * 3_600_000;
   const [users, events] = await Promise.all([
@@ -179,7 +187,12 @@ export async function askSubstitute(ctx: AskContext, uid: string, ask: AskInput)
       }),
     );
   }
-  await engine.commit(writes);
+  try {
+    await engine.commit(writes);
+  } catch (error) {
+    await engine.counters.giveBack(counter, askedAt);
+    throw error;
+  }
   ctx.push?.wake();
   return { requestId, asked: candidates.length };
 }

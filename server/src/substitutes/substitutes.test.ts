@@ -235,4 +235,23 @@ describe.each(answerEngines())('substitute requests on %s', (_name, start) => {
     expect([again.status, await again.text()]).toEqual([409, expect.stringContaining('Already taken')]);
     expect((await post(`${token}x`)).status).toBe(400);
   });
+
+  it('refuses an eleventh request of one member within the hour, as each mails every member asked', async () => {
+    const eager = free[10]!;
+    const ids = Array.from({ length: 11 }, (_, i) => `eager-${i}`);
+    await server.engine.commit(
+      ids.map((id) => ({
+        kind: 'set' as const,
+        collection: 'events',
+        id,
+        fields: { ...SUNDAY, teams: { Worship: [entry(eager)] } },
+      })),
+    );
+    const answers = [];
+    for (const id of ids)
+      answers.push(await call(server, eager, 'askSubstitute', { eventId: id, department: 'Worship', seen }));
+    expect(answers.slice(0, 10).map((answer) => answer.status)).toEqual(ids.slice(0, 10).map(() => 200));
+    expect(answers[10]!.error?.code).toBe('resource-exhausted');
+    expect((await server.engine.get('events', 'eager-10'))?.fields['teams']).toEqual({ Worship: [entry(eager)] });
+  });
 });
