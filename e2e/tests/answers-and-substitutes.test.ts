@@ -104,3 +104,52 @@ test('a volunteer declines with a reason, takes it back, asks for a substitute, 
   );
   await expect(askerPage.locator('ion-card', { hasText: serviceType })).toHaveCount(0);
 });
+
+test('a decline kept on the device while offline is not applied once the service moved meanwhile', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const tag = Date.now().toString(36);
+  const lead = await createMember(`Mover-${tag}`, { role: 'moderator', preferredLanguage: 'en' });
+  const volunteer = await createMember(`Away-${tag}`, { preferredLanguage: 'en' });
+  const year = new Date().getFullYear() + 1;
+  const serviceType = `Matins ${tag}`;
+  const id = `matins-${tag}`;
+  const entry = { uid: volunteer.uid, fullName: volunteer.fullName, role: 'Keys', status: 'pending' };
+  await commitAs(lead.idToken, [
+    {
+      op: 'set',
+      collection: 'events',
+      id,
+      fields: {
+        date: `Apr 6, ${year}`,
+        rawDate: `${year}-04-06T09:00:00.000Z`,
+        time: '9:00 AM',
+        endTime: '10:30 AM',
+        type: serviceType,
+        location: 'Main Auditorium',
+        status: 'pending',
+        category: 'General',
+        program: [],
+        teams: { Worship: [entry] },
+      },
+    },
+  ]);
+  const page = await openAs(browser, volunteer, '/tabs/schedule');
+  const card = page.locator('ion-card.shift-card', { hasText: serviceType });
+  await expect(card.locator('.shift-time')).toContainText('9:00 AM');
+
+  await page.context().setOffline(true);
+  await card.locator('ion-button.decline-shift').click();
+  await page.locator('ion-alert.decline-shift-alert button', { hasText: 'Decline' }).click();
+  await expectToast(page, 'You are offline: your answer will be sent when the network returns.');
+  await expect(card.locator('.answer-waiting')).toHaveText('Waiting to be sent');
+
+  // Meanwhile the service moves to the evening.
+  await commitAs(lead.idToken, [{ op: 'update', collection: 'events', id, fields: { time: '6:00 PM' } }]);
+  await page.context().setOffline(false);
+  await expectToast(page, 'Your offline answer was not sent: the assignment changed in the meantime.');
+  await expect(card.locator('.shift-time')).toContainText('6:00 PM');
+  await expect(card.locator('.shift-status')).toHaveText('Pending');
+  await expect(card.locator('ion-button.decline-shift')).toBeVisible();
+});
