@@ -47,10 +47,16 @@ export function checkServiceTime(event: DocFields, nowMs: number, timeZone: stri
   if (beforeStart && nowMs >= window.start) throw refused('started');
 }
 
-/** The seen date and time against the stored ones. */
+/** Whether the service's date or time is not what the member saw. */
+function isMoved(event: DocFields, seen: SeenAssignment): boolean {
+  return (
+    (seen.rawDate !== undefined && seen.rawDate !== text(event['rawDate'])) ||
+    (seen.time !== undefined && seen.time !== text(event['time']))
+  );
+}
+
 export function checkNotMoved(event: DocFields, seen: SeenAssignment): void {
-  if (seen.rawDate !== undefined && seen.rawDate !== text(event['rawDate'])) throw refused('moved');
-  if (seen.time !== undefined && seen.time !== text(event['time'])) throw refused('moved');
+  if (isMoved(event, seen)) throw refused('moved');
 }
 
 function answered(entry: Entry, list: readonly unknown[], input: MemberAnswerInput): Entry {
@@ -73,8 +79,7 @@ function targetProblem(
   target: AnswerTarget,
   input: MemberAnswerInput,
 ): AnswerRefusal | 'unchanged' | null {
-  if (target.seen.rawDate !== undefined && target.seen.rawDate !== text(event['rawDate'])) return 'moved';
-  if (target.seen.time !== undefined && target.seen.time !== text(event['time'])) return 'moved';
+  if (isMoved(event, target.seen)) return 'moved';
   const at = entryIndex(list, input.uid);
   if (at < 0) return 'removed';
   const entry = list[at] as Entry;
