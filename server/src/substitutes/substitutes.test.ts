@@ -183,7 +183,14 @@ describe.each(answerEngines())('substitute requests on %s', (_name, start) => {
     ).toEqual({
       status: 'pending',
     });
-    const afterUndo = await call(server, free[2]!, 'answer', {
+    // One of the members it was sent to (the race above took one of them for that day).
+    const offers = await server.engine.query({
+      collection: 'substituteOffers',
+      where: { field: 'requestId', value: body!.requestId },
+    });
+    expect(offers.map((offer) => offer.fields['status'])).toEqual(offers.map(() => 'closed'));
+    const asked = free.find((member) => member.uid === offers[0]!.fields['uid'])!;
+    const afterUndo = await call(server, asked, 'answer', {
       eventId: 'closed',
       department: 'Worship',
       answer: 'take',
@@ -198,7 +205,12 @@ describe.each(answerEngines())('substitute requests on %s', (_name, start) => {
     await put('by-mail', { ...SUNDAY, teams: { Worship: [entry(asker, 'declined')] } });
     const { body } = await call(server, asker, 'askSubstitute', { eventId: 'by-mail', department: 'Worship', seen });
     const outbox = path.join(server.dataDir, 'outbox');
-    const taker = free[5]!;
+    // One of the members asked (the race above took one of them for that day).
+    const [first] = await server.engine.query({
+      collection: 'substituteOffers',
+      where: { field: 'requestId', value: body!.requestId },
+    });
+    const taker = free.find((member) => member.uid === first!.fields['uid'])!;
     let link = '';
     await expect
       .poll(
@@ -229,7 +241,7 @@ describe.each(answerEngines())('substitute requests on %s', (_name, start) => {
       });
     expect((await post(token)).status).toBe(200);
     expect(teamsOf(await server.engine.get('events', 'by-mail'))['Worship']).toEqual([
-      { uid: taker.uid, fullName: 'Member 6', role: 'Vocals', status: 'confirmed' },
+      { uid: taker.uid, fullName: expect.stringMatching(/^Member \d+$/), role: 'Vocals', status: 'confirmed' },
     ]);
     const again = await post(token);
     expect([again.status, await again.text()]).toEqual([409, expect.stringContaining('Already taken')]);
