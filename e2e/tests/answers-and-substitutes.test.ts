@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility';
 import { expectToast, signIn } from '../support/app-screens';
 import { commitAs, createMember, type Member } from '../support/members';
 
@@ -90,12 +91,14 @@ test('a volunteer declines with a reason, takes it back, asks for a substitute, 
     `Substitute request: ${serviceType}, Vocals`,
   );
   await expect(request(slowerPage).locator('ion-button.take-shift')).toHaveText('Take this shift');
+  await expectNoSeriousViolations(slowerPage, 'home tab with a substitute request');
   await request(takerPage).locator('ion-button.take-shift').click();
   await expectToast(takerPage, 'This shift is yours now.');
   await expect(request(takerPage).locator('.substitute-state')).toHaveText('This shift is yours now.');
   // Everyone else's request closes while their screen is open.
   await expect(request(slowerPage).locator('.substitute-state')).toHaveText('Already taken');
   await expect(request(slowerPage).locator('ion-button.take-shift')).toHaveCount(0);
+  await expectNoSeriousViolations(slowerPage, 'home tab with a substitute request taken');
 
   // The taker serves, confirmed; the asker left the slot.
   await takerPage.goto('/tabs/schedule');

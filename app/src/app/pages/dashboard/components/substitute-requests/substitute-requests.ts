@@ -40,7 +40,7 @@ import { SubstituteService, type OfferEntry } from '../../../../services/substit
   `,
   styles: `
     .substitute-request.taken {
-      opacity: 0.75;
+      border-left: 4px solid var(--ion-color-medium);
     }
     .substitute-when,
     .substitute-asker,
