@@ -20,6 +20,9 @@ import { ROLE_ICONS, getRoleIcon } from '../../../../services/schedule/role-icon
             <ion-label>
               <h3 class="member-name">{{ entry.fullName }}</h3>
               <p class="member-role">{{ entry.role }}</p>
+              @if (entry['substituteRequestId']) {
+                <p class="substitute-asked">{{ 'schedule.answers.substitutePending' | translate }}</p>
+              }
               @if (canEdit() && entry.status === 'declined' && reasonOf(entry)) {
                 <p class="decline-reason">
                   {{ 'schedule.answers.reasonLabel' | translate: { reason: reasonOf(entry) } }}
