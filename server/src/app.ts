@@ -94,6 +94,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const ctx: ServerContext = { ...base, auth: identity };
   await registerRoutes(app, ctx, identity);
   const push = await startNotify(ctx, options.notify);
+  ctx.pushQueue = push;
   startTicketMail(ctx);
   startReminders(ctx, push, options.reminders);
   return app;

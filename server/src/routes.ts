@@ -14,6 +14,8 @@ import {
   REMINDERS_API_PREFIX,
   REMINDER_PAGES_PREFIX,
   SERVER_CONFIG_PATH,
+  ANSWERS_API_PREFIX,
+  SUBSTITUTE_PAGES_PREFIX,
 } from '@corlune/shared';
 import type { FastifyInstance } from 'fastify';
 import { calendarApiRoutes, calendarFeedRoutes } from './calendar/calendar-routes.js';
@@ -27,6 +29,8 @@ import { fontRoutes } from './fonts/font-routes.js';
 import type { Identity } from './identity/index.js';
 import { liveRoutes } from './live/live-routes.js';
 import { answerPages } from './reminders/answer-pages.js';
+import { answerRoutes } from './answers/answer-routes.js';
+import { substitutePages } from './substitutes/substitute-pages.js';
 import { reminderRoutes } from './reminders/preference-routes.js';
 import { APP_LINKS_PREFIX, appLinkRoutes } from './web/app-links.js';
 import { healthRoutes, HEALTH_PATH } from './web/health.js';
@@ -48,6 +52,8 @@ export function routeTable(identity: Identity): Array<{ prefix: string; group: R
     { prefix: REMINDERS_API_PREFIX, group: reminderRoutes },
     { prefix: LIVE_API_PREFIX, group: liveRoutes },
     { prefix: REMINDER_PAGES_PREFIX, group: answerPages },
+    { prefix: ANSWERS_API_PREFIX, group: answerRoutes },
+    { prefix: SUBSTITUTE_PAGES_PREFIX, group: substitutePages },
     { prefix: CALENDAR_API_PREFIX, group: calendarApiRoutes },
     { prefix: CALENDAR_FEED_PREFIX, group: calendarFeedRoutes },
     { prefix: FONTS_API_PREFIX, group: fontRoutes },

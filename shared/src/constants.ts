@@ -8,6 +8,8 @@ export const COLLECTIONS = {
   supportTickets: 'supportTickets',
   /** One small document per service being led in live mode, keyed by the event id. */
   liveSessions: 'liveSessions',
+  /** One per member asked to take a shift in someone's place; written by the server only. */
+  substituteOffers: 'substituteOffers',
 } as const;
 
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];

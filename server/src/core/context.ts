@@ -56,6 +56,8 @@ export interface ServerContext {
   auth: Authenticator;
   /** The clock; injectable for tests of expiry. */
   now: () => Date;
+  /** Where other parts queue their own pushes; set once push has started, null while it is off. */
+  pushQueue?: { writer: string; wake(): void } | null;
   /** Tasks run on shutdown, last registered first. */
   onClose(task: () => Promise<void> | void): void;
 }

@@ -23,7 +23,13 @@ export type WriteOp =
    * "failed-precondition" when `precondition` names another `updateTime` than the stored one.
    */
   | { kind: 'update'; collection: string; id: string; fields: DocFields; precondition?: { updateTime: string } }
-  | { kind: 'delete'; collection: string; id: string };
+  | { kind: 'delete'; collection: string; id: string }
+  /**
+   * Replace the named top-level fields with what `apply` makes of the stored document, called
+   * while the commit holds its locks, so a read-modify-write needs no retry. Fails with
+   * "not-found" when absent; whatever `apply` throws aborts the whole commit. Server code only.
+   */
+  | { kind: 'transform'; collection: string; id: string; apply: (before: StoredDoc) => DocFields };
 
 /** A validated query (see documents/wire-input.ts and storage/query-validation.ts). */
 export type QuerySpec = DocumentQuery;

@@ -1,6 +1,6 @@
 // What one queued notification holds; the same shape is stored in the queue and sent.
 
-export type PushKind = 'assignment' | 'service-change' | 'announcement' | 'reminder';
+export type PushKind = 'assignment' | 'service-change' | 'announcement' | 'reminder' | 'substitute';
 
 export interface PushMessage {
   kind: PushKind;

@@ -1,6 +1,7 @@
 // Accept and Decline links in a reminder mail: signed with a key the server keeps, each for
 // one answer to one assignment as the mail saw it, void after the service ends.
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { readValues, signValues } from '../core/signed-token.js';
 import type { StorageEngine } from '../core/storage-engine.js';
 
 export const LINK_KEYS = '__reminderLinkKey';
@@ -23,6 +24,8 @@ export interface AnswerGrant {
   expiresAt: number;
   /** Names the reminder: both of its links count as one use. */
   reminder: string;
+  /** The member's other entries on that service the reminder named; the answer goes to each. */
+  also?: Array<{ department: string; role: string }>;
 }
 
 /** The server's link key, made on first use; several processes agree on the first one stored. */
@@ -41,51 +44,60 @@ export async function linkKey(engine: StorageEngine): Promise<Buffer> {
   throw new Error('The reminder link key could not be stored.');
 }
 
-function mac(key: Buffer, payload: string): string {
-  return createHmac('sha256', key).update(`reminder-answer.${payload}`).digest('base64url');
-}
+const PURPOSE = 'reminder-answer';
 
 export function signAnswer(key: Buffer, grant: AnswerGrant): string {
-  const payload = Buffer.from(
-    JSON.stringify([
-      grant.eventId,
-      grant.department,
-      grant.uid,
-      grant.role,
-      grant.answer,
-      grant.expiresAt,
-      grant.reminder,
-    ]),
-  ).toString('base64url');
-  return `${payload}.${mac(key, payload)}`;
+  return signValues(key, PURPOSE, [
+    grant.eventId,
+    grant.department,
+    grant.uid,
+    grant.role,
+    grant.answer,
+    grant.expiresAt,
+    grant.reminder,
+    ...(grant.also && grant.also.length > 0 ? [grant.also.map((entry) => [entry.department, entry.role])] : []),
+  ]);
 }
 
 /** The grant a link carries, or null when it was not signed by this server or is malformed. */
 export function readAnswer(key: Buffer, token: unknown): AnswerGrant | null {
-  if (typeof token !== 'string' || token.length > 4096) return null;
-  const [payload, signature, extra] = token.split('.');
-  if (!payload || !signature || extra !== undefined) return null;
-  const expected = Buffer.from(mac(key, payload));
-  const given = Buffer.from(signature);
-  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
-  try {
-    const [eventId, department, uid, role, answer, expiresAt, reminder] = JSON.parse(
-      Buffer.from(payload, 'base64url').toString('utf8'),
-    ) as unknown[];
-    if (
-      typeof eventId !== 'string' ||
-      typeof department !== 'string' ||
-      typeof uid !== 'string' ||
-      typeof role !== 'string' ||
-      (answer !== 'confirmed' && answer !== 'declined') ||
-      typeof expiresAt !== 'number' ||
-      typeof reminder !== 'string'
-    )
-      return null;
-    return { eventId, department, uid, role, answer, expiresAt, reminder };
-  } catch {
+  const values = readValues(key, PURPOSE, token, 4096);
+  if (!values) return null;
+  const [eventId, department, uid, role, answer, expiresAt, reminder, also] = values;
+  if (
+    typeof eventId !== 'string' ||
+    typeof department !== 'string' ||
+    typeof uid !== 'string' ||
+    typeof role !== 'string' ||
+    (answer !== 'confirmed' && answer !== 'declined') ||
+    typeof expiresAt !== 'number' ||
+    typeof reminder !== 'string'
+  )
     return null;
+  const others = readAlso(also);
+  if (!others) return null;
+  return {
+    eventId,
+    department,
+    uid,
+    role,
+    answer,
+    expiresAt,
+    reminder,
+    ...(others.length > 0 ? { also: others } : {}),
+  };
+}
+
+/** Links made before a reminder named several entries carry no list: none, then. */
+function readAlso(value: unknown): Array<{ department: string; role: string }> | null {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) return null;
+  const out: Array<{ department: string; role: string }> = [];
+  for (const pair of value) {
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') return null;
+    out.push({ department: pair[0], role: pair[1] });
   }
+  return out;
 }
 
 export function usedLinkId(grant: AnswerGrant): string {

@@ -83,6 +83,7 @@ export const answerPages: RouteGroup = (scope, ctx: ServerContext) => {
       await linkKey(ctx.engine),
       tokenOf(request.body),
       ctx.now().getTime(),
+      timeZone,
     );
     const lang = await language(request, outcome);
     if (outcome.kind !== 'answered') return refusal(reply, lang, outcome.kind);

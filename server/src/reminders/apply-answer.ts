@@ -1,9 +1,9 @@
-// A mail link's answer, through the rule the app follows: only the member's own entry in
-// that department changes, and only its status. A link for an entry that is no longer
-// pending with the role the mail named changes nothing.
-import { cleanString, COLLECTIONS, type DocFields } from '@corlune/shared';
+// A mail link's answer, through the members' one answer operation: it goes to every entry the
+// reminder named, each only while still pending with the role the mail saw, and records the
+// link's use in the same commit.
+import { answerRefusalOf, COLLECTIONS, departmentList, entryIndex, entryStatus, type DocFields } from '@corlune/shared';
 import type { StorageEngine } from '../core/storage-engine.js';
-import { isRecord } from '../notify/stored-fields.js';
+import { answerAssignment } from '../answers/answer-operation.js';
 import { linkSentAt, LINKS_ENDED, readAnswer, usedLinkId, USED_LINKS, type AnswerGrant } from './answer-link.js';
 
 export type AnswerOutcome =
@@ -12,11 +12,10 @@ export type AnswerOutcome =
   | { kind: 'used' | 'changed' | 'expired'; grant: AnswerGrant }
   | { kind: 'invalid' };
 
-const RETRIES = 3;
-
-function entryStatus(entry: Record<string, unknown>): string {
-  const status = cleanString(entry['status']);
-  return status === 'confirmed' || status === 'declined' ? status : 'pending';
+function holdsAsSeen(event: DocFields, uid: string, department: string, role: string): boolean {
+  const list = departmentList(event['teams'], department);
+  const entry = list[entryIndex(list, uid)] as { role?: unknown } | undefined;
+  return !!entry && entryStatus(entry) === 'pending' && entry.role === role;
 }
 
 /** Checks a link without changing anything: what a use would do now. */
@@ -33,13 +32,7 @@ export async function checkAnswer(
   if (typeof ended === 'string' && linkSentAt(grant) <= Date.parse(ended)) return { kind: 'expired', grant };
   if (await engine.get(USED_LINKS, usedLinkId(grant))) return { kind: 'used', grant };
   const event = await engine.get(COLLECTIONS.events, grant.eventId);
-  const list =
-    event?.fields['teams'] && isRecord(event.fields['teams']) ? event.fields['teams'][grant.department] : null;
-  const entry = Array.isArray(list)
-    ? list.find((item) => isRecord(item) && cleanString(item['uid']) === grant.uid)
-    : null;
-  if (!event || !isRecord(entry) || entryStatus(entry) !== 'pending' || cleanString(entry['role']) !== grant.role)
-    return { kind: 'changed', grant };
+  if (!event || !holdsAsSeen(event.fields, grant.uid, grant.department, grant.role)) return { kind: 'changed', grant };
   return { kind: 'answered', grant, event: event.fields };
 }
 
@@ -48,40 +41,46 @@ export async function applyAnswer(
   key: Buffer,
   token: unknown,
   nowMs: number,
+  timeZone: string,
 ): Promise<AnswerOutcome> {
-  for (let attempt = 0; attempt < RETRIES; attempt++) {
-    const check = await checkAnswer(engine, key, token, nowMs);
-    if (check.kind !== 'answered') return check;
-    const { grant } = check;
-    const event = await engine.get(COLLECTIONS.events, grant.eventId);
-    if (!event) return { kind: 'changed', grant };
-    const teams = event.fields['teams'] as Record<string, unknown>;
-    const list = (teams[grant.department] as unknown[]).map((item) =>
-      isRecord(item) && cleanString(item['uid']) === grant.uid ? { ...item, status: grant.answer } : item,
-    );
-    try {
-      await engine.commit([
-        {
-          kind: 'update',
-          collection: COLLECTIONS.events,
-          id: grant.eventId,
-          fields: { teams: { ...teams, [grant.department]: list } as DocFields },
-          precondition: { updateTime: event.updateTime },
-        },
+  const check = await checkAnswer(engine, key, token, nowMs);
+  if (check.kind !== 'answered') return check;
+  const { grant } = check;
+  try {
+    const outcome = await answerAssignment(
+      { engine, now: () => new Date(nowMs), timeZone },
+      grant.uid,
+      {
+        kind: 'own',
+        eventId: grant.eventId,
+        answer: grant.answer,
+        reason: '',
+        targets: [
+          { department: grant.department, seen: { role: grant.role, status: 'pending' } },
+          ...(grant.also ?? []).map((entry) => ({
+            department: entry.department,
+            seen: { role: entry.role, status: 'pending' as const },
+            optional: true,
+          })),
+        ],
+      },
+      [
         {
           kind: 'create',
           collection: USED_LINKS,
           id: usedLinkId(grant),
           fields: { eventId: grant.eventId, uid: grant.uid, answer: grant.answer, at: new Date(nowMs).toISOString() },
         },
-      ]);
-      return { kind: 'answered', grant, event: event.fields };
-    } catch (error) {
-      const code = (error as { code?: unknown }).code;
-      if (code === 'already-exists') return { kind: 'used', grant };
-      if (code !== 'failed-precondition') throw error;
-    }
+      ],
+    );
+    return { kind: 'answered', grant, event: outcome.event };
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'already-exists') return { kind: 'used', grant };
+    const refusal = answerRefusalOf((error as Error).message);
+    // A service moved earlier since the mail went out ends earlier than the link says.
+    if (refusal === 'ended') return { kind: 'expired', grant };
+    if (code === 'not-found' || refusal) return { kind: 'changed', grant };
+    throw error;
   }
-  const last = await checkAnswer(engine, key, token, nowMs);
-  return last.kind === 'answered' ? { kind: 'changed', grant: last.grant } : last;
 }

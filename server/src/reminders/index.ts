@@ -5,6 +5,7 @@ import type { ServerContext } from '../core/context.js';
 import type { PushQueueHandle } from '../notify/index.js';
 import { WakeSignal } from '../notify/wake-signal.js';
 import { ReminderMailQueue } from './mail-queue.js';
+import { REMINDER_MAIL } from './reminder-store.js';
 import { ReminderScheduler } from './reminder-scheduler.js';
 import { ministryTimeZone } from './zoned-time.js';
 
@@ -46,6 +47,8 @@ export function startReminders(ctx: ServerContext, push: PushQueueHandle | null,
   })();
   const stopFeed = engine.onCommit((result) => {
     if (result.changes.some((change) => change.collection === COLLECTIONS.events)) signal.wake();
+    // Mail queued by other parts (substitute requests) goes out without waiting for the next look.
+    if (result.changes.some((change) => change.collection === REMINDER_MAIL && !change.before)) mail.wake();
   });
   mail.start();
   ctx.onClose(async () => {

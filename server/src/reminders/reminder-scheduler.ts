@@ -11,7 +11,6 @@ import {
 } from '@corlune/shared';
 import type { FastifyBaseLogger } from 'fastify';
 import type { StorageEngine, StoredDoc, WriteOp } from '../core/storage-engine.js';
-import { servingMembers } from '../notify/event-triggers.js';
 import { queuedPushWrite } from '../notify/notify-store.js';
 import type { PushQueueHandle } from '../notify/index.js';
 import { isRecord, textField } from '../notify/stored-fields.js';
@@ -19,6 +18,7 @@ import { recipientLanguage } from '../texts/recipient-language.js';
 import { linkKey, signAnswer, type LinkAnswer } from './answer-link.js';
 import { reminderMail, reminderPush, type ReminderPlacement } from './reminder-message.js';
 import { mailQueueWrite } from './mail-queue.js';
+import { namedPlacement, servingPlacements } from './member-placements.js';
 import { dueLead } from './reminder-plan.js';
 import { remindersOn, REMINDER_PREFERENCES, REMINDERS_SENT, sentReminderId } from './reminder-store.js';
 import { serviceEnd, serviceStart } from './service-start.js';
@@ -57,8 +57,8 @@ export class ReminderScheduler {
       this.unreadable.delete(event.id);
       const lead = dueLead(this.options.leadHours, start, now);
       if (lead === null) continue;
-      for (const [uid, placement] of servingMembers(event.fields)) {
-        if (await this.remind(event, uid, placement, lead, start, now)) queued += 1;
+      for (const [uid, placements] of servingPlacements(event.fields)) {
+        if (await this.remind(event, uid, placements, lead, start, now)) queued += 1;
       }
     }
     return queued;
@@ -74,7 +74,7 @@ export class ReminderScheduler {
   private async remind(
     event: StoredDoc,
     uid: string,
-    placement: ReminderPlacement,
+    placements: ReminderPlacement[],
     lead: number,
     start: Date,
     now: Date,
@@ -92,7 +92,7 @@ export class ReminderScheduler {
       fields: { eventId: event.id, uid, leadHours: lead, start: start.toISOString(), sentAt: now.toISOString() },
     };
     try {
-      await engine.commit([claim, ...(await this.sendWrites(event, uid, placement, id, start, now))]);
+      await engine.commit([claim, ...(await this.sendWrites(event, uid, placements, id, start, now))]);
     } catch (error) {
       // Another server process claimed it first.
       if ((error as { code?: unknown } | null)?.code === 'already-exists') return false;
@@ -106,7 +106,7 @@ export class ReminderScheduler {
   private async sendWrites(
     event: StoredDoc,
     uid: string,
-    placement: ReminderPlacement,
+    placements: ReminderPlacement[],
     claimId: string,
     start: Date,
     now: Date,
@@ -119,6 +119,7 @@ export class ReminderScheduler {
       language: recipientLanguage(profile.fields, this.options.defaultLanguage),
       timeZone: this.options.timeZone,
     };
+    const placement = namedPlacement(placements);
     const push = this.options.push;
     if (push)
       writes.push(
@@ -127,9 +128,11 @@ export class ReminderScheduler {
     const address = cleanEmail(profile.fields['email']);
     if (address) {
       const key = `${now.toISOString().replace(/[-:.]/g, '')}-reminder-${claimId.slice(0, 32)}`;
-      const links = isPending(event.fields, uid, placement.department)
-        ? await this.answerLinks(event, uid, placement, `${claimId}:${now.toISOString()}`, start)
-        : null;
+      const pending = placements.filter((entry) => isPending(event.fields, uid, entry.department));
+      const links =
+        pending.length > 0
+          ? await this.answerLinks(event, uid, pending, `${claimId}:${now.toISOString()}`, start)
+          : null;
       writes.push(
         mailQueueWrite(key, reminderMail(address, event.fields, placement, reader, key, links), {
           uid,
@@ -143,7 +146,7 @@ export class ReminderScheduler {
   private async answerLinks(
     event: StoredDoc,
     uid: string,
-    placement: ReminderPlacement,
+    [placement, ...others]: ReminderPlacement[],
     reminder: string,
     start: Date,
   ): Promise<{ accept: string; decline: string }> {
@@ -152,12 +155,13 @@ export class ReminderScheduler {
     const link = (answer: LinkAnswer) =>
       `${this.options.publicUrl()}${REMINDER_PAGES_PREFIX}/answer?t=${signAnswer(key, {
         eventId: event.id,
-        department: placement.department,
+        department: placement!.department,
         uid,
-        role: placement.role,
+        role: placement!.role,
         answer,
         expiresAt,
         reminder,
+        also: others,
       })}`;
     return { accept: link('confirmed'), decline: link('declined') };
   }

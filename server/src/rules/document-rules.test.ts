@@ -218,6 +218,22 @@ describe('authorizeDocument', () => {
       false,
     ],
     [
+      'own confirmed answer switched to declined',
+      req('member', 'update', 'events/e1', { ...event, ...teams('confirmed') }, { ...event, ...teams('declined') }),
+      false,
+    ],
+    [
+      'own answer on a service long over',
+      req(
+        'member',
+        'update',
+        'events/e1',
+        { ...event, rawDate: '2020-06-02T09:00:00.000Z', time: '9:00 AM' },
+        { ...event, rawDate: '2020-06-02T09:00:00.000Z', time: '9:00 AM', ...teams('confirmed') },
+      ),
+      false,
+    ],
+    [
       'own assignment answered, unverified',
       req('unverified', 'update', 'events/e1', event, { ...event, ...teams('confirmed') }),
       false,

@@ -4,6 +4,7 @@ import { COLLECTIONS, SETTINGS_DOCS, isElevatedRole, readEffectiveRole } from '@
 import { eventRules } from './event-rules.js';
 import { liveSessionRules } from './live-session-rules.js';
 import { profileRules } from './profile-rules.js';
+import { substituteOfferRules } from './substitute-offer-rules.js';
 import { allow, deny, type CollectionRules, type Rule, type SignedInRequest } from './rule-table.js';
 import { documentProblem } from './schemas/document-schema.js';
 import { schemaFor } from './schemas/schema-table.js';
@@ -29,6 +30,7 @@ const collectionRules: Record<string, CollectionRules> = {
   [COLLECTIONS.songs]: managedContent,
   [COLLECTIONS.announcements]: managedContent,
   [COLLECTIONS.liveSessions]: liveSessionRules,
+  [COLLECTIONS.substituteOffers]: substituteOfferRules,
   [COLLECTIONS.supportTickets]: {
     // Each ticket mails the product team: only a confirmed address may send one.
     create: (r) => {

@@ -1,5 +1,6 @@
 // Rules of `events/{id}`: elevated roles manage events; a member answers their own assignments.
-import { isElevatedRole, readEffectiveRole, type DocValue } from '@corlune/shared';
+import { entryStatus, isElevatedRole, readEffectiveRole, type DocFields, type DocValue } from '@corlune/shared';
+import { serviceWindow } from '../answers/service-window.js';
 import { changedFields, sameValue } from './field-changes.js';
 import { allow, deny, type CollectionRules, type SignedInRequest } from './rule-table.js';
 
@@ -11,12 +12,16 @@ function asMap(value: DocValue | undefined): ValueMap | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
 }
 
-/** One assignment entry may differ only in `status`, only on the caller's own entry, only to an answer. */
+/**
+ * One assignment entry may differ only in `status`, only on the caller's own entry, only from
+ * unanswered to an answer: what the screens offer. Other switches go through the answer route.
+ */
 function isOwnAnswer(before: DocValue, after: DocValue, uid: string): boolean {
   if (sameValue(before, after)) return true;
   const b = asMap(before);
   const a = asMap(after);
   if (!b || !a || b['uid'] !== uid || a['uid'] !== uid) return false;
+  if (entryStatus(b) !== 'pending') return false;
   if (typeof a['status'] !== 'string' || !MEMBER_ANSWERS.has(a['status'])) return false;
   const { status: _bs, ...restBefore } = b;
   const { status: _as, ...restAfter } = a;
@@ -40,6 +45,15 @@ export function isOwnStatusChange(before: DocValue | undefined, after: DocValue 
   });
 }
 
+// The westernmost clocks: a service past its end there has ended on every ministry's clocks, so
+// this refuses nothing the answer route (which knows the ministry's zone) would take.
+const LATEST_ZONE = 'Etc/GMT+12';
+
+function hasSurelyEnded(event: DocFields): boolean {
+  const window = serviceWindow(event, LATEST_ZONE);
+  return window !== null && Date.now() >= window.end;
+}
+
 function verified(r: SignedInRequest) {
   return r.caller.emailVerified ? allow : deny('email not verified');
 }
@@ -57,6 +71,7 @@ export const eventRules: CollectionRules = {
     if (isElevatedRole(readEffectiveRole(r.callerProfile))) return allow;
     if (!r.caller.emailVerified) return deny('email not verified');
     const changes = changedFields(r.before, r.after);
+    if (r.before && hasSurelyEnded(r.before)) return deny('the service has ended');
     if (
       changes.length === 1 &&
       changes[0] === 'teams' &&

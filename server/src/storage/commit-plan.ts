@@ -75,6 +75,17 @@ export function planCommit(
           updateTime: commitTime,
         };
         break;
+      case 'transform':
+        if (!before) {
+          options.check?.(write, null, null);
+          throw new AppError('not-found', `No document to change: ${write.collection}/${write.id}.`);
+        }
+        after = {
+          ...before,
+          fields: { ...before.fields, ...substituteServerTime(write.apply(before), commitTime) },
+          updateTime: commitTime,
+        };
+        break;
       case 'delete':
         after = null;
         break;

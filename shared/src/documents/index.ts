@@ -6,6 +6,8 @@ export * from './event-config.js';
 export * from './live-session.js';
 export * from './ministry-structure.js';
 export * from './service-event.js';
+export * from './team-entry.js';
+export * from './substitute-offer.js';
 export * from './song.js';
 export * from './user-profile.js';
 export * from './user-profile-builder.js';

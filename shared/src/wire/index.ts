@@ -9,3 +9,4 @@ export * from './calendar.js';
 export * from './app-links.js';
 export * from './live.js';
 export * from './fonts.js';
+export * from './answers.js';

@@ -1,3 +1,4 @@
+import { createAnswerClient } from './answers/answer-client';
 import { createCalendarFeedClient } from './calendar/calendar-client';
 import { createDocumentStore } from './documents/document-store';
 import { createFileStore } from './files/file-store';
@@ -32,6 +33,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
   const calendar = createCalendarFeedClient({ endpoint, tokens: auth });
   const live = createLiveClient({ endpoint, tokens: auth });
   const fonts = createFontSubsetClient({ endpoint, tokens: auth });
+  const answers = createAnswerClient({ endpoint, tokens: auth });
   return {
     name,
     config,
@@ -42,6 +44,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
     calendar,
     live,
     fonts,
+    answers,
     async dispose() {
       documents.dispose();
       auth.dispose();

@@ -2,6 +2,10 @@
 // Services use only these interfaces; HTTP and the socket stay inside backend/.
 import type { Observable } from 'rxjs';
 import type {
+  AnswerRequest,
+  AnswerResult,
+  AskSubstituteRequest,
+  AskSubstituteResult,
   DocFields,
   DocValue,
   LanguageCode,
@@ -245,6 +249,7 @@ export interface BackendInstance {
   readonly calendar: CalendarFeedClient;
   readonly live: LiveClient;
   readonly fonts: FontSubsetClient;
+  readonly answers: AnswerClient;
   /** Closes the socket and drops the session of a memory instance. */
   dispose(): Promise<void>;
 }
@@ -258,6 +263,12 @@ export interface ReminderClient {
 /** The glyphs of a chart face that one printed chart needs. */
 export interface FontSubsetClient {
   subset(face: SubsetFace, characters: string): Promise<Uint8Array>;
+}
+
+/** The signed-in member's answers to their own assignments, and their substitute requests. */
+export interface AnswerClient {
+  answer(request: AnswerRequest): Promise<AnswerResult>;
+  askSubstitute(request: AskSubstituteRequest): Promise<AskSubstituteResult>;
 }
 
 /** The signed-in member's calendar feed address; it is shown only when made. */

@@ -1,6 +1,13 @@
 import { EnvironmentProviders, InjectionToken, inject, makeEnvironmentProviders } from '@angular/core';
 import { initializeBackend, type BackendOptions } from '../backend/backend';
-import type { BackendConfig, BackendInstance, DocumentStore, FileStore, IdentityClient } from '../backend/types';
+import type {
+  AnswerClient,
+  BackendConfig,
+  BackendInstance,
+  DocumentStore,
+  FileStore,
+  IdentityClient,
+} from '../backend/types';
 import { DEVICE_STORAGE } from './platform/device-storage';
 import { PLATFORM_INFO } from './platform/platform-info';
 
@@ -9,6 +16,7 @@ export const BACKEND = new InjectionToken<BackendInstance>('BACKEND');
 export const IDENTITY_CLIENT = new InjectionToken<IdentityClient>('IDENTITY_CLIENT');
 export const DOCUMENT_STORE = new InjectionToken<DocumentStore>('DOCUMENT_STORE');
 export const FILE_STORE = new InjectionToken<FileStore>('FILE_STORE');
+export const ANSWER_CLIENT = new InjectionToken<AnswerClient>('ANSWER_CLIENT');
 
 /** Creates further, independent instances (account provisioning uses a short-lived one). */
 export type BackendFactory = (config: BackendConfig, options: BackendOptions) => BackendInstance;
@@ -34,5 +42,6 @@ export function provideBackend(config: BackendConfig): EnvironmentProviders {
     { provide: IDENTITY_CLIENT, useFactory: () => inject(BACKEND).auth },
     { provide: DOCUMENT_STORE, useFactory: () => inject(BACKEND).documents },
     { provide: FILE_STORE, useFactory: () => inject(BACKEND).files },
+    { provide: ANSWER_CLIENT, useFactory: () => inject(BACKEND).answers },
   ]);
 }

@@ -1,10 +1,12 @@
 // Providers that put the in-memory fakes behind the app's injection tokens.
 import type { EnvironmentProviders, Provider } from '@angular/core';
+import { FakeAnswerClient } from './fake-answer-client';
 import { FakeCalendarFeedClient } from './fake-calendar-feed-client';
 import { FakeLiveClient } from './fake-live-client';
 import { FakeReminderClient } from './fake-reminder-client';
 import type { BackendConfig, BackendInstance, FileStore } from '../backend/types';
 import {
+  ANSWER_CLIENT,
   BACKEND,
   BACKEND_FACTORY,
   DOCUMENT_STORE,
@@ -60,6 +62,7 @@ export function fakeBackendInstance(
     fonts: {
       subset: () => Promise.reject(Object.assign(new Error('No font subsets here.'), { code: 'unavailable' })),
     },
+    answers: Object.assign(new FakeAnswerClient(documents), { uid: () => auth.currentUser?.uid ?? null }),
     disposed: false,
     async dispose() {
       instance.disposed = true;
@@ -106,6 +109,7 @@ export class CoreFakes {
       { provide: DOCUMENT_STORE, useValue: this.store },
       { provide: FILE_STORE, useValue: noFiles },
       { provide: BACKEND, useValue: this.primary },
+      { provide: ANSWER_CLIENT, useValue: this.primary.answers },
       { provide: BACKEND_FACTORY, useValue: factory },
       { provide: CLOCK, useValue: this.clock },
       { provide: PLATFORM_INFO, useValue: this.platform },

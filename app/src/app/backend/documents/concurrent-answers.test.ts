@@ -1,5 +1,5 @@
 // Twenty volunteers of one service tap Accept in the same moment: every answer is stored and
-// none is refused, through the real client, ScheduleService's retry and the server's rules.
+// none is refused, through the real client, ScheduleService and the server's answer operation.
 import { DOCUMENT, Injector, runInInjectionContext } from '@angular/core';
 import { of } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +7,8 @@ import type { DocFields } from '@corlune/shared';
 import { createTestAccount } from '../../../../../server/src/test-support/accounts';
 import { startTestServer, type TestServer } from '../../../../../server/src/test-support/test-server';
 import type { StorageEngine } from '../../../../../server/src/core/storage-engine';
-import { DOCUMENT_STORE, IDENTITY_CLIENT } from '../../core/backend-tokens';
+import { ANSWER_CLIENT, DOCUMENT_STORE, IDENTITY_CLIENT } from '../../core/backend-tokens';
+import { createAnswerClient } from '../answers/answer-client';
 import { CLOCK, systemClock } from '../../core/clock';
 import { ConnectivityService } from '../../core/connectivity/connectivity-service';
 import { MemberCopyStore } from '../../core/member-copy/member-copy-store';
@@ -23,11 +24,10 @@ const stores: Array<ReturnType<typeof createDocumentStore>> = [];
 
 const engineOf = (target: TestServer) => (target.app as unknown as { corluneEngine: StorageEngine }).corluneEngine;
 
-function scheduleFor(idToken: string): ScheduleService {
-  const store = createDocumentStore({
-    endpoint: { baseUrl: server.url, apiKey: server.config.apiKey },
-    tokens: { getIdToken: async () => idToken, onTokenChange: () => () => undefined },
-  });
+function scheduleFor(uid: string, idToken: string): ScheduleService {
+  const endpoint = { baseUrl: server.url, apiKey: server.config.apiKey };
+  const tokens = { getIdToken: async () => idToken, onTokenChange: () => () => undefined };
+  const store = createDocumentStore({ endpoint, tokens });
   stores.push(store);
   // The service as the app builds it; the device copy of its live list stays empty here.
   const injector = Injector.create({
@@ -35,7 +35,8 @@ function scheduleFor(idToken: string): ScheduleService {
       { provide: DOCUMENT_STORE, useValue: store },
       { provide: CLOCK, useValue: systemClock },
       { provide: DOCUMENT, useValue: { defaultView: null } },
-      { provide: IDENTITY_CLIENT, useValue: { currentUser: null, authState$: of(null) } },
+      { provide: IDENTITY_CLIENT, useValue: { currentUser: { uid }, authState$: of(null) } },
+      { provide: ANSWER_CLIENT, useValue: createAnswerClient({ endpoint, tokens }) },
       { provide: LOCAL_DATABASE, useValue: memoryDatabase() },
       { provide: ConnectivityService, useClass: ConnectivityService, deps: [] },
       { provide: MemberCopyStore, useClass: MemberCopyStore, deps: [] },
@@ -82,7 +83,7 @@ afterAll(async () => {
 
 describe('twenty answers to one event at once', () => {
   it('stores all twenty answers and refuses none', async () => {
-    const services = volunteers.map((v) => scheduleFor(v.idToken));
+    const services = volunteers.map((v) => scheduleFor(v.uid, v.idToken));
     const outcomes = await Promise.allSettled(
       volunteers.map((v, i) =>
         services[i]!.updateAssignmentStatus(

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 // so a missing key or a mangled placeholder is caught here rather than on a volunteer's phone.
 
 const LANGUAGE_CODES = ['en', 'es', 'uk', 'pt', 'it', 'fr', 'ru', 'zh'] as const;
-const EXPECTED_KEY_COUNT = 624;
+const EXPECTED_KEY_COUNT = 651;
 const EXPECTED_SECTIONS = [
   'app',
   'tabs',
@@ -35,8 +35,10 @@ const PLACEHOLDER_NAMES = [
   'mode',
   'name',
   'password',
+  'reason',
   'role',
   'section',
+  'service',
   'size',
   'status',
   'title',

@@ -66,6 +66,18 @@ async function setUp(options: { role?: string | null; fullName?: string; docs?: 
   return { fakes, toasts, alerts, fixture, page, element, loadingShown, textOf, colorOf };
 }
 
+/** Answers the "Decline this shift?" question of a decline under way with Decline and the reason. */
+async function declineWith(
+  alerts: Array<{ header?: string; buttons: AlertButton[] }>,
+  answering: Promise<void>,
+  reason: string,
+) {
+  await vi.waitFor(() => expect(alerts.at(-1)?.header).toBe('Decline this shift?'));
+  const alert = alerts.pop()!;
+  (alert.buttons.find((button) => button.role === 'destructive')!.handler as (values: object) => unknown)({ reason });
+  await answering;
+}
+
 async function settle(fixture: { whenStable(): Promise<unknown>; detectChanges(): void }) {
   await new Promise((resolve) => setTimeout(resolve, 0));
   await fixture.whenStable();
@@ -171,10 +183,12 @@ describe('DashboardPage', () => {
       docs: { 'events/a': service('2025-01-07T09:00', { Worship: [mine('pending')] }) },
     });
     // An accepted write whose delivery has not come yet.
-    const answer = vi.spyOn(TestBed.inject(ScheduleService), 'updateAssignmentStatus').mockResolvedValue(undefined);
+    const answer = vi.spyOn(TestBed.inject(ScheduleService), 'answerAsSeen').mockResolvedValue(undefined);
     await page.updateStatus('confirmed');
     await settle(fixture);
-    expect(answer).toHaveBeenCalledWith('a', 'Worship', 'm1', 'confirmed');
+    expect(answer).toHaveBeenCalledWith(
+      expect.objectContaining({ eventId: 'a', department: 'Worship', uid: 'm1', status: 'confirmed' }),
+    );
     expect(textOf('.shift-status')).toBe('CONFIRMED');
     expect(element.querySelector('.accept-shift')).toBeNull();
   });
@@ -182,17 +196,17 @@ describe('DashboardPage', () => {
   // The store delivers the declined event before the write's promise settles here, so this also
   // shows that the answer never puts the old shift back over the one the delivery chose.
   it('a decline says so in the medium colour, and the delivery hands the card to the next shift, then to none', async () => {
-    const { page, toasts, fixture, textOf, element } = await setUp({
+    const { page, toasts, alerts, fixture, textOf, element } = await setUp({
       docs: {
         'events/a': service('2025-01-07T09:00', { Worship: [mine('pending')] }, { type: 'First' }),
         'events/b': service('2025-01-08T09:00', { Worship: [mine('pending')] }, { type: 'Second' }),
       },
     });
-    await page.updateStatus('declined');
+    await declineWith(alerts, page.updateStatus('declined'), '');
     await settle(fixture);
     expect(toasts.at(-1)).toMatchObject({ message: 'Shift marked as Declined.', color: 'medium' });
     expect(textOf('.next-shift .shift-type')).toBe('Second');
-    await page.updateStatus('declined');
+    await declineWith(alerts, page.updateStatus('declined'), '');
     await settle(fixture);
     expect(element.querySelector('app-next-shift-card')).toBeNull();
     expect(textOf('.empty-shift h2')).toBe("You're All Caught Up!");

@@ -32,7 +32,12 @@ import { LocalizationService } from '../../core/i18n/localization-service';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { NotificationCenter } from '../../core/notifications/notification-center';
 import { ScreenToastService } from '../../core/screen-toast';
+import { DeclinePrompt } from '../../components/decline-prompt/decline-prompt';
 import { AnswerQueueService } from '../../services/offline/answer-queue-service';
+import { refusalKey } from '../../services/schedule/refusal-key';
+import { refusalOf } from '../../services/schedule/seen-answer';
+import { SubstituteService } from '../../services/substitutes/substitute-service';
+import { SubstituteRequestsComponent } from './components/substitute-requests/substitute-requests';
 import { ScheduleService } from '../../services/schedule/schedule-service';
 import { SongsService } from '../../services/songs/songs-service';
 import { announcementFormDefaults, buildAnnouncement, readAnnouncement } from './announcement-document';
@@ -50,6 +55,7 @@ import { dashboardStatusKey } from './shift-status';
   templateUrl: './dashboard-page.html',
   styleUrl: './dashboard-page.scss',
   imports: [
+    SubstituteRequestsComponent,
     TranslatePipe,
     SharedHeaderComponent,
     NextShiftCardComponent,
@@ -68,6 +74,8 @@ export class DashboardPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly schedule = inject(ScheduleService);
   protected readonly answerQueue = inject(AnswerQueueService);
+  private readonly declinePrompt = inject(DeclinePrompt);
+  protected readonly substituteOffers = toSignal(inject(SubstituteService).offers$, { initialValue: [] });
   private readonly songs = inject(SongsService);
   private readonly store = inject(DOCUMENT_STORE);
   private readonly notifications = inject(NotificationCenter);
@@ -140,12 +148,27 @@ export class DashboardPage implements OnInit {
     if (!shift || !uid) return;
     // A queued answer is sent later only onto the entry as the member sees it now.
     const { eventId, category: department, role: seenRole, status: seenStatus } = shift;
+    const choice = status === 'declined' ? await this.declinePrompt.ask() : { reason: '' };
+    if (!choice || this.isUpdatingStatus()) return;
+    const answer = {
+      eventId,
+      department,
+      uid,
+      status,
+      seenRole,
+      seenStatus,
+      seenRawDate: shift.rawDate,
+      seenTime: shift.time,
+      ...(choice.reason ? { reason: choice.reason } : {}),
+    };
     await this.isUpdatingStatus.run(async () => {
       try {
-        if ((await this.answerQueue.answer({ eventId, department, uid, status, seenRole, seenStatus })) === 'queued')
+        if ((await this.answerQueue.answer(answer)) === 'queued')
           return await this.toasts.show({ key: 'schedule.offline.queued' }, 'medium');
       } catch (error) {
         console.error('Failed to update status:', error);
+        const refusal = refusalOf(error);
+        if (refusal) return await this.toasts.show({ key: refusalKey(refusal) }, 'warning');
         await this.toasts.show({ key: 'dashboard.toasts.shiftStatusUpdateFailed' }, 'danger');
         return;
       }

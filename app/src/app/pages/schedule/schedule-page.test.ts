@@ -2,6 +2,7 @@ import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import type { DocFields, ServiceEvent } from '@corlune/shared';
+import { DeclinePrompt } from '../../components/decline-prompt/decline-prompt';
 import { MetronomeService } from '../../services/metronome/metronome-service';
 import { ANSWER_QUEUE_KEY, AnswerQueueService } from '../../services/offline/answer-queue-service';
 import { backendError } from '../../testing/backend-error';
@@ -21,12 +22,16 @@ import { EventFormSheetComponent } from './components/event-form-sheet/event-for
 import { ServiceDetailsSheetComponent } from './components/service-details-sheet/service-details-sheet';
 import { SchedulePage } from './schedule-page';
 
+let declineReason = '';
+
 async function setUp(
   role: string | null,
   events: Record<string, DocFields> = {},
   more: Record<string, DocFields> = {},
 ) {
   const { fakes, toasts, alerts } = configureSchedule(role, events, more);
+  // The prompt has its own test; here every decline is confirmed with this reason.
+  TestBed.overrideProvider(DeclinePrompt, { useValue: { ask: async () => ({ reason: declineReason }) } });
   const fixture = TestBed.createComponent(SchedulePage);
   fixture.detectChanges();
   // The profile and the two configuration documents are read before the live lists open.
@@ -142,7 +147,16 @@ describe('SchedulePage', () => {
     expect(toasts.at(-1)).toMatchObject({ message: 'schedule.offline.queued', color: 'medium' });
     expect(teamsOf(fakes, 'a')).toEqual({ Worship: [entry('m1', 'pending', 'Keys')] });
     expect(TestBed.inject(AnswerQueueService).queued()).toEqual([
-      { eventId: 'a', department: 'Worship', uid: 'm1', status: 'confirmed', seenRole: 'Keys', seenStatus: 'pending' },
+      {
+        eventId: 'a',
+        department: 'Worship',
+        uid: 'm1',
+        status: 'confirmed',
+        seenRole: 'Keys',
+        seenStatus: 'pending',
+        seenRawDate: rawDate(12),
+        seenTime: '9:00 AM',
+      },
     ]);
     await render();
     expect(texts(element, '.shift-card .answer-waiting')).toEqual(['schedule.offline.waiting']);
@@ -226,9 +240,24 @@ describe('SchedulePage', () => {
   });
 
   it.each([
-    ['a refused write', (fakes: CoreFakes) => fakes.store.fail('updateDoc', backendError('permission-denied'))],
-    ['an entry gone meanwhile', (fakes: CoreFakes) => fakes.store.seed('events/a', serviceEvent())],
-  ])('answers %s with the danger toast, leaving the event unchanged and the buttons usable', async (_case, breakIt) => {
+    [
+      'a refused write',
+      (fakes: CoreFakes) => fakes.store.fail('updateDoc', backendError('permission-denied')),
+      { message: 'schedule.toasts.statusUpdateFailed', color: 'danger' },
+    ],
+    // The server says why: the member is no longer on that team.
+    [
+      'an entry gone meanwhile',
+      (fakes: CoreFakes) => fakes.store.seed('events/a', serviceEvent()),
+      { message: 'schedule.answers.refusals.removed', color: 'warning' },
+    ],
+    [
+      'a service moved meanwhile',
+      (fakes: CoreFakes) =>
+        fakes.store.seed('events/a', serviceEvent({ time: '6:00 PM', teams: { Worship: [entry('m1', 'pending')] } })),
+      { message: 'schedule.answers.refusals.moved', color: 'warning' },
+    ],
+  ])('answers %s with its toast, leaving the event unchanged and the buttons usable', async (_case, breakIt, toast) => {
     const { page, fakes, toasts } = await setUp('user', {
       a: serviceEvent({ teams: { Worship: [entry('m1', 'pending')] } }),
     });
@@ -236,10 +265,31 @@ describe('SchedulePage', () => {
     breakIt(fakes);
     const before = teamsOf(fakes, 'a');
     await page.updateStatus('a', 'Worship', 'confirmed');
-    expect(toasts.at(-1)).toMatchObject({ message: 'schedule.toasts.statusUpdateFailed', color: 'danger' });
+    expect(toasts.at(-1)).toMatchObject(toast);
     expect(teamsOf(fakes, 'a')).toEqual(before);
     expect(logged).toHaveBeenCalledWith('Error updating status:', expect.anything());
     expect(page['answering']()).toBe(false);
+  });
+
+  it('a decline keeps its reason, stays in My Shifts as declined and can be taken back', async () => {
+    declineReason = 'Away that weekend';
+    const { page, fakes, toasts, element, render } = await setUp('user', {
+      a: serviceEvent({ teams: { Worship: [entry('m1', 'pending')] } }),
+    });
+    await page.updateStatus('a', 'Worship', 'declined');
+    declineReason = '';
+    await render();
+    expect(teamsOf(fakes, 'a')).toEqual({
+      Worship: [{ ...entry('m1', 'declined'), declineReason: 'Away that weekend' }],
+    });
+    expect(element.querySelectorAll('ion-card.shift-card')).toHaveLength(0);
+    expect(texts(element, '.declined-card .decline-reason')).toEqual(['schedule.answers.reasonLabel']);
+    (element.querySelector('.declined-card .undo-decline') as HTMLElement).click();
+    await vi.waitFor(() => expect(toasts.at(-1)?.message).toBe('schedule.answers.undone'));
+    await render();
+    expect(teamsOf(fakes, 'a')).toEqual({ Worship: [entry('m1', 'pending')] });
+    expect(element.querySelectorAll('.declined-card')).toHaveLength(0);
+    expect(element.querySelectorAll('ion-card.shift-card')).toHaveLength(1);
   });
 
   it('refuses an answer without a profile, writing nothing', async () => {

@@ -42,6 +42,8 @@ import {
   chevronForward,
   closeOutline,
   documentTextOutline,
+  peopleOutline,
+  arrowUndoOutline,
   timeOutline,
 } from 'ionicons/icons';
 import { EMPTY, catchError, type Observable } from 'rxjs';
@@ -52,7 +54,11 @@ import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { ServiceDatePipe, ServiceTimePipe } from '../../core/i18n/service-date-pipes';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { MetronomeService } from '../../services/metronome/metronome-service';
+import { DeclinePrompt } from '../../components/decline-prompt/decline-prompt';
 import { AnswerQueueService } from '../../services/offline/answer-queue-service';
+import { refusalKey } from '../../services/schedule/refusal-key';
+import { refusalOf } from '../../services/schedule/seen-answer';
+import { SubstituteService } from '../../services/substitutes/substitute-service';
 import { statusLabelKey } from '../../services/schedule/assignment-status';
 import { processSchedules } from '../../services/schedule/process-schedules';
 import { programOf } from '../../services/schedule/program-changes';
@@ -128,6 +134,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   private readonly toasts = inject(ScheduleToastService);
   private readonly config = inject(EventConfigService);
   protected readonly answerQueue = inject(AnswerQueueService);
+  private readonly declinePrompt = inject(DeclinePrompt);
+  private readonly substitutes = inject(SubstituteService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private destroyed = false;
@@ -137,6 +145,7 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly isAdminOrMod = this.access.isAdminOrMod;
   latestLiveEvents: ServiceEvent[] = [];
   readonly myAssignments = signal<ShiftEntry[]>([]);
+  readonly declinedShifts = signal<ShiftEntry[]>([]);
   readonly groupedRosterEvents = signal<RosterGroup[]>([]);
   readonly ministryStructure = signal<Record<string, unknown>>({});
   // Read by admins and moderators only; opened after the loads, as the songs are.
@@ -178,6 +187,8 @@ export class SchedulePage implements OnInit, OnDestroy {
       chevronForward,
       closeOutline,
       documentTextOutline,
+      peopleOutline,
+      arrowUndoOutline,
       timeOutline,
     });
   }
@@ -236,6 +247,7 @@ export class SchedulePage implements OnInit, OnDestroy {
       now: this.clock.now(),
     });
     this.myAssignments.set([...views.myAssignments]);
+    this.declinedShifts.set([...views.declinedShifts]);
     this.groupedRosterEvents.set([...views.groupedRosterEvents]);
   }
 
@@ -280,15 +292,28 @@ export class SchedulePage implements OnInit, OnDestroy {
     if (this.answering()) return;
     const uid = this.userProfile()?.uid;
     if (!uid) return this.toasts.show('schedule.toasts.statusUpdateFailed', 'danger');
-    // A queued answer is sent later only onto the entry as the member sees it now.
+    // A queued answer is sent later only onto the entry, and the service, as the member sees them now.
     const seen = this.myAssignments().find((entry) => entry.id === eventId && entry.category === department);
-    const answer = { eventId, department, uid, status, seenRole: seen?.role ?? '', seenStatus: seen?.status ?? '' };
+    const choice = status === 'declined' ? await this.declinePrompt.ask() : { reason: '' };
+    if (!choice || this.answering()) return;
+    const answer = {
+      eventId,
+      department,
+      uid,
+      status,
+      seenRole: seen?.role ?? '',
+      seenStatus: seen?.status ?? '',
+      ...(seen ? { seenRawDate: seen.rawDate, seenTime: seen.time } : {}),
+      ...(choice.reason ? { reason: choice.reason } : {}),
+    };
     await this.answering.run(async () => {
       try {
         if ((await this.answerQueue.answer(answer)) === 'queued')
           return await this.toasts.show('schedule.offline.queued', 'medium');
       } catch (error) {
         console.error('Error updating status:', error);
+        const refusal = refusalOf(error);
+        if (refusal) return await this.toasts.show(refusalKey(refusal), 'warning');
         await this.toasts.show('schedule.toasts.statusUpdateFailed', 'danger');
         return;
       }
@@ -296,6 +321,37 @@ export class SchedulePage implements OnInit, OnDestroy {
       await this.toasts.show('schedule.toasts.statusMarked', status === 'confirmed' ? 'success' : 'medium', {
         status: this.toasts.t(statusLabelKey(status)),
       });
+    });
+  }
+
+  /** Takes back a decline; the card returns to the upcoming ones as pending. */
+  async undoDecline(entry: ShiftEntry): Promise<void> {
+    if (this.answering()) return;
+    await this.answering.run(async () => {
+      try {
+        await this.schedule.undoDecline({ eventId: entry.id, department: entry.category, role: entry.role });
+      } catch (error) {
+        console.error('Error taking back a decline:', error);
+        const refusal = refusalOf(error);
+        await this.toasts.show(refusal ? refusalKey(refusal) : 'schedule.toasts.statusUpdateFailed', 'warning');
+        return;
+      }
+      await this.toasts.show('schedule.answers.undone', 'success');
+    });
+  }
+
+  /** Asks the department's free members to take this shift. */
+  async askSubstitute(entry: ShiftEntry): Promise<void> {
+    if (this.answering()) return;
+    await this.answering.run(async () => {
+      try {
+        const { asked } = await this.substitutes.ask(entry);
+        await this.toasts.show('schedule.answers.substituteAsked', 'success', { count: asked });
+      } catch (error) {
+        console.error('Error asking for a substitute:', error);
+        const refusal = refusalOf(error);
+        await this.toasts.show(refusal ? refusalKey(refusal) : 'schedule.answers.askFailed', 'danger');
+      }
     });
   }
 

@@ -176,4 +176,50 @@ describe('AnswerQueueService', () => {
     expect(statusOf('a')).toEqual([entry('m1', 'Keys', 'confirmed'), entry('m2', 'Vocals', 'declined')]);
     expect(queue.queued()).toEqual([]);
   });
+
+  it('drops an answer kept while the service moved to another time, with the changed message', async () => {
+    const seen = { ...answer('a', 'declined'), seenRawDate: '2025-01-12T09:00:00.000Z', seenTime: '9:00 AM' };
+    const moved = { ...service({ Worship: [entry('m1', 'Keys', 'pending')] }), time: '6:00 PM' };
+    const { fakes, queue, online, toasts } = setUp({ a: moved });
+    queue.enqueue(seen);
+    online.set(true);
+    await queue.replay();
+    expect(fakes.store.data('events/a')).toEqual(moved);
+    expect([toasts, queue.queued()]).toEqual([['schedule.offline.dropped'], []]);
+  });
+
+  it('sends and reports a queued answer once when two tabs of the device replay together', async () => {
+    // The browser's lock manager, as two tabs of one device share it.
+    const held: Array<() => void> = [];
+    let busy = false;
+    const locks = {
+      request: async (_name: string, work: () => Promise<void>) => {
+        while (busy) await new Promise<void>((free) => held.push(free));
+        busy = true;
+        try {
+          await work();
+        } finally {
+          busy = false;
+          held.shift()?.();
+        }
+      },
+    };
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    try {
+      const { fakes, queue, online, toasts, statusOf } = setUp({
+        a: service({ Worship: [entry('m1', 'Keys', 'pending')] }),
+      });
+      queue.enqueue(answer('a', 'confirmed'));
+      // Opened while the answer waited: it finds the answer on the device too.
+      const otherTab = TestBed.runInInjectionContext(() => new AnswerQueueService());
+      online.set(true);
+      const updates = vi.spyOn(fakes.store, 'updateDoc');
+      await Promise.all([queue.replay(), otherTab.replay()]);
+      expect(statusOf('a')).toEqual([entry('m1', 'Keys', 'confirmed')]);
+      expect([updates.mock.calls.length, toasts]).toEqual([1, ['schedule.toasts.statusMarked']]);
+      expect([queue.queued(), otherTab.queued()]).toEqual([[], []]);
+    } finally {
+      Reflect.deleteProperty(navigator, 'locks');
+    }
+  });
 });

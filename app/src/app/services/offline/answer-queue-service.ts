@@ -6,6 +6,7 @@ import { ConnectivityService } from '../../core/connectivity/connectivity-servic
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { ScreenToastService } from '../../core/screen-toast';
 import { statusLabelKey } from '../schedule/assignment-status';
+import { refusalKey } from '../schedule/refusal-key';
 import { ScheduleService } from '../schedule/schedule-service';
 import { AssignmentChangedError, type SeenAnswer } from '../schedule/seen-answer';
 
@@ -19,6 +20,12 @@ function isRefusal(error: unknown): boolean {
 
 /** Where the answers wait on the device, so a closed tab or a restart keeps them. */
 export const ANSWER_QUEUE_KEY = 'corlune.queuedAnswers';
+/** Held by the one tab sending the device's queue: two open tabs send and report an answer once. */
+const SEND_LOCK = 'corlune.queuedAnswers.send';
+
+interface LockManagerLike {
+  request(name: string, callback: () => Promise<void>): Promise<void>;
+}
 
 /**
  * Accept and Decline made with no network: kept on the device, then sent once each, in the
@@ -32,7 +39,9 @@ export class AnswerQueueService {
   private readonly connectivity = inject(ConnectivityService);
   private readonly localization = inject(LocalizationService);
   private readonly toasts = inject(ScreenToastService).forScreen({ duration: 3000, closeButton: false });
-  private readonly storage = inject(DOCUMENT).defaultView?.localStorage ?? null;
+  private readonly window = inject(DOCUMENT).defaultView;
+  private readonly storage = this.window?.localStorage ?? null;
+  private readonly locks = (this.window?.navigator as { locks?: LockManagerLike } | undefined)?.locks ?? null;
   private readonly waiting = signal<SeenAnswer[]>(this.load());
   /** The answers not yet sent, oldest first. */
   readonly queued = this.waiting.asReadonly();
@@ -45,7 +54,15 @@ export class AnswerQueueService {
     const sessions = this.identity.authState$.subscribe((user) => {
       if (user && this.connectivity.online() && this.waiting().length > 0) void this.replay();
     });
-    inject(DestroyRef).onDestroy(() => sessions.unsubscribe());
+    // Another tab sent or kept an answer: this one shows the device's queue as it is now.
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === ANSWER_QUEUE_KEY) this.waiting.set(this.load());
+    };
+    this.window?.addEventListener('storage', onStorage);
+    inject(DestroyRef).onDestroy(() => {
+      sessions.unsubscribe();
+      this.window?.removeEventListener('storage', onStorage);
+    });
   }
 
   /** Whether the signed-in member's answer to that assignment waits to be sent. */
@@ -63,7 +80,7 @@ export class AnswerQueueService {
   async answer(seen: SeenAnswer): Promise<'stored' | 'queued'> {
     if (this.connectivity.online()) {
       try {
-        await this.schedule.updateAssignmentStatus(seen.eventId, seen.department, seen.uid, seen.status);
+        await this.schedule.answerAsSeen(seen);
         return 'stored';
       } catch (error) {
         if (!isServerUnreachable(error)) throw error;
@@ -76,7 +93,7 @@ export class AnswerQueueService {
 
   /** Keeps the answer for later; a second answer to the same assignment replaces the first. */
   enqueue(answer: SeenAnswer): void {
-    const others = this.waiting().filter(
+    const others = this.current().filter(
       (queued) =>
         !(queued.eventId === answer.eventId && queued.department === answer.department && queued.uid === answer.uid),
     );
@@ -85,12 +102,19 @@ export class AnswerQueueService {
 
   /** Sends what waits, in order; a run already going is joined rather than started twice. */
   replay(): Promise<void> {
-    this.replaying ??= this.sendAll().finally(() => (this.replaying = null));
+    this.replaying ??= this.sendUnderLock().finally(() => (this.replaying = null));
     return this.replaying;
+  }
+
+  private sendUnderLock(): Promise<void> {
+    if (!this.locks) return this.sendAll();
+    return this.locks.request(SEND_LOCK, () => this.sendAll());
   }
 
   private async sendAll(): Promise<void> {
     while (this.connectivity.online()) {
+      // What another tab sent while this one waited for the lock is gone from the device's queue.
+      this.waiting.set(this.current());
       const uid = this.identity.currentUser?.uid;
       const next = this.waiting().find((answer) => answer.uid === uid);
       if (!next) return;
@@ -100,7 +124,9 @@ export class AnswerQueueService {
         if (error instanceof AssignmentChangedError) {
           console.warn('[AnswerQueue] A queued answer no longer applies and was dropped:', error.mismatch);
           this.forget(next);
-          await this.toasts.show({ key: 'schedule.offline.dropped' }, 'warning');
+          // A service that is over is said as such; any other change is the "changed" message.
+          const key = error.mismatch === 'ended' ? refusalKey('ended') : 'schedule.offline.dropped';
+          await this.toasts.show({ key }, 'warning');
           continue;
         }
         if (isRefusal(error)) {
@@ -123,7 +149,12 @@ export class AnswerQueueService {
 
   /** Only the answer sent: one made meanwhile for the same assignment has already replaced it. */
   private forget(sent: SeenAnswer): void {
-    this.save(this.waiting().filter((answer) => answer !== sent));
+    this.save(this.current().filter((answer) => JSON.stringify(answer) !== JSON.stringify(sent)));
+  }
+
+  /** The device's queue as stored now (other tabs included), or this tab's where nothing is stored. */
+  private current(): SeenAnswer[] {
+    return this.storage ? this.load() : this.waiting();
   }
 
   private save(answers: SeenAnswer[]): void {

@@ -85,6 +85,7 @@ describe('processSchedules', () => {
     const events = [event('e1', local(5, 9).toISOString(), { Worship: [assignment(ME, 'pending')] })];
     expect(processSchedules(events, { uid: null, isAdminOrMod: false, now: local(1, 12).getTime() })).toEqual({
       myAssignments: [],
+      declinedShifts: [],
       groupedRosterEvents: [],
     });
   });

@@ -1,7 +1,14 @@
-import type { EventTeams, PlanItem, ServiceEvent, TeamAssignment } from '@corlune/shared';
+import {
+  isPlaceRefilled,
+  type EventTeams,
+  type PlanItem,
+  type ServiceEvent,
+  type TeamAssignment,
+} from '@corlune/shared';
 import { readAssignmentStatus } from './assignment-status';
 import { startOfLocalDay } from './day-boundary';
 import { readEventInstant } from './event-instant';
+import { serviceStartOf } from './service-start';
 import type { RosterGroup, ScheduleViewer, ScheduleViews, ShiftEntry } from './schedule-views';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -23,6 +30,7 @@ function firstEntryOf(list: unknown, uid: string): TeamAssignment | undefined {
 export function processSchedules(events: readonly ServiceEvent[], viewer: ScheduleViewer): ScheduleViews {
   const dayStart = startOfLocalDay(viewer.now);
   const myAssignments: ShiftEntry[] = [];
+  const declinedShifts: ShiftEntry[] = [];
   const groups = new Map<string, RosterGroup>();
   for (const event of events) {
     const at = readEventInstant(event.rawDate);
@@ -35,8 +43,11 @@ export function processSchedules(events: readonly ServiceEvent[], viewer: Schedu
         if (!entry) continue;
         involved = true;
         const status = readAssignmentStatus(entry.status);
-        if (status === 'declined') continue;
-        myAssignments.push({
+        const start = serviceStartOf(event.rawDate, event.time);
+        const undoable =
+          start !== null && start > viewer.now && !isPlaceRefilled(teams[department] as unknown[], entry);
+        if (status === 'declined' && !undoable) continue;
+        (status === 'declined' ? declinedShifts : myAssignments).push({
           id: event.id,
           date: text(event.date),
           rawDate: text(event.rawDate),
@@ -49,6 +60,8 @@ export function processSchedules(events: readonly ServiceEvent[], viewer: Schedu
           status,
           program: Array.isArray(event.program) ? (event.program as PlanItem[]) : [],
           teams: teams as EventTeams,
+          ...(typeof entry['declineReason'] === 'string' ? { declineReason: entry['declineReason'] } : {}),
+          ...(typeof entry['substituteRequestId'] === 'string' ? { substituteAsked: true } : {}),
         });
       }
     }
@@ -58,7 +71,7 @@ export function processSchedules(events: readonly ServiceEvent[], viewer: Schedu
     if (group) group.events.push(event);
     else groups.set(type, { type, events: [event] });
   }
-  return { myAssignments, groupedRosterEvents: [...groups.values()] };
+  return { myAssignments, declinedShifts, groupedRosterEvents: [...groups.values()] };
 }
 
 /** The departments of an event with their lists, in the map's order; empty without teams. */

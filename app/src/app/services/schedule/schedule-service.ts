@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import {
   COLLECTIONS,
+  departmentList,
+  entryIndex,
   isAssignmentStatus,
   type AssignmentStatus,
   type DocFields,
@@ -11,14 +13,14 @@ import {
   type UserProfile,
 } from '@corlune/shared';
 import { where, type CollectionRef, type DocumentRef, type WriteFields, type WriteValue } from '../../backend/types';
-import { DOCUMENT_STORE } from '../../core/backend-tokens';
+import { ANSWER_CLIENT, DOCUMENT_STORE, IDENTITY_CLIENT } from '../../core/backend-tokens';
 import { CLOCK, delay } from '../../core/clock';
 import { OfflineCopyService } from '../offline/offline-copy-service';
 import { MAX_CHANGE_ATTEMPTS, isWriteConflict, retryPause } from './conflict-retry';
 import { sortEventsByDate } from './event-order';
 import { programOf, withItemAppended, withItemRemoved } from './program-changes';
 import { cleanText, requireText } from './required-text';
-import { AssignmentChangedError, answerMismatch, type SeenAnswer } from './seen-answer';
+import { AssignmentChangedError, answerRequestOf, refusalOf, type SeenAnswer } from './seen-answer';
 import { buildAssignmentEntry, type AssignmentInput, withAssignment, withStatus, withoutMember } from './team-changes';
 
 const EVENT_NOT_FOUND = 'Event not found.';
@@ -35,6 +37,8 @@ export class ScheduleService {
   private readonly store = inject(DOCUMENT_STORE);
   private readonly clock = inject(CLOCK);
   private readonly copy = inject(OfflineCopyService);
+  private readonly answers = inject(ANSWER_CLIENT);
+  private readonly identity = inject(IDENTITY_CLIENT);
 
   /**
    * Every event with its id, earliest `rawDate` first, again after every change; while the
@@ -109,6 +113,10 @@ export class ScheduleService {
     await this.changeEvent(ref, (event) => ({ teams: stored(withoutMember(event['teams'], dept, uid)) }));
   }
 
+  /**
+   * The signed-in member's own answer goes through the server's answer operation, as the
+   * entry stands now; another member's entry is changed as the leaders change teams.
+   */
   async updateAssignmentStatus(
     id: unknown,
     department: unknown,
@@ -119,26 +127,55 @@ export class ScheduleService {
     const dept = requireText(department, 'department');
     const uid = requireText(memberUid, 'member uid');
     if (!isAssignmentStatus(status)) throw new Error('Invalid assignment status.');
-    await this.changeEvent(ref, (event) => ({ teams: stored(withStatus(event['teams'], dept, uid, status)) }));
+    if (uid !== this.identity.currentUser?.uid) {
+      await this.changeEvent(ref, (event) => ({ teams: stored(withStatus(event['teams'], dept, uid, status)) }));
+      return;
+    }
+    const snapshot = await this.store.getDoc(ref);
+    const event = snapshot.data();
+    if (!snapshot.exists || !event) throw new Error(EVENT_NOT_FOUND);
+    const list = departmentList(event['teams'], dept);
+    const entry = list[entryIndex(list, uid)] as { role?: unknown } | undefined;
+    if (!entry) throw new Error('Assignment not found.');
+    await this.answers.answer({
+      eventId: ref.id,
+      department: dept,
+      answer: status,
+      seen: { role: typeof entry.role === 'string' ? entry.role : '' },
+    });
   }
 
   /**
-   * Stores the answer only while the entry still has the role and status the member saw; an
-   * answer kept while offline must not land on an assignment that was changed or re-made.
+   * Stores the answer only while the entry still has the role and status, and the service the
+   * date and time, the member saw; the server decides it in one commit. A refusal comes back as
+   * AssignmentChangedError naming why.
    */
   async answerAsSeen(answer: SeenAnswer): Promise<void> {
-    const ref = this.eventRef(answer.eventId);
-    const dept = requireText(answer.department, 'department');
-    const uid = requireText(answer.uid, 'member uid');
+    requireText(answer.eventId, 'event id');
+    requireText(answer.department, 'department');
+    requireText(answer.uid, 'member uid');
     if (!isAssignmentStatus(answer.status)) throw new Error('Invalid assignment status.');
     try {
-      await this.changeEvent(ref, (event) => {
-        const mismatch = answerMismatch(event['teams'], answer);
-        if (mismatch) throw new AssignmentChangedError(mismatch);
-        return { teams: stored(withStatus(event['teams'], dept, uid, answer.status)) };
+      await this.answers.answer(answerRequestOf(answer));
+    } catch (error) {
+      const refusal = refusalOf(error);
+      if (refusal) throw new AssignmentChangedError(refusal);
+      throw error;
+    }
+  }
+
+  /** Takes back the member's own decline while the service has not started. */
+  async undoDecline(entry: { eventId: string; department: string; role: string }): Promise<void> {
+    try {
+      await this.answers.answer({
+        eventId: entry.eventId,
+        department: entry.department,
+        answer: 'pending',
+        seen: { role: entry.role, status: 'declined' },
       });
     } catch (error) {
-      if (error instanceof Error && error.message === EVENT_NOT_FOUND) throw new AssignmentChangedError('removed');
+      const refusal = refusalOf(error);
+      if (refusal) throw new AssignmentChangedError(refusal);
       throw error;
     }
   }

@@ -16,6 +16,10 @@ export interface ShiftEntry {
   status: AssignmentStatus;
   program: PlanItem[];
   teams: EventTeams;
+  /** Declined entries: the member's reason, when they gave one. */
+  declineReason?: string;
+  /** True while a substitute request the member made for this entry is open. */
+  substituteAsked?: boolean;
 }
 
 /** The upcoming events of one service type, in date order. */
@@ -26,6 +30,8 @@ export interface RosterGroup {
 
 export interface ScheduleViews {
   myAssignments: ShiftEntry[];
+  /** Declined entries the member may still take back: the service has not started, nobody took the place. */
+  declinedShifts: ShiftEntry[];
   groupedRosterEvents: RosterGroup[];
 }
 

@@ -1,6 +1,12 @@
-import type { AssignmentStatus } from '@corlune/shared';
+import {
+  answerRefusalOf,
+  isAssignmentStatus,
+  type AnswerRefusal,
+  type AnswerRequest,
+  type AssignmentStatus,
+} from '@corlune/shared';
 
-/** An Accept or Decline together with the entry as the member saw it when they tapped. */
+/** An Accept or Decline together with the entry and the service as the member saw them when they tapped. */
 export interface SeenAnswer {
   eventId: string;
   department: string;
@@ -8,10 +14,15 @@ export interface SeenAnswer {
   status: Extract<AssignmentStatus, 'confirmed' | 'declined'>;
   seenRole: string;
   seenStatus: string;
+  /** The service's `rawDate` and `time` as shown; an answer kept on the device is refused once they moved. */
+  seenRawDate?: string;
+  seenTime?: string;
+  /** Decline only: why, for the leaders. */
+  reason?: string;
 }
 
-/** Why an answer no longer applies: the entry is gone, or its role or status was changed meanwhile. */
-export type AnswerMismatch = 'removed' | 'changed';
+/** Why an answer no longer applies, as the server says it. */
+export type AnswerMismatch = AnswerRefusal;
 
 /** Refused before anything is written: the assignment is not the one the member answered. */
 export class AssignmentChangedError extends Error {
@@ -21,18 +32,26 @@ export class AssignmentChangedError extends Error {
   }
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+/** The server's request for this answer: the seen parts it compares. */
+export function answerRequestOf(answer: SeenAnswer): AnswerRequest {
+  return {
+    eventId: answer.eventId,
+    department: answer.department,
+    answer: answer.status,
+    seen: {
+      role: answer.seenRole,
+      ...(isAssignmentStatus(answer.seenStatus) ? { status: answer.seenStatus } : {}),
+      ...(answer.seenRawDate !== undefined ? { rawDate: answer.seenRawDate } : {}),
+      ...(answer.seenTime !== undefined ? { time: answer.seenTime } : {}),
+    },
+    ...(answer.status === 'declined' && answer.reason ? { reason: answer.reason } : {}),
+  };
+}
 
-/** Null when the member's entry in the department still has the role and status they saw. */
-export function answerMismatch(teams: unknown, answer: SeenAnswer): AnswerMismatch | null {
-  const department =
-    typeof teams === 'object' && teams !== null ? (teams as Record<string, unknown>)[answer.department] : undefined;
-  const entry = Array.isArray(department)
-    ? (department as unknown[]).find(
-        (item) => typeof item === 'object' && item !== null && (item as { uid?: unknown }).uid === answer.uid,
-      )
-    : undefined;
-  if (!entry) return 'removed';
-  const { role, status } = entry as { role?: unknown; status?: unknown };
-  return textOf(role) === answer.seenRole && textOf(status) === answer.seenStatus ? null : 'changed';
+/** The refusal an answer failed with, or null for any other failure. */
+export function refusalOf(error: unknown): AnswerRefusal | null {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (error instanceof AssignmentChangedError) return error.mismatch;
+  if (code === 'not-found') return 'removed';
+  return code === 'failed-precondition' ? answerRefusalOf(message) : null;
 }

@@ -20,6 +20,14 @@ import { ROLE_ICONS, getRoleIcon } from '../../../../services/schedule/role-icon
             <ion-label>
               <h3 class="member-name">{{ entry.fullName }}</h3>
               <p class="member-role">{{ entry.role }}</p>
+              @if (entry['substituteRequestId']) {
+                <p class="substitute-asked">{{ 'schedule.answers.substitutePending' | translate }}</p>
+              }
+              @if (canEdit() && entry.status === 'declined' && reasonOf(entry)) {
+                <p class="decline-reason">
+                  {{ 'schedule.answers.reasonLabel' | translate: { reason: reasonOf(entry) } }}
+                </p>
+              }
             </ion-label>
             <ion-badge slot="end" class="member-status" [color]="badgeColor(entry.status)">
               {{ statusKey(entry.status) | translate }}
@@ -53,6 +61,8 @@ export class TeamListComponent {
   protected readonly roleIcon = getRoleIcon;
   protected readonly statusKey = statusLabelKey;
   protected readonly badgeColor = statusBadgeColor;
+  protected readonly reasonOf = (entry: TeamAssignment): string =>
+    typeof entry['declineReason'] === 'string' ? entry['declineReason'] : '';
 
   constructor() {
     addIcons({ ...ROLE_ICONS, trashOutline });

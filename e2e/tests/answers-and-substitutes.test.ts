@@ -1,0 +1,158 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility';
+import { expectToast, signIn } from '../support/app-screens';
+import { commitAs, createMember, type Member } from '../support/members';
+
+async function openAs(browser: Browser, member: Member, path: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(path);
+  await expect(page).toHaveURL(/\/login/);
+  await signIn(page, member.email, member.password);
+  await expect(page).toHaveURL(new RegExp(path));
+  return page;
+}
+
+test('a volunteer declines with a reason, takes it back, asks for a substitute, and another member takes the shift from the home tab', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const tag = Date.now().toString(36);
+  // A department of this run's own, so that members of other flows are never asked.
+  const department = `Choir ${tag}`;
+  const admin = await createMember(`Lead-${tag}`, { role: 'admin', preferredLanguage: 'en' });
+  const asker = await createMember(`Asker-${tag}`, { preferredLanguage: 'en' });
+  const taker = await createMember(`Taker-${tag}`, { preferredLanguage: 'en' });
+  const slower = await createMember(`Slower-${tag}`, { preferredLanguage: 'en' });
+  const year = new Date().getFullYear() + 1;
+  const serviceType = `Evensong ${tag}`;
+  await commitAs(admin.idToken, [
+    ...[asker, taker, slower].map((member) => ({
+      op: 'update',
+      collection: 'users',
+      id: member.uid,
+      fields: { department },
+    })),
+    {
+      op: 'set',
+      collection: 'events',
+      id: `evensong-${tag}`,
+      fields: {
+        date: `Mar 3, ${year}`,
+        rawDate: `${year}-03-03T18:00:00.000Z`,
+        time: '6:00 PM',
+        endTime: '7:30 PM',
+        type: serviceType,
+        location: 'Main Auditorium',
+        status: 'pending',
+        category: 'General',
+        program: [],
+        teams: { [department]: [{ uid: asker.uid, fullName: asker.fullName, role: 'Vocals', status: 'pending' }] },
+      },
+    },
+  ]);
+
+  // Decline asks first, with an optional reason; the declined shift stays with Undo.
+  const askerPage = await openAs(browser, asker, '/tabs/schedule');
+  const card = askerPage.locator('ion-card.shift-card', { hasText: serviceType });
+  await card.locator('ion-button.decline-shift').click();
+  const prompt = askerPage.locator('ion-alert.decline-shift-alert');
+  await expect(prompt.locator('.alert-title')).toHaveText('Decline this shift?');
+  await prompt.locator('textarea').fill('Away that weekend');
+  await prompt.locator('button', { hasText: 'Decline' }).click();
+  await expectToast(askerPage, 'Marked as Declined.');
+  const declined = askerPage.locator('ion-card.declined-card', { hasText: serviceType });
+  await expect(declined.locator('.decline-reason')).toHaveText('Reason: Away that weekend');
+  // The leaders see the reason on the roster.
+  const leadPage = await openAs(browser, admin, '/tabs/schedule');
+  await leadPage.locator('ion-segment-button.segment-full-roster').click();
+  const group = leadPage.locator('ion-accordion.roster-group', { hasText: serviceType });
+  await group.locator('ion-item[slot="header"]').click();
+  await group.locator('ion-card.roster-card').click();
+  const row = leadPage.locator('ion-modal.service-details ion-item.team-member', { hasText: asker.fullName });
+  await expect(row.locator('.member-status')).toHaveText('Declined');
+  await expect(row.locator('.decline-reason')).toHaveText('Reason: Away that weekend');
+  await declined.locator('ion-button.undo-decline').click();
+  await expectToast(askerPage, 'Your decline was taken back.');
+  await expect(card.locator('.shift-status')).toHaveText('Pending');
+  await expect(declined).toHaveCount(0);
+
+  // Declined again, the volunteer asks for a substitute: the two free members of the department.
+  await card.locator('ion-button.decline-shift').click();
+  await prompt.locator('button', { hasText: 'Decline' }).click();
+  await expectToast(askerPage, 'Marked as Declined.');
+  await declined.locator('ion-button.ask-substitute').click();
+  await expectToast(askerPage, 'Substitute requested: 2 members were asked.');
+  await expect(declined.locator('.substitute-asked')).toHaveText('Substitute requested');
+
+  const takerPage = await openAs(browser, taker, '/tabs/dashboard');
+  const slowerPage = await openAs(browser, slower, '/tabs/dashboard');
+  const request = (page: Page) => page.locator('ion-card.substitute-request', { hasText: serviceType });
+  await expect(request(takerPage).locator('.substitute-title')).toHaveText(
+    `Substitute request: ${serviceType}, Vocals`,
+  );
+  await expect(request(slowerPage).locator('ion-button.take-shift')).toHaveText('Take this shift');
+  await expectNoSeriousViolations(slowerPage, 'home tab with a substitute request');
+  await request(takerPage).locator('ion-button.take-shift').click();
+  await expectToast(takerPage, 'This shift is yours now.');
+  await expect(request(takerPage).locator('.substitute-state')).toHaveText('This shift is yours now.');
+  // Everyone else's request closes while their screen is open.
+  await expect(request(slowerPage).locator('.substitute-state')).toHaveText('Already taken');
+  await expect(request(slowerPage).locator('ion-button.take-shift')).toHaveCount(0);
+  await expectNoSeriousViolations(slowerPage, 'home tab with a substitute request taken');
+
+  // The taker serves, confirmed; the asker left the slot.
+  await takerPage.goto('/tabs/schedule');
+  await expect(takerPage.locator('ion-card.shift-card.status-confirmed', { hasText: serviceType })).toContainText(
+    'Vocals',
+  );
+  await expect(askerPage.locator('ion-card', { hasText: serviceType })).toHaveCount(0);
+});
+
+test('a decline kept on the device while offline is not applied once the service moved meanwhile', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const tag = Date.now().toString(36);
+  const lead = await createMember(`Mover-${tag}`, { role: 'moderator', preferredLanguage: 'en' });
+  const volunteer = await createMember(`Away-${tag}`, { preferredLanguage: 'en' });
+  const year = new Date().getFullYear() + 1;
+  const serviceType = `Matins ${tag}`;
+  const id = `matins-${tag}`;
+  const entry = { uid: volunteer.uid, fullName: volunteer.fullName, role: 'Keys', status: 'pending' };
+  await commitAs(lead.idToken, [
+    {
+      op: 'set',
+      collection: 'events',
+      id,
+      fields: {
+        date: `Apr 6, ${year}`,
+        rawDate: `${year}-04-06T09:00:00.000Z`,
+        time: '9:00 AM',
+        endTime: '10:30 AM',
+        type: serviceType,
+        location: 'Main Auditorium',
+        status: 'pending',
+        category: 'General',
+        program: [],
+        teams: { Worship: [entry] },
+      },
+    },
+  ]);
+  const page = await openAs(browser, volunteer, '/tabs/schedule');
+  const card = page.locator('ion-card.shift-card', { hasText: serviceType });
+  await expect(card.locator('.shift-time')).toContainText('9:00 AM');
+
+  await page.context().setOffline(true);
+  await card.locator('ion-button.decline-shift').click();
+  await page.locator('ion-alert.decline-shift-alert button', { hasText: 'Decline' }).click();
+  await expectToast(page, 'You are offline: your answer will be sent when the network returns.');
+  await expect(card.locator('.answer-waiting')).toHaveText('Waiting to be sent');
+
+  // Meanwhile the service moves to the evening.
+  await commitAs(lead.idToken, [{ op: 'update', collection: 'events', id, fields: { time: '6:00 PM' } }]);
+  await page.context().setOffline(false);
+  await expectToast(page, 'Your offline answer was not sent: the assignment changed in the meantime.');
+  await expect(card.locator('.shift-time')).toContainText('6:00 PM');
+  await expect(card.locator('.shift-status')).toHaveText('Pending');
+  await expect(card.locator('ion-button.decline-shift')).toBeVisible();
+});
