@@ -97,7 +97,7 @@ describe('what a substitute request tells whom', () => {
       .toEqual(['Substitute request: Sunday Service, Vocals', 'Shift taken: Sunday Service, Vocals']);
     expect(
       sent.find((push) => push.token === 'tok-leader' && push.message.title.startsWith('Shift taken'))?.message.body,
-    ).toBe('taker takes the place of asker: Jun 2, 2030 10:00 AM, Main Hall.');
+    ).toBe('taker took the shift of asker on Jun 2, 2030, 10:00 AM UTC.');
     expect(pushesTo('tok-farLeader')).toEqual([]);
   });
 });
