@@ -60,7 +60,9 @@ export async function startCluster(baseUrl: string, processes: number): Promise<
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `corlune-bench-${n}-`));
     dirs.push(dataDir);
     const port = 20_000 + Math.floor(Math.random() * 20_000);
-    const child = spawn(process.execPath, [MAIN], {
+    // CORLUNE_BENCH_NODE_ARGS, e.g. "--cpu-prof", profiles the server processes.
+    const nodeArgs = (process.env.CORLUNE_BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+    const child = spawn(process.execPath, [...nodeArgs, MAIN], {
       env: {
         ...process.env,
         PORT: String(port),
