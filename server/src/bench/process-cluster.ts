@@ -10,6 +10,8 @@ import { API_KEY_HEADER, IDENTITY_API_PREFIX, type WireSession } from '@corlune/
 import { exportPKCS8, generateKeyPair } from 'jose';
 import pg from 'pg';
 import { PostgresEngine } from '../storage/postgres-engine.js';
+import { delayedDatabase } from './delay-proxy.js';
+import { freePort } from './free-port.js';
 
 const MAIN = fileURLToPath(new URL('../main.js', import.meta.url));
 const API_KEY = 'bench-key';
@@ -46,11 +48,16 @@ async function waitUntilServing(url: string, child: ChildProcess): Promise<void>
   }
 }
 
-export async function startCluster(baseUrl: string, processes: number): Promise<Cluster> {
+/**
+ * `delayMs` holds each chunk between the processes and the database that long each way, as
+ * a database on another machine would (the bench's own connection goes direct).
+ */
+export async function startCluster(baseUrl: string, processes: number, delayMs = 0): Promise<Cluster> {
   const name = `corlune_bench_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
   await admin(baseUrl, `CREATE DATABASE ${name}`);
   const url = new URL(baseUrl);
   url.pathname = `/${name}`;
+  const relay = delayMs > 0 ? await delayedDatabase(url.toString(), delayMs) : null;
   const { privateKey } = await generateKeyPair('ES256', { extractable: true });
   const signingKey = (await exportPKCS8(privateKey)).replace(/\n/g, '\\n');
   const dirs: string[] = [];
@@ -59,7 +66,7 @@ export async function startCluster(baseUrl: string, processes: number): Promise<
   for (let n = 0; n < processes; n++) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `corlune-bench-${n}-`));
     dirs.push(dataDir);
-    const port = 20_000 + Math.floor(Math.random() * 20_000);
+    const port = await freePort();
     // CORLUNE_BENCH_NODE_ARGS, e.g. "--cpu-prof", profiles the server processes.
     const nodeArgs = (process.env.CORLUNE_BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
     const child = spawn(process.execPath, [...nodeArgs, MAIN], {
@@ -75,7 +82,7 @@ export async function startCluster(baseUrl: string, processes: number): Promise<
         CORLUNE_LISTENERS_PER_CALLER: '0',
         CORLUNE_SIGNUP_LIMIT_PER_HOUR: '0',
         LOG_LEVEL: 'error',
-        DATABASE_URL: url.toString(),
+        DATABASE_URL: relay?.url ?? url.toString(),
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
@@ -114,6 +121,7 @@ export async function startCluster(baseUrl: string, processes: number): Promise<
       for (const { child } of children) child.kill('SIGTERM');
       await Promise.all(children.map(({ exited }) => exited));
       await engine.close();
+      await relay?.stop();
       for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
       await admin(baseUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     },

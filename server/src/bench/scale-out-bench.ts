@@ -43,8 +43,8 @@ function targetOf(cluster: Cluster, process: number): BenchTarget {
   };
 }
 
-async function measure(baseUrl: string, processes: number): Promise<BenchRow[]> {
-  const cluster = await startCluster(baseUrl, processes);
+async function measure(baseUrl: string, processes: number, delayMs: number): Promise<BenchRow[]> {
+  const cluster = await startCluster(baseUrl, processes, delayMs);
   const sockets: BenchSocket[] = [];
   try {
     const acknowledged = Array.from({ length: LANES }, () => new Map<number, number>());
@@ -133,7 +133,7 @@ async function measure(baseUrl: string, processes: number): Promise<BenchRow[]> 
         else if (listener.elsewhere || processes === 1) latencies.push(Math.max(0, received - at));
       }
     }
-    const label = `${processes} process${processes === 1 ? '' : 'es'}`;
+    const label = `${processes} process${processes === 1 ? '' : 'es'}${delayMs > 0 ? `, database ${delayMs} ms away` : ''}`;
     return [
       {
         engine: 'postgres',
@@ -233,6 +233,10 @@ export const scaleOutBench: BenchModule = {
     const baseUrl =
       process.env.CORLUNE_BENCH_DATABASE_URL?.trim() || process.env.CORLUNE_TEST_DATABASE_URL?.trim() || null;
     if (target.engine !== 'postgres' || !baseUrl) return [];
-    return [...(await measure(baseUrl, 1)), ...(await measure(baseUrl, 3))];
+    const rows = [...(await measure(baseUrl, 1, 0)), ...(await measure(baseUrl, 3, 0))];
+    // CORLUNE_BENCH_DATABASE_DELAY_MS, e.g. "1", runs both again with the database that far away.
+    const delayMs = Number(process.env.CORLUNE_BENCH_DATABASE_DELAY_MS ?? 0);
+    if (delayMs > 0) rows.push(...(await measure(baseUrl, 1, delayMs)), ...(await measure(baseUrl, 3, delayMs)));
+    return rows;
   },
 };
