@@ -1,5 +1,5 @@
 // One PostgreSQL database behind one and then three server processes, in one run: acknowledged
-// writes per second from 192 write lanes while 192 listeners follow them, how long a commit
+// writes per second from 192 write lanes while 576 listeners follow them, how long a commit
 // takes to reach a listener on another process after its acknowledgement, how far the commit
 // time is from the clock at the end of the run, and whether a listener ever got a commit twice.
 import { Worker } from 'node:worker_threads';
@@ -14,13 +14,18 @@ const WRITER_THREADS = 4;
 
 const LANES = 192;
 const LISTENERS_PER_SOCKET = 8;
+/** Listeners per lane, each on the next process round from the lane's writer. */
+const LISTENERS_PER_LANE = 3;
 const WARM_UP_MS = 2_000;
 const MEASURE_MS = 10_000;
 const CHURN_SOCKETS_PER_PROCESS = 4;
 const CHURN_LIFETIME_MS = 150;
 
-interface LaneDelivery {
-  acknowledged: Map<number, number>;
+/** One listener of one lane: when it was handed each of the lane's numbers. */
+interface LaneListener {
+  lane: number;
+  /** Listening on another process than the one the lane is written through. */
+  elsewhere: boolean;
   received: Map<number, number>;
   duplicates: number;
 }
@@ -40,12 +45,14 @@ function targetOf(cluster: Cluster, process: number): BenchTarget {
   };
 }
 
-async function measure(baseUrl: string, processes: number): Promise<BenchRow[]> {
-  const cluster = await startCluster(baseUrl, processes);
+async function measure(baseUrl: string, processes: number, delayMs: number): Promise<BenchRow[]> {
+  const cluster = await startCluster(baseUrl, processes, delayMs);
   const sockets: BenchSocket[] = [];
   try {
-    const lanes: LaneDelivery[] = Array.from({ length: LANES }, () => ({
-      acknowledged: new Map(),
+    const acknowledged = Array.from({ length: LANES }, () => new Map<number, number>());
+    const listeners: LaneListener[] = Array.from({ length: LANES * LISTENERS_PER_LANE }, (_, index) => ({
+      lane: index % LANES,
+      elsewhere: (index % LANES) % processes !== ((index % LANES) + 1 + Math.floor(index / LANES)) % processes,
       received: new Map(),
       duplicates: 0,
     }));
@@ -54,8 +61,8 @@ async function measure(baseUrl: string, processes: number): Promise<BenchRow[]> 
     ];
     for (let lane = 0; lane < LANES; lane++) await commit(targetOf(cluster, lane % processes), laneWrite(lane, 0));
     // Each lane is written through one process and listened to on the next one.
-    for (let first = 0; first < LANES; first += LISTENERS_PER_SOCKET) {
-      const process = (first + 1) % processes;
+    for (let first = 0; first < LANES * LISTENERS_PER_LANE; first += LISTENERS_PER_SOCKET) {
+      const process = ((first % LANES) + 1 + Math.floor(first / LANES)) % processes;
       const socket = await BenchSocket.open(targetOf(cluster, process));
       sockets.push(socket);
       let started = 0;
@@ -68,7 +75,7 @@ async function measure(baseUrl: string, processes: number): Promise<BenchRow[]> 
             changes?: Array<{ document?: { fields: { n?: number } } }>;
           };
           if (message.type !== 'changes') return;
-          const lane = lanes[message.listenerId]!;
+          const lane = listeners[message.listenerId]!;
           for (const change of message.changes ?? []) {
             const n = change.document?.fields.n;
             if (typeof n !== 'number') continue;
@@ -78,8 +85,8 @@ async function measure(baseUrl: string, processes: number): Promise<BenchRow[]> 
           if (message.reset) started += 1;
           if (started === LISTENERS_PER_SOCKET) resolve();
         };
-        for (let lane = first; lane < first + LISTENERS_PER_SOCKET; lane++)
-          socket.listen(lane, { kind: 'document', collection: 'songs', id: `lane-${lane}` });
+        for (let index = first; index < first + LISTENERS_PER_SOCKET; index++)
+          socket.listen(index, { kind: 'document', collection: 'songs', id: `lane-${index % LANES}` });
       });
     }
     // Writers in worker threads, listeners here.
@@ -111,7 +118,7 @@ async function measure(baseUrl: string, processes: number): Promise<BenchRow[]> 
     let maxDrift = Number.NEGATIVE_INFINITY;
     for (const report of reports) {
       writes += report.acknowledged.length;
-      for (const [lane, n, at] of report.acknowledged) lanes[lane]!.acknowledged.set(n, at);
+      for (const [lane, n, at] of report.acknowledged) acknowledged[lane]!.set(n, at);
       lastDrift = Math.max(lastDrift, report.lastDrift);
       maxDrift = Math.max(maxDrift, report.maxDrift);
     }
@@ -120,20 +127,19 @@ async function measure(baseUrl: string, processes: number): Promise<BenchRow[]> 
     const latencies: number[] = [];
     let missing = 0;
     let duplicates = 0;
-    for (const lane of lanes) {
-      duplicates += lane.duplicates;
-      for (const [n, acknowledged] of lane.acknowledged) {
-        const received = lane.received.get(n);
-        // A later write of the lane may arrive in its place (the view shows the newest); not a loss.
+    for (const listener of listeners) {
+      duplicates += listener.duplicates;
+      for (const [n, at] of acknowledged[listener.lane]!) {
+        const received = listener.received.get(n);
         if (received === undefined) missing += 1;
-        else latencies.push(Math.max(0, received - acknowledged));
+        else if (listener.elsewhere || processes === 1) latencies.push(Math.max(0, received - at));
       }
     }
-    const label = `${processes} process${processes === 1 ? '' : 'es'}`;
+    const label = `${processes} process${processes === 1 ? '' : 'es'}${delayMs > 0 ? `, database ${delayMs} ms away` : ''}`;
     return [
       {
         engine: 'postgres',
-        metric: `acknowledged writes, ${label}, ${LANES} lanes, ${LANES} listeners`,
+        metric: `acknowledged writes, ${label}, ${LANES} lanes, ${LANES * LISTENERS_PER_LANE} listeners`,
         value: writes / seconds,
         unit: 'writes/s',
         goal: '>= 5000, 3 processes >= 1',
@@ -229,6 +235,10 @@ export const scaleOutBench: BenchModule = {
     const baseUrl =
       process.env.CORLUNE_BENCH_DATABASE_URL?.trim() || process.env.CORLUNE_TEST_DATABASE_URL?.trim() || null;
     if (target.engine !== 'postgres' || !baseUrl) return [];
-    return [...(await measure(baseUrl, 1)), ...(await measure(baseUrl, 3))];
+    const rows = [...(await measure(baseUrl, 1, 0)), ...(await measure(baseUrl, 3, 0))];
+    // CORLUNE_BENCH_DATABASE_DELAY_MS, e.g. "1", runs both again with the database that far away.
+    const delayMs = Number(process.env.CORLUNE_BENCH_DATABASE_DELAY_MS ?? 0);
+    if (delayMs > 0) rows.push(...(await measure(baseUrl, 1, delayMs)), ...(await measure(baseUrl, 3, delayMs)));
+    return rows;
   },
 };

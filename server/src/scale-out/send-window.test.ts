@@ -146,6 +146,7 @@ describe.skipIf(!baseUrl)('a reminder whose sending process dies in the send win
     await dead.exited;
     servers.splice(servers.indexOf(dead), 1);
 
+    // Another process takes it over once the lease is past, at its next look (idle queues look every 30 s).
     while (push.received.filter((message) => isReminder(message.title)).length < 2) await pause(20);
     for (const collection of [PUSH_QUEUE, REMINDER_MAIL])
       for (let attempt = 0; attempt < 200 && (await engine.query({ collection })).length > 0; attempt++)
@@ -166,5 +167,5 @@ describe.skipIf(!baseUrl)('a reminder whose sending process dies in the send win
     const messageIds = mails.map((mail) => /^Message-ID:\s*(<[^>]+>)/im.exec(mail.raw)?.[1]);
     expect(new Set(messageIds).size).toBe(1);
     expect(messageIds[0]).toMatch(/^<.+@corlune\.local>$/);
-  }, 60_000);
+  }, 90_000);
 });
