@@ -4,6 +4,7 @@ import {
   CALENDAR_API_PREFIX,
   CALENDAR_FEED_PREFIX,
   DOCUMENTS_API_PREFIX,
+  DRAFTS_API_PREFIX,
   FILE_API_PREFIX,
   FILE_DOWNLOAD_PREFIX,
   IDENTITY_API_PREFIX,
@@ -18,6 +19,7 @@ import { calendarApiRoutes, calendarFeedRoutes } from './calendar/calendar-route
 import type { ServerContext } from './core/context.js';
 import type { RouteGroup } from './core/route-group.js';
 import { documentRoutes } from './documents/routes.js';
+import { draftRoutes } from './drafts/draft-routes.js';
 import { listenSocket } from './documents/listen-socket.js';
 import { fileApiRoutes } from './files/api-routes.js';
 import { fileDownloadRoutes } from './files/download-routes.js';
@@ -41,6 +43,7 @@ export function routeTable(identity: Identity): Array<{ prefix: string; group: R
     { prefix: FILE_DOWNLOAD_PREFIX, group: fileDownloadRoutes },
     { prefix: REMINDERS_API_PREFIX, group: reminderRoutes },
     { prefix: REMINDER_PAGES_PREFIX, group: answerPages },
+    { prefix: DRAFTS_API_PREFIX, group: draftRoutes },
     { prefix: CALENDAR_API_PREFIX, group: calendarApiRoutes },
     { prefix: CALENDAR_FEED_PREFIX, group: calendarFeedRoutes },
   ];

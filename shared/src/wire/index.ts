@@ -6,3 +6,4 @@ export * from './routes.js';
 export * from './server-config.js';
 export * from './reminders.js';
 export * from './calendar.js';
+export * from './roster-drafts.js';
