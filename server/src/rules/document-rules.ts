@@ -1,6 +1,13 @@
 // Who may read and write which document. One table per collection; anything
 // not in a table is refused, and so is every internal ("__...") collection.
-import { COLLECTIONS, SETTINGS_DOCS, isElevatedRole, readEffectiveRole } from '@corlune/shared';
+import {
+  AVAILABILITY_COLLECTION,
+  COLLECTIONS,
+  SETTINGS_DOCS,
+  isElevatedRole,
+  readEffectiveRole,
+} from '@corlune/shared';
+import { availabilityRules, availabilityShapeProblem } from './availability-rules.js';
 import { eventRules } from './event-rules.js';
 import { eventShapeProblem } from './event-shape.js';
 import { liveSessionRules, liveSessionShapeProblem } from './live-session-rules.js';
@@ -28,6 +35,7 @@ const collectionRules: Record<string, CollectionRules> = {
   [COLLECTIONS.songs]: managedContent,
   [COLLECTIONS.announcements]: managedContent,
   [COLLECTIONS.liveSessions]: liveSessionRules,
+  [AVAILABILITY_COLLECTION]: availabilityRules,
   [COLLECTIONS.supportTickets]: {
     create: (r) => (r.after?.['userId'] === r.caller.uid ? allow : deny('userId must be your own uid')),
   },
@@ -65,5 +73,6 @@ export function authorizeDocument(request: DocumentAccessRequest): AccessDecisio
 export function documentShapeProblem(request: DocumentAccessRequest): string | null {
   if (request.collection === COLLECTIONS.events) return eventShapeProblem(request.before, request.after);
   if (request.collection === COLLECTIONS.liveSessions) return liveSessionShapeProblem(request.after);
+  if (request.collection === AVAILABILITY_COLLECTION) return availabilityShapeProblem(request.after);
   return null;
 }

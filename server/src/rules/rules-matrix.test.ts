@@ -461,6 +461,50 @@ const rows: Row[] = [
     act: (a) => commit(m, a, [{ op: 'delete', collection: 'events', id: 'e1' }]),
   },
 
+  // ---- availability: the member's own, read by leaders
+  {
+    name: 'get own availability',
+    expect: '-+++++',
+    act: (a) => getDoc(m, a, 'availability', a.uid),
+  },
+  {
+    name: 'get the member’s availability',
+    expect: '--+-++',
+    act: (a) => getDoc(m, a, 'availability', uidOf('member')),
+  },
+  { name: 'list availability', expect: '----++', act: (a) => runQuery(m, a, { collection: 'availability' }) },
+  {
+    name: 'write own availability',
+    expect: '--++++',
+    act: (a) =>
+      commit(m, a, [
+        { op: 'set', collection: 'availability', id: a.uid, fields: { servingPreference: 'monthly', periods: [] } },
+      ]),
+  },
+  {
+    name: 'write the member’s availability',
+    expect: '--+---',
+    unchanged: () => ['availability', uidOf('member')],
+    act: (a) =>
+      commit(m, a, [
+        {
+          op: 'set',
+          collection: 'availability',
+          id: uidOf('member'),
+          fields: { servingPreference: 'weekly', periods: [] },
+        },
+      ]),
+  },
+  {
+    name: 'write an availability with an unknown preference',
+    expect: '------',
+    refusedWith: ['permission-denied', 'invalid-argument'],
+    act: (a) =>
+      commit(m, a, [
+        { op: 'set', collection: 'availability', id: a.uid, fields: { servingPreference: 'daily', periods: [] } },
+      ]),
+  },
+
   // ---- settings, songs, announcements, support tickets
   {
     name: 'update event_config',

@@ -5,3 +5,4 @@ export * from './service-span.js';
 export * from './serving-index.js';
 export * from './slot-order.js';
 export * from './draft-fill.js';
+export * from './blockout-periods.js';
