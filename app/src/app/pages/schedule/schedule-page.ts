@@ -33,7 +33,7 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
-import { COLLECTIONS, SETTINGS_DOCS, type PlanItem, type ServiceEvent } from '@corlune/shared';
+import { COLLECTIONS, SETTINGS_DOCS, type Availability, type PlanItem, type ServiceEvent } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -44,7 +44,7 @@ import {
   documentTextOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { EMPTY, catchError, type Observable } from 'rxjs';
+import { EMPTY, catchError, map, type Observable } from 'rxjs';
 import { busyFlag } from '../../core/busy-flag';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { CLOCK } from '../../core/clock';
@@ -53,6 +53,7 @@ import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { MetronomeService } from '../../services/metronome/metronome-service';
 import { AnswerQueueService } from '../../services/offline/answer-queue-service';
 import { statusLabelKey } from '../../services/schedule/assignment-status';
+import { AvailabilityService } from '../../services/schedule/availability-service';
 import { processSchedules } from '../../services/schedule/process-schedules';
 import { programOf } from '../../services/schedule/program-changes';
 import { ROLE_ICONS, getRoleIcon } from '../../services/schedule/role-icon';
@@ -117,6 +118,7 @@ export type ScheduleView = 'my-shifts' | 'full-roster';
 })
 export class SchedulePage implements OnInit, OnDestroy {
   private readonly schedule = inject(ScheduleService);
+  private readonly availabilityService = inject(AvailabilityService);
   private readonly songsService = inject(SongsService);
   private readonly metronome = inject(MetronomeService);
   private readonly access = inject(ScheduleAccessService);
@@ -139,6 +141,10 @@ export class SchedulePage implements OnInit, OnDestroy {
   // Read by admins and moderators only; opened after the loads, as the songs are.
   private readonly membersFeed = signal<Signal<MemberRecord[]>>(signal([]));
   readonly churchMembers = computed(() => this.membersFeed()());
+  private readonly availabilityFeed = signal<Signal<Array<[string, Availability]>>>(signal([]));
+  readonly availability = computed(() => new Map(this.availabilityFeed()()));
+  /** Every delivered event, for who serves when. */
+  readonly liveEvents = signal<ServiceEvent[]>([]);
   private readonly songsFeed = signal<Signal<Song[]>>(signal([]));
   readonly songsDb = computed(() => this.songsFeed()());
 
@@ -194,7 +200,11 @@ export class SchedulePage implements OnInit, OnDestroy {
         error: (error: unknown) => console.error('Event list failed:', error),
       });
     this.songsFeed.set(this.liveList(this.songsService.getSongs(), 'Failed to load songs:'));
-    if (this.isAdminOrMod()) this.membersFeed.set(this.liveList(this.schedule.getUsers(), 'Member list failed:'));
+    if (this.isAdminOrMod()) {
+      this.membersFeed.set(this.liveList(this.schedule.getUsers(), 'Member list failed:'));
+      const entries = this.availabilityService.getAll().pipe(map((byUid) => [...byUid]));
+      this.availabilityFeed.set(this.liveList(entries, 'Availability list failed:'));
+    }
   }
 
   /** Each showing of the tab, the first included: a change of role counts from here. */
@@ -256,6 +266,7 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   private onEventsDelivered(events: ServiceEvent[]): void {
     this.latestLiveEvents = events;
+    this.liveEvents.set(events);
     this.refreshRosterView();
     const shown = this.selectedRosterEvent();
     const freshShown = shown && events.find((event) => event.id === shown.id);
