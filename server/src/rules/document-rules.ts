@@ -45,6 +45,7 @@ const collectionRules: Record<string, CollectionRules> = {
 const settingsRules: Record<string, CollectionRules> = {
   [SETTINGS_DOCS.eventConfig]: { get: verified, create: elevated, update: elevated, delete: elevated },
   [SETTINGS_DOCS.ministryConfig]: { get: verified, create: admin, update: admin, delete: admin },
+  [SETTINGS_DOCS.serviceNeeds]: { get: elevated, create: elevated, update: elevated, delete: elevated },
 };
 
 function rulesFor(collection: string, id: string | null): CollectionRules | undefined {

@@ -127,6 +127,15 @@ const rows: Row[] = [
   { name: 'get event_config', expect: '--++++', act: (a) => getDoc(m, a, 'settings', 'event_config') },
   { name: 'get ministry_config', expect: '--++++', act: (a) => getDoc(m, a, 'settings', 'ministry_config') },
   { name: 'list settings', expect: '------', act: (a) => runQuery(m, a, { collection: 'settings' }) },
+  { name: 'get service_needs', expect: '----++', act: (a) => getDoc(m, a, 'settings', 'service_needs') },
+  {
+    name: 'write service_needs',
+    expect: '----++',
+    act: (a) =>
+      commit(m, a, [
+        { op: 'set', collection: 'settings', id: 'service_needs', fields: { templates: {}, maxPerMember: 2 } },
+      ]),
+  },
   { name: 'get an unknown settings document', expect: '------', act: (a) => getDoc(m, a, 'settings', 'secrets') },
   { name: 'list songs', expect: '--++++', act: (a) => runQuery(m, a, { collection: 'songs' }) },
   {

@@ -7,6 +7,7 @@ export * from './event-config.js';
 export * from './live-session.js';
 export * from './ministry-structure.js';
 export * from './service-event.js';
+export * from './service-needs.js';
 export * from './song.js';
 export * from './user-profile.js';
 export * from './user-profile-builder.js';

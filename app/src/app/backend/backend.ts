@@ -1,5 +1,6 @@
 import { createCalendarFeedClient } from './calendar/calendar-client';
 import { createDocumentStore } from './documents/document-store';
+import { createDraftClient } from './drafts/draft-client';
 import { createFileStore } from './files/file-store';
 import { resolveBaseUrl } from './http';
 import { createIdentityClient } from './identity/identity-client';
@@ -27,6 +28,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
   const documents = createDocumentStore({ endpoint, tokens: auth });
   const files = createFileStore({ endpoint, tokens: auth });
   const reminders = createReminderClient({ endpoint, tokens: auth });
+  const drafts = createDraftClient({ endpoint, tokens: auth });
   const calendar = createCalendarFeedClient({ endpoint, tokens: auth });
   return {
     name,
@@ -35,6 +37,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
     documents,
     files,
     reminders,
+    drafts,
     calendar,
     async dispose() {
       documents.dispose();

@@ -1,7 +1,7 @@
 // The app's view of the Corlune server: typed async functions and streams.
 // Services use only these interfaces; HTTP and the socket stay inside backend/.
 import type { Observable } from 'rxjs';
-import type { DocFields, DocValue, ServerTimestampSentinel } from '@corlune/shared';
+import type { DocFields, DocValue, DraftPlacement, PublishResult, ServerTimestampSentinel } from '@corlune/shared';
 
 /** The six back-end texts of the deployment configuration. */
 export interface BackendConfig {
@@ -231,12 +231,18 @@ export interface BackendInstance {
   readonly documents: DocumentStore;
   readonly files: FileStore;
   readonly reminders: ReminderClient;
+  readonly drafts: DraftClient;
   readonly calendar: CalendarFeedClient;
   /** Closes the socket and drops the session of a memory instance. */
   dispose(): Promise<void>;
 }
 
 /** The signed-in member's service-reminder preference. */
+/** Publishes a draft roster (leaders only; the server decides each placement). */
+export interface DraftClient {
+  publish(placements: DraftPlacement[]): Promise<PublishResult>;
+}
+
 export interface ReminderClient {
   getPreference(): Promise<{ enabled: boolean }>;
   setPreference(enabled: boolean): Promise<{ enabled: boolean }>;

@@ -1,6 +1,7 @@
 // Providers that put the in-memory fakes behind the app's injection tokens.
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { FakeCalendarFeedClient } from './fake-calendar-feed-client';
+import { FakeDraftClient } from './fake-draft-client';
 import { FakeReminderClient } from './fake-reminder-client';
 import type { BackendConfig, BackendInstance, FileStore } from '../backend/types';
 import {
@@ -52,6 +53,7 @@ export function fakeBackendInstance(
     documents,
     files: noFiles,
     reminders: new FakeReminderClient(),
+    drafts: new FakeDraftClient(),
     calendar: new FakeCalendarFeedClient(),
     disposed: false,
     async dispose() {

@@ -63,11 +63,13 @@ import type { Song } from '../../services/songs/song';
 import { SongsService } from '../../services/songs/songs-service';
 import { AssignSheetComponent, type AssignRequest } from './components/assign-sheet/assign-sheet';
 import { EventFormSheetComponent, type EventFormRequest } from './components/event-form-sheet/event-form-sheet';
+import { FillScheduleSheetComponent } from './components/fill-schedule-sheet/fill-schedule-sheet';
 import { LiveModeSheetComponent } from './components/live-mode-sheet/live-mode-sheet';
 import { MusicStandSheetComponent } from './components/music-stand-sheet/music-stand-sheet';
 import { PlanItemSheetComponent, type PlanItemRequest } from './components/plan-item-sheet/plan-item-sheet';
 import { PlanViewerSheetComponent } from './components/plan-viewer-sheet/plan-viewer-sheet';
 import { ServiceDetailsSheetComponent } from './components/service-details-sheet/service-details-sheet';
+import { TeamHealthSheetComponent } from './components/team-health-sheet/team-health-sheet';
 import { EventConfigService } from './event-config-service';
 import { buildLiveSetlist, standSongOf, type SetlistSong } from './plan-item-values';
 import { ScheduleAccessService } from './schedule-access-service';
@@ -91,6 +93,8 @@ export type ScheduleView = 'my-shifts' | 'full-roster';
     ServiceDetailsSheetComponent,
     EventFormSheetComponent,
     AssignSheetComponent,
+    FillScheduleSheetComponent,
+    TeamHealthSheetComponent,
     PlanItemSheetComponent,
     MusicStandSheetComponent,
     LiveModeSheetComponent,
@@ -157,6 +161,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly eventFormRequest = signal<EventFormRequest>({ event: null });
   readonly isAssignOpen = signal(false);
   readonly assignRequest = signal<AssignRequest | null>(null);
+  readonly isFillOpen = signal(false);
+  readonly isHealthOpen = signal(false);
   readonly isPlanItemOpen = signal(false);
   readonly planItemRequest = signal<PlanItemRequest | null>(null);
   readonly isMusicStandOpen = signal(false);
