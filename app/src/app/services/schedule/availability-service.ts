@@ -95,11 +95,11 @@ export class AvailabilityService {
     return this.write(uid, { ...own, periods: own.periods.filter((period) => period.id !== id) }, blockouts);
   }
 
-  /** Carries weekly repeats on to a year from today; writes nothing when none is due. */
-  async renew(uid: string, today: string): Promise<Availability> {
+  /** Carries weekly repeats on to a year from today; null (and nothing written) when none is due. */
+  async renew(uid: string, today: string): Promise<Availability | null> {
     const [own, profile] = await Promise.all([this.getOwn(uid), this.profileFields(uid)]);
     const renewed = renewPeriods(blockoutsOf(profile), own.periods, today);
-    if (!renewed) return own;
+    if (!renewed) return null;
     return this.write(uid, { ...own, periods: renewed.periods }, renewed.blockouts);
   }
 
