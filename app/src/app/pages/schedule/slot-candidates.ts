@@ -1,6 +1,7 @@
 // The member list of the assign sheet: by name until a department and a role are chosen, then
 // ordered for that slot with the reasons a leader sees beside each member.
 import {
+  dayKeyOf,
   describeForSlot,
   orderForSlot,
   serviceSpan,
@@ -71,4 +72,11 @@ export function fitOf(
   const span = event ? serviceSpan(event) : null;
   if (!member || !event || !span) return null;
   return describeForSlot(member, index, { serviceId: event.id, span, department: '', now: wallClockMinutes(now) });
+}
+
+/** The reason the member gave for the period that blocks the event's day, or '' when none. */
+export function blockedReason(availability: Availability | undefined, event: ServiceEvent | undefined): string {
+  const day = dayKeyOf(event?.rawDate);
+  const period = availability?.periods.find((each) => each.reason !== '' && each.added.includes(day));
+  return period?.reason ?? '';
 }

@@ -60,7 +60,19 @@ describe('AssignSheetComponent', () => {
       ...serviceEvent({ rawDate: '2025-01-12T10:00:00.000Z', time: '10:00 AM', endTime: '11:00 AM', type: 'Prayer' }),
       teams: { Tech: [entry('bob', 'pending', 'Sound')] },
     } as ServiceEvent;
-    const availability = new Map([['zed', { servingPreference: 'monthly' as const, periods: [] }]]);
+    const trip = {
+      id: 'p',
+      kind: 'range' as const,
+      from: '2025-01-11',
+      to: '2025-01-13',
+      reason: 'Ski trip',
+      added: ['2025-01-11', '2025-01-12', '2025-01-13'],
+      through: '2025-01-13',
+    };
+    const availability = new Map([
+      ['zed', { servingPreference: 'monthly' as const, periods: [] }],
+      ['amy', { servingPreference: '' as const, periods: [trip] }],
+    ]);
     await bed.show({
       isOpen: true,
       request: { event },
@@ -86,6 +98,10 @@ describe('AssignSheetComponent', () => {
       'Bob Busy schedule.assign.alsoServing',
       'Cat Tech',
     ]);
+    (rows[1] as HTMLElement).click();
+    await bed.render();
+    const modal = bed.element.ownerDocument.querySelector('ion-modal.assign-sheet')!;
+    expect(modal.querySelector('.blocked-warning .blocked-reason')?.textContent?.trim()).toBe('Ski trip');
     (rows[2] as HTMLElement).click();
     await bed.render();
     expect([assign.form().memberId, assign.alsoServing().map((s) => s.serviceId)]).toEqual(['bob', ['b']]);

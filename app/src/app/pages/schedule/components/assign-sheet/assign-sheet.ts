@@ -23,7 +23,7 @@ import { ScheduleService, type MemberRecord } from '../../../../services/schedul
 import { findMember, isMemberBlocked, memberLabel, rolesOf } from '../../member-choice';
 import { ScheduleAccessService } from '../../schedule-access-service';
 import { ScheduleToastService } from '../../schedule-toast-service';
-import { fitOf, memberOptions, slotMembersOf } from '../../slot-candidates';
+import { blockedReason, fitOf, memberOptions, slotMembersOf } from '../../slot-candidates';
 import { slotReasons } from '../../slot-reasons';
 
 /** The service a member is assigned to. A new opening starts with an empty choice. */
@@ -116,6 +116,10 @@ export class AssignSheetComponent {
     const member = this.slotMembers().find((each) => each.uid === memberId);
     return fitOf(member, this.index(), this.request()?.event, new Date(this.clock.now()))?.alsoServing ?? [];
   });
+  /** What the chosen member gave as the reason for that day; only leaders get here. */
+  protected readonly blockedReason = computed(() =>
+    this.memberIsBlocked() ? blockedReason(this.availability().get(this.form().memberId), this.request()?.event) : '',
+  );
   protected readonly complete = computed(() => {
     const form = this.form();
     return form.memberId !== '' && form.department !== '' && form.role !== '';
