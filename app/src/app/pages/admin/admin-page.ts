@@ -30,7 +30,7 @@ import {
 import { SYSTEM_ROLES, canDeleteMember, type Availability } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import { AvailabilityService } from '../../services/schedule/availability-service';
-import { PREFERENCE_KEYS } from '../schedule/slot-reasons';
+import { PREFERENCE_KEYS } from '../../services/schedule/preference-labels';
 import { alertCircleOutline, layersOutline, personAdd, trash } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { AdminAccessService } from './admin-access-service';

@@ -1,14 +1,8 @@
 // The reasons shown beside a member for a slot, as translated texts in the member's language.
-import type { ServingPreference, SlotCandidate } from '@corlune/shared';
+import type { SlotCandidate } from '@corlune/shared';
+import { PREFERENCE_KEYS } from '../../services/schedule/preference-labels';
 
 type Translate = (key: string, params?: Record<string, string>) => string;
-
-export const PREFERENCE_KEYS: Readonly<Record<ServingPreference, string>> = {
-  weekly: 'profile.serving.everyWeek',
-  'twice-monthly': 'profile.serving.twiceAMonth',
-  monthly: 'profile.serving.onceAMonth',
-  'when-needed': 'profile.serving.whenNeeded',
-};
 
 /** A YYYY-MM-DD day in the language's own medium form. */
 export function formatDay(day: string, locale: string): string {

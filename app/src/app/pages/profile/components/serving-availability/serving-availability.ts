@@ -32,7 +32,7 @@ import { LocalizationService } from '../../../../core/i18n/localization-service'
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { ScreenToastService } from '../../../../core/screen-toast';
 import { AvailabilityService } from '../../../../services/schedule/availability-service';
-import { PREFERENCE_KEYS } from '../../../schedule/slot-reasons';
+import { PREFERENCE_KEYS } from '../../../../services/schedule/preference-labels';
 
 const PROBLEM_KEYS: Readonly<Record<PeriodProblem, string>> = {
   'missing-from': 'profile.periods.problems.missingFrom',

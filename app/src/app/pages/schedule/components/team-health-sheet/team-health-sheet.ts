@@ -16,7 +16,8 @@ import type { MemberRecord } from '../../../../services/schedule/schedule-servic
 import { ServiceNeedsService } from '../../fill/service-needs-service';
 import { memberHealth, serviceHealth } from '../../health/team-health';
 import { slotMembersOf } from '../../slot-candidates';
-import { PREFERENCE_KEYS, formatDay } from '../../slot-reasons';
+import { PREFERENCE_KEYS } from '../../../../services/schedule/preference-labels';
+import { formatDay } from '../../slot-reasons';
 
 /** For leaders: how much each member serves, and the open places of the coming services. */
 @Component({
