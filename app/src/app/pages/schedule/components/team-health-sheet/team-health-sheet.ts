@@ -17,7 +17,7 @@ import { ServiceNeedsService } from '../../fill/service-needs-service';
 import { memberHealth, serviceHealth } from '../../health/team-health';
 import { slotMembersOf } from '../../slot-candidates';
 import { PREFERENCE_KEYS } from '../../../../services/schedule/preference-labels';
-import { formatDay } from '../../slot-reasons';
+import { formatCount, formatDay } from '../../slot-reasons';
 
 /** For leaders: how much each member serves, and the open places of the coming services. */
 @Component({
@@ -54,7 +54,7 @@ export class TeamHealthSheetComponent {
       ? PREFERENCE_KEYS[preference as keyof typeof PREFERENCE_KEYS]
       : 'profile.serving.notSet';
   protected readonly formatDay = formatDay;
-  protected readonly formatCount = (count: number) => new Intl.NumberFormat(this.locale()).format(count);
+  protected readonly formatCount = (count: number) => formatCount(count, this.locale());
 
   async onOpened(): Promise<void> {
     try {
