@@ -26,6 +26,12 @@ describe('slot reasons', () => {
     ]);
   });
 
+  it('says once rather than 1 times', () => {
+    expect(
+      slotReasons({ ...fit, blocked: false, alsoServing: [], preference: '', servedRecently: 1 }, echo, 'en'),
+    ).toEqual(['schedule.assign.servedOnce', 'schedule.assign.lastServed {"date":"May 26, 2030"}']);
+  });
+
   it.each([
     ['en', 'May 26, 2030'],
     ['zh', '2030年5月26日'],

@@ -38,7 +38,8 @@ export function slotReasons(fit: SlotCandidate, translate: Translate, locale: st
     reasons.push(translate('schedule.assign.alsoServing', { service: other.type, time: other.time }));
   if (fit.preference !== '')
     reasons.push(translate('schedule.assign.prefers', { frequency: translate(PREFERENCE_KEYS[fit.preference]) }));
-  if (fit.servedRecently > 0)
+  if (fit.servedRecently === 1) reasons.push(translate('schedule.assign.servedOnce'));
+  else if (fit.servedRecently > 1)
     reasons.push(translate('schedule.assign.servedRecently', { count: formatCount(fit.servedRecently, locale) }));
   if (fit.lastServed)
     reasons.push(translate('schedule.assign.lastServed', { date: formatDay(fit.lastServed, locale) }));

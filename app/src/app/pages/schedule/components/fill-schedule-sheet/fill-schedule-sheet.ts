@@ -48,7 +48,7 @@ import { rolesOf } from '../../member-choice';
 import { ScheduleAccessService } from '../../schedule-access-service';
 import { ScheduleToastService } from '../../schedule-toast-service';
 import { memberOptions, slotMembersOf } from '../../slot-candidates';
-import { formatDay } from '../../slot-reasons';
+import { formatCount, formatDay } from '../../slot-reasons';
 
 type Step = 'setup' | 'review';
 
@@ -282,9 +282,15 @@ export class FillScheduleSheetComponent {
         request.keys.forEach((key) => outcome.set(key, 'published'));
         for (const refusal of result.refused) outcome.set(request.keys[refusal.index]!, refusal.reason);
         this.outcome.set(outcome);
-        await this.toasts.show('schedule.fill.published', 'success', { count: String(result.published) });
+        if (result.published === 1) await this.toasts.show('schedule.fill.publishedOne', 'success');
+        else
+          await this.toasts.show('schedule.fill.published', 'success', {
+            count: formatCount(result.published, this.locale()),
+          });
         if (result.refused.length > 0)
-          await this.toasts.show('schedule.fill.someRefused', 'warning', { count: String(result.refused.length) });
+          await this.toasts.show('schedule.fill.someRefused', 'warning', {
+            count: formatCount(result.refused.length, this.locale()),
+          });
       } catch (error) {
         console.error('Error publishing the draft:', error);
         await this.toasts.show('schedule.fill.publishFailed', 'danger');
