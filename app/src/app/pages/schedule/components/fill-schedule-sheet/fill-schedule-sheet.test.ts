@@ -65,6 +65,17 @@ describe('FillScheduleSheetComponent', () => {
     const refused = [...document.querySelectorAll('ion-modal.fill-schedule-sheet .cell-refused')];
     expect(refused.map((cell) => cell.textContent?.trim())).toEqual(['schedule.fill.refusals.memberBusy']);
     expect(toasts.map((toast) => toast.message)).toContain('schedule.fill.someRefused');
+
+    // The refused cell takes another member and goes again alone; the published one is not sent twice.
+    fill['editCell'](cells[0]!);
+    expect(fill.editing()).toBeNull();
+    fill['editCell'](cells[1]!);
+    fill['changeCell']('ann');
+    drafts.answer = null;
+    await fill.publish();
+    expect(drafts.published[1]!.map((placement) => [placement.eventId, placement.uid])).toEqual([['jan19', 'ann']]);
+    await render();
+    expect(document.querySelectorAll('ion-modal.fill-schedule-sheet .cell-refused')).toHaveLength(0);
   });
 
   it('shows an open place when nobody fits, and refuses a range ending before it starts', async () => {

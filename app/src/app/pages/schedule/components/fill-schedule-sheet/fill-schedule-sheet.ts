@@ -242,8 +242,9 @@ export class FillScheduleSheetComponent {
       : this.toasts.t('schedule.fill.notServedYet');
   }
 
+  /** Any cell but a stored or published one can be changed; a refused one can be tried again. */
   protected editCell(cell: DraftCell): void {
-    if (cell.kind !== 'assigned' && !this.outcome().has(cellKey(cell))) this.editing.set(cellKey(cell));
+    if (cell.kind !== 'assigned' && this.outcome().get(cellKey(cell)) !== 'published') this.editing.set(cellKey(cell));
   }
 
   protected changeCell(value: unknown): void {
@@ -251,6 +252,11 @@ export class FillScheduleSheetComponent {
     if (!key) return;
     const uid = typeof value === 'string' ? value : '';
     this.changes.update((changes) => new Map(changes).set(key, uid));
+    this.outcome.update((outcome) => {
+      const next = new Map(outcome);
+      next.delete(key);
+      return next;
+    });
     this.editing.set(null);
   }
 
@@ -262,6 +268,7 @@ export class FillScheduleSheetComponent {
   async publish(): Promise<void> {
     const draft = this.draft();
     if (!draft || !this.access.ensureAdminAction()) return;
+    // What went out already is not sent twice; a refused cell goes again only once changed.
     const todo = draft.cells.filter((cell) => !this.outcome().has(cellKey(cell)));
     const events = new Map(this.events().map((event) => [event.id, event]));
     const request = publishRequest(
