@@ -1,4 +1,5 @@
-import { Component, OnInit, computed, inject, output, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, output, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonIcon,
@@ -70,6 +71,7 @@ export class ServingAvailabilityComponent implements OnInit {
   readonly blockoutsChanged = output<void>();
 
   private readonly auth = inject(AuthService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly availability = inject(AvailabilityService);
   private readonly clock = inject(CLOCK);
   private readonly localization = inject(LocalizationService);
@@ -110,10 +112,17 @@ export class ServingAvailabilityComponent implements OnInit {
     addIcons({ trashOutline });
   }
 
-  /** Reads the member's own and carries weekly repeats on to a year from today. */
-  async ngOnInit(): Promise<void> {
-    const uid = this.auth.currentUser?.uid;
-    if (!uid) return;
+  /** For each member signed in here: reads their own and carries weekly repeats on to a year from today. */
+  ngOnInit(): void {
+    let loaded: string | null = null;
+    this.auth.authState$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((user) => {
+      if (!user || user.uid === loaded) return;
+      loaded = user.uid;
+      void this.load(user.uid);
+    });
+  }
+
+  private async load(uid: string): Promise<void> {
     try {
       this.own.set(await this.availability.getOwn(uid));
       const renewed = await this.availability.renew(uid, this.today());
