@@ -29,9 +29,9 @@ function minutesOf(value: unknown): number | null {
   return time ? time.hour * 60 + time.minute : null;
 }
 
-/** `rawDate` up to its first "T" (the whole text when there is none). */
+/** The calendar day that blocked dates are matched on: `rawDate` up to its first "T", as stored. */
 export function dayKeyOf(rawDate: unknown): string {
-  const text = typeof rawDate === 'string' ? rawDate.trim() : '';
+  const text = typeof rawDate === 'string' ? rawDate : '';
   const at = text.indexOf('T');
   return at < 0 ? text : text.slice(0, at);
 }
