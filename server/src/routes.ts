@@ -4,6 +4,7 @@ import {
   CALENDAR_API_PREFIX,
   CALENDAR_FEED_PREFIX,
   DOCUMENTS_API_PREFIX,
+  DRAFTS_API_PREFIX,
   FILE_API_PREFIX,
   FILE_DOWNLOAD_PREFIX,
   FONTS_API_PREFIX,
@@ -22,6 +23,7 @@ import { calendarApiRoutes, calendarFeedRoutes } from './calendar/calendar-route
 import type { ServerContext } from './core/context.js';
 import type { RouteGroup } from './core/route-group.js';
 import { documentRoutes } from './documents/routes.js';
+import { draftRoutes } from './drafts/draft-routes.js';
 import { listenSocket } from './documents/listen-socket.js';
 import { fileApiRoutes } from './files/api-routes.js';
 import { fileDownloadRoutes } from './files/download-routes.js';
@@ -54,6 +56,7 @@ export function routeTable(identity: Identity): Array<{ prefix: string; group: R
     { prefix: REMINDER_PAGES_PREFIX, group: answerPages },
     { prefix: ANSWERS_API_PREFIX, group: answerRoutes },
     { prefix: SUBSTITUTE_PAGES_PREFIX, group: substitutePages },
+    { prefix: DRAFTS_API_PREFIX, group: draftRoutes },
     { prefix: CALENDAR_API_PREFIX, group: calendarApiRoutes },
     { prefix: CALENDAR_FEED_PREFIX, group: calendarFeedRoutes },
     { prefix: FONTS_API_PREFIX, group: fontRoutes },

@@ -18,6 +18,8 @@ export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
 export const SETTINGS_DOCS = {
   eventConfig: 'event_config',
   ministryConfig: 'ministry_config',
+  /** What each service type needs, for filling a range of services; leaders only. */
+  serviceNeeds: 'service_needs',
 } as const;
 
 export const SYSTEM_ROLES = ['admin', 'moderator', 'user'] as const;

@@ -10,3 +10,4 @@ export * from './query/index.js';
 export * from './wire/index.js';
 export * from './member-field-rules.js';
 export * from './time-text.js';
+export * from './scheduling/index.js';

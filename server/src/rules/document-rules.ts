@@ -1,6 +1,13 @@
 // Who may read and write which document. One table per collection; anything
 // not in a table is refused, and so is every internal ("__...") collection.
-import { COLLECTIONS, SETTINGS_DOCS, isElevatedRole, readEffectiveRole } from '@corlune/shared';
+import {
+  AVAILABILITY_COLLECTION,
+  COLLECTIONS,
+  SETTINGS_DOCS,
+  isElevatedRole,
+  readEffectiveRole,
+} from '@corlune/shared';
+import { availabilityRules } from './availability-rules.js';
 import { eventRules } from './event-rules.js';
 import { liveSessionRules } from './live-session-rules.js';
 import { profileRules } from './profile-rules.js';
@@ -31,6 +38,7 @@ const collectionRules: Record<string, CollectionRules> = {
   [COLLECTIONS.announcements]: managedContent,
   [COLLECTIONS.liveSessions]: liveSessionRules,
   [COLLECTIONS.substituteOffers]: substituteOfferRules,
+  [AVAILABILITY_COLLECTION]: availabilityRules,
   [COLLECTIONS.supportTickets]: {
     // Each ticket mails the product team: only a confirmed address may send one.
     create: (r) => {
@@ -44,6 +52,7 @@ const collectionRules: Record<string, CollectionRules> = {
 const settingsRules: Record<string, CollectionRules> = {
   [SETTINGS_DOCS.eventConfig]: { get: verified, create: elevated, update: elevated, delete: elevated },
   [SETTINGS_DOCS.ministryConfig]: { get: verified, create: admin, update: admin, delete: admin },
+  [SETTINGS_DOCS.serviceNeeds]: { get: elevated, create: elevated, update: elevated, delete: elevated },
 };
 
 function rulesFor(collection: string, id: string | null): CollectionRules | undefined {

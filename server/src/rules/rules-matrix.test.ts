@@ -139,6 +139,15 @@ const rows: Row[] = [
   { name: 'get event_config', expect: '--++++', act: (a) => getDoc(m, a, 'settings', 'event_config') },
   { name: 'get ministry_config', expect: '--++++', act: (a) => getDoc(m, a, 'settings', 'ministry_config') },
   { name: 'list settings', expect: '------', act: (a) => runQuery(m, a, { collection: 'settings' }) },
+  { name: 'get service_needs', expect: '----++', act: (a) => getDoc(m, a, 'settings', 'service_needs') },
+  {
+    name: 'write service_needs',
+    expect: '----++',
+    act: (a) =>
+      commit(m, a, [
+        { op: 'set', collection: 'settings', id: 'service_needs', fields: { templates: {}, maxPerMember: 2 } },
+      ]),
+  },
   { name: 'get an unknown settings document', expect: '------', act: (a) => getDoc(m, a, 'settings', 'secrets') },
   { name: 'list songs', expect: '--++++', act: (a) => runQuery(m, a, { collection: 'songs' }) },
   {
@@ -483,6 +492,50 @@ const rows: Row[] = [
     expect: '----++',
     unchanged: () => ['events', 'e1'],
     act: (a) => commit(m, a, [{ op: 'delete', collection: 'events', id: 'e1' }]),
+  },
+
+  // ---- availability: the member's own, read by leaders
+  {
+    name: 'get own availability',
+    expect: '-+++++',
+    act: (a) => getDoc(m, a, 'availability', a.uid),
+  },
+  {
+    name: 'get the member’s availability',
+    expect: '--+-++',
+    act: (a) => getDoc(m, a, 'availability', uidOf('member')),
+  },
+  { name: 'list availability', expect: '----++', act: (a) => runQuery(m, a, { collection: 'availability' }) },
+  {
+    name: 'write own availability',
+    expect: '--++++',
+    act: (a) =>
+      commit(m, a, [
+        { op: 'set', collection: 'availability', id: a.uid, fields: { servingPreference: 'monthly', periods: [] } },
+      ]),
+  },
+  {
+    name: 'write the member’s availability',
+    expect: '--+---',
+    unchanged: () => ['availability', uidOf('member')],
+    act: (a) =>
+      commit(m, a, [
+        {
+          op: 'set',
+          collection: 'availability',
+          id: uidOf('member'),
+          fields: { servingPreference: 'weekly', periods: [] },
+        },
+      ]),
+  },
+  {
+    name: 'write an availability with an unknown preference',
+    expect: '------',
+    refusedWith: ['permission-denied', 'invalid-argument'],
+    act: (a) =>
+      commit(m, a, [
+        { op: 'set', collection: 'availability', id: a.uid, fields: { servingPreference: 'daily', periods: [] } },
+      ]),
   },
 
   // ---- settings, songs, announcements, support tickets

@@ -1,4 +1,11 @@
-import { COLLECTIONS, SETTINGS_DOCS, normalizeSongPayload, type SystemRole } from '@corlune/shared';
+import {
+  AVAILABILITY_COLLECTION,
+  COLLECTIONS,
+  SETTINGS_DOCS,
+  normalizeSongPayload,
+  type DocFields,
+  type SystemRole,
+} from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import { ACCOUNTS, AccountStore, newUid, type Account } from '../identity/account-store.js';
 import { hashPassword } from '../identity/passwords.js';
@@ -11,6 +18,7 @@ import { DEMO_MEMBERS, DEMO_MINISTRY_STRUCTURE } from './demo-members.js';
 import { generateDemoPassword } from './demo-password.js';
 import { buildDemoEvents, DEMO_EVENT_CONFIG, demoSongId } from './demo-services.js';
 import { seedProfileDocument } from './profile-document.js';
+import { buildDemoAvailability, buildDemoHistory, DEMO_SERVICE_NEEDS } from './demo-scheduling.js';
 
 export interface SeedOptions {
   /** Seed even when the data already holds accounts (the demo accounts are then made anew). */
@@ -117,7 +125,24 @@ export async function seedDemo(engine: StorageEngine, options: SeedOptions = {})
       fields: { ...normalizeSongPayload(fields) },
     });
   }
-  const events = buildDemoEvents(now, DEMO_MEMBERS, uids, DEMO_SONGS);
+  // The leader's scheduling tools: a history to order by, preferences, and what services need.
+  for (const member of DEMO_MEMBERS)
+    writes.push({
+      kind: 'set',
+      collection: AVAILABILITY_COLLECTION,
+      id: uids.get(member.key)!,
+      fields: { ...buildDemoAvailability(now, member) } as unknown as DocFields,
+    });
+  writes.push({
+    kind: 'set',
+    collection: COLLECTIONS.settings,
+    id: SETTINGS_DOCS.serviceNeeds,
+    fields: { ...DEMO_SERVICE_NEEDS } as unknown as DocFields,
+  });
+  const events = [
+    ...buildDemoHistory(now, DEMO_MEMBERS, uids),
+    ...buildDemoEvents(now, DEMO_MEMBERS, uids, DEMO_SONGS),
+  ];
   for (const event of events)
     writes.push({ kind: 'set', collection: COLLECTIONS.events, id: event.id, fields: event.fields });
   const admin = DEMO_MEMBERS.find((member) => member.systemRole === 'admin');
@@ -137,7 +162,10 @@ async function removeEarlierDemo(engine: StorageEngine, accounts: AccountStore):
     if (!account) continue;
     await refreshTokens.revokeAll(account.uid);
     await accounts.delete(account);
-    await engine.commit([{ kind: 'delete', collection: COLLECTIONS.users, id: account.uid }]);
+    await engine.commit([
+      { kind: 'delete', collection: COLLECTIONS.users, id: account.uid },
+      { kind: 'delete', collection: AVAILABILITY_COLLECTION, id: account.uid },
+    ]);
   }
   const writes: WriteOp[] = [];
   for (const collection of [COLLECTIONS.events, COLLECTIONS.songs, COLLECTIONS.announcements]) {

@@ -154,11 +154,24 @@ describe('demo seed', () => {
     const uids = new Set(users.map((user) => user.id));
     const songIds = new Map(songs.map((song) => [song.id, String(song.fields.originalKey)]));
     const seededAt = Date.now();
-    expect(events.length).toBeGreaterThanOrEqual(4);
-    for (const event of events) {
+    // Eight answered Sundays before the seeding give the scheduling tools a history.
+    const served = events.filter((event) => event.id.startsWith('demo-served-'));
+    expect(served).toHaveLength(8);
+    for (const event of served) {
+      const instant = Date.parse(String(event.fields.rawDate));
+      expect(instant).toBeLessThan(seededAt);
+      expect(instant).toBeGreaterThan(seededAt - 8 * 7 * 86_400_000);
+      const teams = event.fields.teams as Record<string, Array<{ status: string }>>;
+      for (const entry of Object.values(teams).flat()) expect(['confirmed', 'declined']).toContain(entry.status);
+    }
+    const upcoming = events.filter((event) => !event.id.startsWith('demo-served-'));
+    expect(upcoming.length).toBeGreaterThanOrEqual(4);
+    for (const event of upcoming) {
       const instant = Date.parse(String(event.fields.rawDate));
       expect(instant).toBeGreaterThan(seededAt - 60_000);
       expect(instant).toBeLessThan(seededAt + 30 * 86_400_000);
+    }
+    for (const event of events) {
       expect(event.fields.time).toMatch(/^\d{1,2}:\d{2} (AM|PM)$/);
       const teams = event.fields.teams as Record<string, Array<{ uid: string; status: string }>>;
       for (const [department, team] of Object.entries(teams)) {
@@ -177,7 +190,7 @@ describe('demo seed', () => {
     }
     // Every volunteer has a shift to answer and an answered one.
     const answers = new Map<string, Set<string>>();
-    for (const event of events) {
+    for (const event of upcoming) {
       const teams = event.fields.teams as Record<string, Array<{ uid: string; status: string }>>;
       for (const entry of Object.values(teams).flat())
         answers.set(
@@ -192,6 +205,22 @@ describe('demo seed', () => {
         'answered',
         'pending',
       ]);
+    // Leaders see preferences and reasons, and the needs each service type has.
+    const availability = await documents(idToken, 'availability');
+    expect(availability.map((doc) => doc.id).sort()).toEqual([...uids].sort());
+    const hannah = users.find((user) => user.fields.fullName === 'Hannah Price')!;
+    const hers = availability.find((doc) => doc.id === hannah.id)!.fields as {
+      servingPreference: string;
+      periods: Array<{ reason: string; added: string[] }>;
+    };
+    expect(hers.servingPreference).toBe('twice-monthly');
+    expect(hers.periods.map((period) => [period.reason, period.added])).toEqual([
+      ['Family wedding', hannah.fields.blockouts],
+    ]);
+    const needs = (await setting(idToken, 'service_needs')) as { templates: Record<string, unknown[]> };
+    expect(Object.keys(needs.templates).sort()).toEqual(
+      [...((await setting(idToken, 'event_config'))!['types'] as string[])].sort(),
+    );
     const news = await documents(idToken, 'announcements');
     expect(news.length).toBeGreaterThanOrEqual(2);
     for (const item of news) expect(item.fields.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);

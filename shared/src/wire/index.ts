@@ -10,3 +10,4 @@ export * from './app-links.js';
 export * from './live.js';
 export * from './fonts.js';
 export * from './answers.js';
+export * from './roster-drafts.js';

@@ -1,6 +1,7 @@
 import { createAnswerClient } from './answers/answer-client';
 import { createCalendarFeedClient } from './calendar/calendar-client';
 import { createDocumentStore } from './documents/document-store';
+import { createDraftClient } from './drafts/draft-client';
 import { createFileStore } from './files/file-store';
 import { createFontSubsetClient } from './fonts/font-subset-client';
 import { resolveBaseUrl } from './http';
@@ -30,6 +31,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
   const documents = createDocumentStore({ endpoint, tokens: auth });
   const files = createFileStore({ endpoint, tokens: auth });
   const reminders = createReminderClient({ endpoint, tokens: auth });
+  const drafts = createDraftClient({ endpoint, tokens: auth });
   const calendar = createCalendarFeedClient({ endpoint, tokens: auth });
   const live = createLiveClient({ endpoint, tokens: auth });
   const fonts = createFontSubsetClient({ endpoint, tokens: auth });
@@ -41,6 +43,7 @@ export function initializeBackend(config: BackendConfig, options: BackendOptions
     documents,
     files,
     reminders,
+    drafts,
     calendar,
     live,
     fonts,

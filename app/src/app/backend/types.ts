@@ -8,9 +8,11 @@ import type {
   AskSubstituteResult,
   DocFields,
   DocValue,
+  DraftPlacement,
   LanguageCode,
   LiveLeadRequest,
   LiveLeadResponse,
+  PublishResult,
   ServerTimestampSentinel,
   SubsetFace,
 } from '@corlune/shared';
@@ -246,6 +248,7 @@ export interface BackendInstance {
   readonly documents: DocumentStore;
   readonly files: FileStore;
   readonly reminders: ReminderClient;
+  readonly drafts: DraftClient;
   readonly calendar: CalendarFeedClient;
   readonly live: LiveClient;
   readonly fonts: FontSubsetClient;
@@ -255,6 +258,11 @@ export interface BackendInstance {
 }
 
 /** The signed-in member's service-reminder preference. */
+/** Publishes a draft roster (leaders only; the server decides each placement). */
+export interface DraftClient {
+  publish(placements: DraftPlacement[]): Promise<PublishResult>;
+}
+
 export interface ReminderClient {
   getPreference(): Promise<{ enabled: boolean }>;
   setPreference(enabled: boolean): Promise<{ enabled: boolean }>;

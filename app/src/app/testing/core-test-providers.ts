@@ -3,6 +3,7 @@ import type { EnvironmentProviders, Provider } from '@angular/core';
 import { FakeAnswerClient } from './fake-answer-client';
 import { FakeCalendarFeedClient } from './fake-calendar-feed-client';
 import { FakeLiveClient } from './fake-live-client';
+import { FakeDraftClient } from './fake-draft-client';
 import { FakeReminderClient } from './fake-reminder-client';
 import type { BackendConfig, BackendInstance, FileStore } from '../backend/types';
 import {
@@ -56,6 +57,7 @@ export function fakeBackendInstance(
     documents,
     files: noFiles,
     reminders: new FakeReminderClient(),
+    drafts: new FakeDraftClient(),
     calendar: new FakeCalendarFeedClient(),
     live: new FakeLiveClient(documents, auth, now),
     // No chart in these tests needs a Chinese face.

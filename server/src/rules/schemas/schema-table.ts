@@ -1,6 +1,7 @@
 // Which schema holds each collection's documents. A member's write to a collection without a
 // schema here is refused, whatever its rules allow: a new collection gets its schema here.
-import { COLLECTIONS, SETTINGS_DOCS } from '@corlune/shared';
+import { AVAILABILITY_COLLECTION, COLLECTIONS, SETTINGS_DOCS } from '@corlune/shared';
+import { availabilitySchema, serviceNeedsSchema } from './availability-schema.js';
 import { announcementSchema } from './announcement-schema.js';
 import type { CollectionSchema } from './document-schema.js';
 import { liveSessionSchema } from './live-session-schema.js';
@@ -17,11 +18,13 @@ const collectionSchemas: Record<string, CollectionSchema> = {
   [COLLECTIONS.announcements]: announcementSchema,
   [COLLECTIONS.liveSessions]: liveSessionSchema,
   [COLLECTIONS.supportTickets]: supportTicketSchema,
+  [AVAILABILITY_COLLECTION]: availabilitySchema,
 };
 
 const settingsSchemas: Record<string, CollectionSchema> = {
   [SETTINGS_DOCS.eventConfig]: eventConfigSchema,
   [SETTINGS_DOCS.ministryConfig]: ministryStructureSchema,
+  [SETTINGS_DOCS.serviceNeeds]: serviceNeedsSchema,
 };
 
 export function schemaFor(collection: string, id: string): CollectionSchema | null {

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 // so a missing key or a mangled placeholder is caught here rather than on a volunteer's phone.
 
 const LANGUAGE_CODES = ['en', 'es', 'uk', 'pt', 'it', 'fr', 'ru', 'zh'] as const;
-const EXPECTED_KEY_COUNT = 651;
+const EXPECTED_KEY_COUNT = 736;
 const EXPECTED_SECTIONS = [
   'app',
   'tabs',
@@ -30,6 +30,7 @@ const PLACEHOLDER_NAMES = [
   'date',
   'dept',
   'email',
+  'frequency',
   'line',
   'max',
   'mode',
@@ -41,10 +42,12 @@ const PLACEHOLDER_NAMES = [
   'service',
   'size',
   'status',
+  'time',
   'title',
   'total',
   'types',
   'value',
+  'weekday',
 ];
 
 // Same tolerance for blanks inside the braces as the interpolation at run time.

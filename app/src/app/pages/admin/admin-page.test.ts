@@ -123,6 +123,18 @@ describe('AdminPage', () => {
     expect(fakes.store.writes).toEqual([]);
   });
 
+  it('shows each member’s serving preference where they set one', async () => {
+    const { fakes, fixture, element } = await setUp('moderator', {
+      m2: { fullName: 'Pat Weekly', systemRole: 'user' },
+      m3: { fullName: 'Sam Unset', systemRole: 'user' },
+    });
+    await fakes.store.setDoc(fakes.store.doc('availability', 'm2'), { servingPreference: 'weekly', periods: [] });
+    await settle(fixture);
+    const row = (uid: string) => element.querySelector(`.member-row[data-uid="${uid}"] .member-preference`);
+    expect(row('m2')?.textContent?.trim()).toBe('schedule.assign.prefers');
+    expect(row('m3')).toBeNull();
+  });
+
   it('shows a moderator selectors only on rows of members whose role is user', async () => {
     const { element } = await setUp('moderator', {
       a: { systemRole: 'admin', fullName: 'Ann' },

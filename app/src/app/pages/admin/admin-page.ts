@@ -1,6 +1,7 @@
 // The admin portal: the member directory for admins and moderators, and for admins the
 // ministry structure and account provisioning. Every action checks the operator afresh.
-import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonAvatar,
   IonBackButton,
@@ -26,8 +27,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { SYSTEM_ROLES, canDeleteMember } from '@corlune/shared';
+import { SYSTEM_ROLES, canDeleteMember, type Availability } from '@corlune/shared';
 import { addIcons } from 'ionicons';
+import { AvailabilityService } from '../../services/schedule/availability-service';
+import { PREFERENCE_KEYS } from '../../services/schedule/preference-labels';
 import { alertCircleOutline, layersOutline, personAdd, trash } from 'ionicons/icons';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { AdminAccessService } from './admin-access-service';
@@ -92,6 +95,10 @@ export class AdminPage implements OnInit {
   private readonly structure = inject(StructureEditorService);
   private readonly state = inject(PortalStateService);
   private readonly provisionSheet = viewChild(ProvisionSheetComponent);
+  private readonly availabilityService = inject(AvailabilityService);
+  private readonly destroyRef = inject(DestroyRef);
+  /** Serving preferences by uid, shown beside each member. */
+  private readonly availability = signal<ReadonlyMap<string, Availability>>(new Map());
 
   protected readonly systemRoles = SYSTEM_ROLES;
   protected readonly departments = this.state.departments;
@@ -117,6 +124,19 @@ export class AdminPage implements OnInit {
     this.provisionSheet()?.initForm();
     this.structure.loadMinistryConfig();
     this.directory.listenToUsers(() => this.isDirectoryLoading.set(false));
+    this.availabilityService
+      .getAll()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (byUid) => this.availability.set(byUid),
+        error: (error: unknown) => console.error('Availability list failed:', error),
+      });
+  }
+
+  /** The dictionary key of the member's serving preference, or null when they set none. */
+  protected preferenceKey(member: MemberEntry): string | null {
+    const preference = this.availability().get(member.uid)?.servingPreference;
+    return preference ? PREFERENCE_KEYS[preference] : null;
   }
 
   protected filterUsers(term: unknown): void {

@@ -33,6 +33,7 @@ import { CalendarFeedComponent } from './components/calendar-feed/calendar-feed'
 import { EditProfileSheetComponent } from './components/edit-profile-sheet/edit-profile-sheet';
 import { ProfileAvatarComponent } from './components/profile-avatar/profile-avatar';
 import { ReminderToggleComponent } from './components/reminder-toggle/reminder-toggle';
+import { ServingAvailabilityComponent } from './components/serving-availability/serving-availability';
 import { UnavailabilityCardComponent } from './components/unavailability-card/unavailability-card';
 import { buildProfileDetailsPatch, createProfileEditForm, editValuesFromProfile } from './profile-edit-form';
 import {
@@ -57,6 +58,7 @@ import {
     SharedHeaderComponent,
     ProfileAvatarComponent,
     UnavailabilityCardComponent,
+    ServingAvailabilityComponent,
     EditProfileSheetComponent,
     ReminderToggleComponent,
     CalendarFeedComponent,

@@ -392,6 +392,26 @@ describe('SchedulePage', () => {
     ]);
   });
 
+  it.each([
+    ['moderator', true],
+    ['user', false],
+  ])('offers a %s the fill and team health tools on the Full Roster: %s', async (role, offered) => {
+    const { element, page, render, fakes } = await setUp(
+      role,
+      {},
+      { 'availability/m2': { servingPreference: 'weekly', periods: [] } },
+    );
+    page['onSegmentChange']('full-roster');
+    await render();
+    expect([!!element.querySelector('.open-fill-schedule'), !!element.querySelector('.open-team-health')]).toEqual([
+      offered,
+      offered,
+    ]);
+    // Preferences are read for leaders only, and reach the assign sheet.
+    expect([...page.availability().keys()]).toEqual(offered ? ['m2'] : []);
+    expect(fakes.store.writes.filter((write) => write.path.startsWith('availability/'))).toEqual([]);
+  });
+
   it('closes the form after a new service is stored and shows it in the Full Roster', async () => {
     const { page, sheetOf } = await setUp('admin');
     page.openAddEventForm();

@@ -33,7 +33,7 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
-import { COLLECTIONS, SETTINGS_DOCS, type PlanItem, type ServiceEvent } from '@corlune/shared';
+import { COLLECTIONS, SETTINGS_DOCS, type Availability, type PlanItem, type ServiceEvent } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -46,7 +46,7 @@ import {
   arrowUndoOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { EMPTY, catchError, type Observable } from 'rxjs';
+import { EMPTY, catchError, map, type Observable } from 'rxjs';
 import { busyFlag } from '../../core/busy-flag';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { CLOCK } from '../../core/clock';
@@ -60,6 +60,7 @@ import { refusalKey } from '../../services/schedule/refusal-key';
 import { refusalOf } from '../../services/schedule/seen-answer';
 import { SubstituteService } from '../../services/substitutes/substitute-service';
 import { statusLabelKey } from '../../services/schedule/assignment-status';
+import { AvailabilityService } from '../../services/schedule/availability-service';
 import { processSchedules } from '../../services/schedule/process-schedules';
 import { programOf } from '../../services/schedule/program-changes';
 import { ROLE_ICONS, getRoleIcon } from '../../services/schedule/role-icon';
@@ -69,11 +70,13 @@ import type { Song } from '../../services/songs/song';
 import { SongsService } from '../../services/songs/songs-service';
 import { AssignSheetComponent, type AssignRequest } from './components/assign-sheet/assign-sheet';
 import { EventFormSheetComponent, type EventFormRequest } from './components/event-form-sheet/event-form-sheet';
+import { FillScheduleSheetComponent } from './components/fill-schedule-sheet/fill-schedule-sheet';
 import { LiveModeSheetComponent } from './components/live-mode-sheet/live-mode-sheet';
 import { MusicStandSheetComponent } from './components/music-stand-sheet/music-stand-sheet';
 import { PlanItemSheetComponent, type PlanItemRequest } from './components/plan-item-sheet/plan-item-sheet';
 import { PlanViewerSheetComponent } from './components/plan-viewer-sheet/plan-viewer-sheet';
 import { ServiceDetailsSheetComponent } from './components/service-details-sheet/service-details-sheet';
+import { TeamHealthSheetComponent } from './components/team-health-sheet/team-health-sheet';
 import { EventConfigService } from './event-config-service';
 import { buildLiveSetlist, standSongOf, type SetlistSong } from './plan-item-values';
 import { ScheduleAccessService } from './schedule-access-service';
@@ -99,6 +102,8 @@ export type ScheduleView = 'my-shifts' | 'full-roster';
     ServiceDetailsSheetComponent,
     EventFormSheetComponent,
     AssignSheetComponent,
+    FillScheduleSheetComponent,
+    TeamHealthSheetComponent,
     PlanItemSheetComponent,
     MusicStandSheetComponent,
     LiveModeSheetComponent,
@@ -126,6 +131,7 @@ export type ScheduleView = 'my-shifts' | 'full-roster';
 })
 export class SchedulePage implements OnInit, OnDestroy {
   private readonly schedule = inject(ScheduleService);
+  private readonly availabilityService = inject(AvailabilityService);
   private readonly songsService = inject(SongsService);
   private readonly metronome = inject(MetronomeService);
   private readonly access = inject(ScheduleAccessService);
@@ -151,6 +157,10 @@ export class SchedulePage implements OnInit, OnDestroy {
   // Read by admins and moderators only; opened after the loads, as the songs are.
   private readonly membersFeed = signal<Signal<MemberRecord[]>>(signal([]));
   readonly churchMembers = computed(() => this.membersFeed()());
+  private readonly availabilityFeed = signal<Signal<Array<[string, Availability]>>>(signal([]));
+  readonly availability = computed(() => new Map(this.availabilityFeed()()));
+  /** Every delivered event, for who serves when. */
+  readonly liveEvents = signal<ServiceEvent[]>([]);
   private readonly songsFeed = signal<Signal<Song[]>>(signal([]));
   readonly songsDb = computed(() => this.songsFeed()());
 
@@ -163,6 +173,8 @@ export class SchedulePage implements OnInit, OnDestroy {
   readonly eventFormRequest = signal<EventFormRequest>({ event: null });
   readonly isAssignOpen = signal(false);
   readonly assignRequest = signal<AssignRequest | null>(null);
+  readonly isFillOpen = signal(false);
+  readonly isHealthOpen = signal(false);
   readonly isPlanItemOpen = signal(false);
   readonly planItemRequest = signal<PlanItemRequest | null>(null);
   readonly isMusicStandOpen = signal(false);
@@ -208,7 +220,11 @@ export class SchedulePage implements OnInit, OnDestroy {
         error: (error: unknown) => console.error('Event list failed:', error),
       });
     this.songsFeed.set(this.liveList(this.songsService.getSongs(), 'Failed to load songs:'));
-    if (this.isAdminOrMod()) this.membersFeed.set(this.liveList(this.schedule.getUsers(), 'Member list failed:'));
+    if (this.isAdminOrMod()) {
+      this.membersFeed.set(this.liveList(this.schedule.getUsers(), 'Member list failed:'));
+      const entries = this.availabilityService.getAll().pipe(map((byUid) => [...byUid]));
+      this.availabilityFeed.set(this.liveList(entries, 'Availability list failed:'));
+    }
   }
 
   /** Each showing of the tab, the first included: a change of role counts from here. */
@@ -271,6 +287,7 @@ export class SchedulePage implements OnInit, OnDestroy {
 
   private onEventsDelivered(events: ServiceEvent[]): void {
     this.latestLiveEvents = events;
+    this.liveEvents.set(events);
     this.refreshRosterView();
     const shown = this.selectedRosterEvent();
     const freshShown = shown && events.find((event) => event.id === shown.id);

@@ -1,5 +1,6 @@
 // Reading the instant of an event's `rawDate`. Strict ISO-8601 only: anything else has no
 // instant, so a display text such as "Jun 2, 2030" never sneaks into the order by accident.
+import { dayKeyOf } from '@corlune/shared';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/i;
@@ -41,8 +42,4 @@ export function readEventInstant(rawDate: unknown): number | null {
 }
 
 /** The calendar day that blocked dates are matched on: `rawDate` up to its first "T", as stored. */
-export function eventDateKey(rawDate: unknown): string {
-  const text = typeof rawDate === 'string' ? rawDate : '';
-  const at = text.indexOf('T');
-  return at < 0 ? text : text.slice(0, at);
-}
+export const eventDateKey = dayKeyOf;
