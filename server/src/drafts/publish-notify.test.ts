@@ -36,6 +36,12 @@ const phone = (token: string) => ({
 
 it('pushes "Scheduled" to every member the publish placed, once', async () => {
   const leader = await createTestAccount(server, { verified: true });
+  // Pushes go only to members whose verified account may read the service.
+  const [ann, bob] = await Promise.all([
+    createTestAccount(server, { verified: true }),
+    createTestAccount(server, { verified: true }),
+  ]);
+  const uids: Record<string, string> = { ann: ann!.uid, bob: bob!.uid };
   const profile = (uid: string, fields: DocFields) => ({
     kind: 'set' as const,
     collection: 'users',
@@ -45,8 +51,8 @@ it('pushes "Scheduled" to every member the publish placed, once', async () => {
   const seen = { rawDate: '2031-06-01T10:00:00.000Z', time: '10:00 AM', endTime: '11:30 AM' };
   await server.engine.commit([
     profile(leader.uid, { systemRole: 'admin' }),
-    profile('ann', { devices: [phone('tok-ann')] }),
-    profile('bob', { devices: [phone('tok-bob')] }),
+    profile(uids['ann']!, { devices: [phone('tok-ann')] }),
+    profile(uids['bob']!, { devices: [phone('tok-bob')] }),
     {
       kind: 'set',
       collection: 'events',
@@ -65,7 +71,7 @@ it('pushes "Scheduled" to every member the publish placed, once', async () => {
     eventId: 'e1',
     department: 'Worship',
     role: 'Vocals',
-    uid,
+    uid: uids[uid]!,
     fullName: uid,
     seen,
     needed: 2,

@@ -8,6 +8,7 @@ import { liveSessionSchema } from './live-session-schema.js';
 import { serviceEventSchema } from './service-event-schema.js';
 import { eventConfigSchema, ministryStructureSchema } from './settings-schemas.js';
 import { songSchema } from './song-schema.js';
+import { substituteOfferSchema } from './substitute-offer-schema.js';
 import { supportTicketSchema } from './support-ticket-schema.js';
 import { userProfileSchema } from './user-profile-schema.js';
 
@@ -19,6 +20,7 @@ const collectionSchemas: Record<string, CollectionSchema> = {
   [COLLECTIONS.liveSessions]: liveSessionSchema,
   [COLLECTIONS.supportTickets]: supportTicketSchema,
   [AVAILABILITY_COLLECTION]: availabilitySchema,
+  [COLLECTIONS.substituteOffers]: substituteOfferSchema,
 };
 
 const settingsSchemas: Record<string, CollectionSchema> = {
