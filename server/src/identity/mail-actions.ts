@@ -18,7 +18,7 @@ import type { IdentityParts } from './identity-parts.js';
 import { hashPassword, requirePassword } from './passwords.js';
 import { accountOf } from './password-accounts.js';
 
-/** Verification and reset mails one address, or one client, may be sent. */
+/** Verification and reset mails one address, or one client, may be sent (the client's share is a setting). */
 export const ACTION_MAIL_LIMITS: FailureLimits = { perAddress: 5, perClient: 50, windowMs: 60 * 60 * 1000 };
 
 async function countMail(parts: IdentityParts, email: string, clientIp: string): Promise<void> {

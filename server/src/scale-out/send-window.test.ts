@@ -126,6 +126,7 @@ describe.skipIf(!baseUrl)('a reminder whose sending process dies in the send win
               date: day,
               rawDate: `${day}T10:00:00.000Z`,
               time: '11:30 PM',
+              endTime: '11:59 PM',
               type: 'Evening Prayer',
               location: 'Chapel',
               teams: { Worship: [{ uid, fullName: 'Lead', role: 'Vocals', status: 'confirmed' }] },

@@ -9,6 +9,7 @@ import {
   DOCUMENTS_API_PREFIX,
   IDENTITY_API_PREFIX,
   SERVER_TIMESTAMP_SENTINEL,
+  normalizeSongPayload,
   type ListenTarget,
   type WireSession,
 } from '@corlune/shared';
@@ -50,7 +51,13 @@ async function commit(server: ServerProcess, token: string, lane: number, n: num
     },
     body: JSON.stringify({
       writes: [
-        { op: 'set', collection: 'songs', id: `lane-${lane}`, fields: { lane, n, at: SERVER_TIMESTAMP_SENTINEL } },
+        // A song as the songbook writes it: the lane in its artist, the write's number as its chart.
+        {
+          op: 'set',
+          collection: 'songs',
+          id: `lane-${lane}`,
+          fields: { ...normalizeSongPayload({ title: `Lane ${lane}`, artist: `lane-${lane}`, content: String(n) }) },
+        },
       ],
     }),
   });
@@ -65,8 +72,8 @@ function shownNumbers(client: RawListenClient, listenerId: number): number[] {
   for (const message of client.forListener(listenerId)) {
     if (message.type !== 'changes') continue;
     for (const change of message.changes) {
-      const n = change.type === 'removed' ? undefined : change.document.fields['n'];
-      if (typeof n === 'number') numbers.push(n);
+      const n = change.type === 'removed' ? undefined : Number(change.document.fields['content']);
+      if (n !== undefined && Number.isFinite(n)) numbers.push(n);
     }
   }
   return numbers;
@@ -148,7 +155,10 @@ describe.skipIf(!baseUrl)('three server processes under full write load', () => 
           const target: ListenTarget =
             listenerId % 2 === 0
               ? { kind: 'document', collection: 'songs', id: `lane-${lane - (lane % 3) + ((process + 1) % 3)}` }
-              : { kind: 'query', query: { collection: 'songs', where: { field: 'lane', op: '==', value: lane } } };
+              : {
+                  kind: 'query',
+                  query: { collection: 'songs', where: { field: 'artist', op: '==', value: `lane-${lane}` } },
+                };
           client.send({ type: 'listen', listenerId, target });
           await pause(LIFETIME_MS);
           client.send({ type: 'unlisten', listenerId });

@@ -20,6 +20,8 @@ const deviceRecord = record(
     appVersion: optional(text({ max: 64 })),
     environment: required(text({ max: 10, oneOf: ['dev', 'prod'] })),
     lastUpdated: optional(number({ min: 0, max: 8.64e15 })),
+    // The app's language on that phone, for mails and pushes to members who chose none.
+    language: optional(text({ max: 5, oneOf: SUPPORTED_LANGUAGES })),
   },
   'refuse',
 );

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
-import { GENERATED_ID_LENGTH, type DocFields } from '@corlune/shared';
+import { GENERATED_ID_LENGTH, normalizeSongPayload, type DocFields } from '@corlune/shared';
 import { createTestAccount } from '../../../../../server/src/test-support/accounts';
 import { startTestServer, type TestServer } from '../../../../../server/src/test-support/test-server';
 import type { StorageEngine } from '../../../../../server/src/core/storage-engine';
@@ -69,27 +69,41 @@ afterEach(() => {
 });
 afterAll(async () => server?.close());
 
+// Documents of the shapes their collections hold, as the songbook and the dashboard write them.
+const song = (title: string, originalKey = 'C') => ({ ...normalizeSongPayload({ title, originalKey }) });
+const announcement = (title: string, createdAt: string | ReturnType<Store['serverTimestamp']>) => ({
+  title,
+  message: `${title} message`,
+  priority: 'standard',
+  authorName: 'Admin',
+  createdAt,
+});
+
 describe('document store client', () => {
   it('writes, reads, queries and batches through the public interface', async () => {
     const admin = store(server, adminToken);
     const ref = admin.newDoc('songs');
     expect(ref.id).toMatch(new RegExp(`^[A-Za-z0-9]{${GENERATED_ID_LENGTH}}$`));
     expect((await admin.getDoc(ref)).exists).toBe(false);
-    await admin.setDoc(ref, { title: 'Be Thou', key: 'D', at: admin.serverTimestamp() });
+    await admin.setDoc(ref, song('Be Thou', 'D'));
     const read = await admin.getDoc<DocFields>(ref);
-    expect(read.data()).toMatchObject({ title: 'Be Thou', key: 'D', at: expect.stringMatching(/Z$/) });
-    await admin.updateDoc(ref, { key: 'E' });
-    await expect(admin.updateDoc(admin.doc('songs', 'missing'), { key: 'E' })).rejects.toMatchObject({
+    expect(read.data()).toMatchObject({ title: 'Be Thou', originalKey: 'D' });
+    await admin.updateDoc(ref, { originalKey: 'E' });
+    await expect(admin.updateDoc(admin.doc('songs', 'missing'), { originalKey: 'E' })).rejects.toMatchObject({
       code: 'not-found',
     });
-    const added = await admin.addDoc('songs', { title: 'Abide' });
+    const stamped = admin.doc('announcements', 'stamped');
+    await admin.setDoc(stamped, announcement('Stamped', admin.serverTimestamp()));
+    expect((await admin.getDoc<DocFields>(stamped)).data()).toMatchObject({ createdAt: expect.stringMatching(/Z$/) });
+    await admin.deleteDoc(stamped);
+    const added = await admin.addDoc('songs', song('Abide'));
     await admin.batch().update(ref, { title: 'Be Thou My Vision' }).delete(added).commit();
     const songs = await admin.getDocs(admin.query('songs', orderBy('title', 'desc'), limit(5)));
     expect(titles(songs)).toEqual(['Be Thou My Vision']);
     expect(songs.docs[0]!.ref.path).toBe(`songs/${ref.id}`);
-    const none = await admin.getDocs(admin.query('songs', where('key', '==', 'Z')));
+    const none = await admin.getDocs(admin.query('songs', where('originalKey', '==', 'Z')));
     expect(none).toMatchObject({ size: 0, empty: true });
-    await expect(store(server, memberToken).setDoc(ref, { title: 'x' })).rejects.toMatchObject({
+    await expect(store(server, memberToken).setDoc(ref, song('x'))).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });
@@ -114,10 +128,7 @@ describe('document store client', () => {
     };
     await until([]);
     for (let n = 1; n <= 4; n++) {
-      await admin.setDoc(admin.doc('announcements', `a${n}`), {
-        title: `A${n}`,
-        createdAt: `2025-01-0${n}T00:00:00.000Z`,
-      });
+      await admin.setDoc(admin.doc('announcements', `a${n}`), announcement(`A${n}`, `2025-01-0${n}T00:00:00.000Z`));
       await until(['A4', 'A3', 'A2', 'A1'].filter((title) => Number(title.slice(1)) <= n).slice(0, 3));
     }
     await admin.deleteDoc(admin.doc('announcements', 'a4'));
