@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { signIn } from '../support/app-screens';
-import { commitAs, createMember, type Member } from '../support/members';
-import { addSongAs } from '../support/songbook-fixtures';
+import { createLiveService } from '../support/live-service';
+import { createMember, type Member } from '../support/members';
 
 const chart = (chord: string) => `[${chord}]Holy, [D]holy\nLord God Almighty`;
 
@@ -41,32 +41,8 @@ test('the band turns pages with its leader, and a musician can stop following', 
   const leader = await createMember('LiveLeader', { role: 'moderator', preferredLanguage: 'en' });
   const player = await createMember('LivePlayer', { preferredLanguage: 'en' });
   const titles = [`Opening ${tag}`, `Middle ${tag}`, `Closing ${tag}`];
-  const program = [];
-  for (const [i, title] of titles.entries()) {
-    const songId = await addSongAs(leader, { title, artist: 'Band', originalKey: 'G', content: chart('G') });
-    program.push({ type: 'song', time: `9:0${i} AM`, title, notes: '', songId, targetKey: 'G' });
-  }
-  const year = new Date().getUTCFullYear() + 1;
   const type = `Live ${tag}`;
-  await commitAs(leader.idToken, [
-    {
-      op: 'create',
-      collection: 'events',
-      id: `live-${tag}`,
-      fields: {
-        date: `Jun 2, ${year}`,
-        rawDate: `${year}-06-02T09:00:00.000Z`,
-        time: '9:00 AM',
-        endTime: '10:30 AM',
-        type,
-        location: 'Main Auditorium',
-        status: 'pending',
-        category: 'Worship',
-        program,
-        teams: { Worship: [{ uid: player.uid, fullName: player.fullName, role: 'Keys', status: 'confirmed' }] },
-      },
-    },
-  ]);
+  await createLiveService({ tag, leader, player, titles, content: chart('G'), type, day: 2 });
 
   // The moderator opens live mode from the roster and leads.
   const leaderPage = await openSchedule(browser, leader);

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { signIn } from '../support/app-screens';
-import { commitAs, createMember, type Member } from '../support/members';
+import { createLiveService } from '../support/live-service';
+import { createMember, type Member } from '../support/members';
 import { addSongAs } from '../support/songbook-fixtures';
 
 // A chart several screens long, with headings to point at.
@@ -28,32 +29,8 @@ test('pedals page within a long chart, the band follows the leader to a section,
   const leader = await createMember('SectionLeader', { role: 'moderator', preferredLanguage: 'en' });
   const player = await createMember('SectionPlayer', { preferredLanguage: 'en' });
   const titles = [`Long ${tag}`, `Next ${tag}`];
-  const program = [];
-  for (const [i, title] of titles.entries()) {
-    const songId = await addSongAs(leader, { title, artist: 'Band', originalKey: 'G', content: longChart });
-    program.push({ type: 'song', time: `9:0${i} AM`, title, notes: '', songId, targetKey: 'G' });
-  }
-  const year = new Date().getUTCFullYear() + 1;
   const type = `Sections ${tag}`;
-  await commitAs(leader.idToken, [
-    {
-      op: 'create',
-      collection: 'events',
-      id: `sections-${tag}`,
-      fields: {
-        date: `Jun 3, ${year}`,
-        rawDate: `${year}-06-03T09:00:00.000Z`,
-        time: '9:00 AM',
-        endTime: '10:30 AM',
-        type,
-        location: 'Main Auditorium',
-        status: 'pending',
-        category: 'Worship',
-        program,
-        teams: { Worship: [{ uid: player.uid, fullName: player.fullName, role: 'Keys', status: 'confirmed' }] },
-      },
-    },
-  ]);
+  await createLiveService({ tag, leader, player, titles, content: longChart, type, day: 3 });
 
   // The musician alone first: PageDown scrolls the long chart a screen at a time, then moves on.
   const playerPage = await openSchedule(browser, player);

@@ -8,27 +8,35 @@ export interface FileChooser {
   chooseFiles(accept: readonly string[]): Promise<File[]>;
 }
 
+/** Opens a fresh hidden file input each time (so the same file can be chosen again) and reads what was chosen. */
+export function openFileInput(
+  document: Document,
+  options: { accept: string; multiple: boolean; className: string },
+): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = options.accept;
+    input.multiple = options.multiple;
+    input.hidden = true;
+    input.className = options.className;
+    const finish = (files: File[]) => {
+      input.value = '';
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
 export class FileInputChooser implements FileChooser {
   constructor(private readonly document: Document) {}
 
   chooseFiles(accept: readonly string[]): Promise<File[]> {
-    return new Promise((resolve) => {
-      const input = this.document.createElement('input');
-      input.type = 'file';
-      input.accept = accept.join(',');
-      input.multiple = true;
-      input.hidden = true;
-      input.className = 'file-chooser-input';
-      const finish = (files: File[]) => {
-        input.value = '';
-        input.remove();
-        resolve(files);
-      };
-      input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
-      input.addEventListener('cancel', () => finish([]), { once: true });
-      this.document.body.appendChild(input);
-      input.click();
-    });
+    return openFileInput(this.document, { accept: accept.join(','), multiple: true, className: 'file-chooser-input' });
   }
 }
 

@@ -2,6 +2,7 @@
 // both open their own chooser (gallery, camera, files) for an image file input.
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
+import { openFileInput } from './file-chooser';
 
 export interface ImageChooser {
   /** The chosen file, or null when the member closed the chooser without one. */
@@ -22,24 +23,7 @@ export class FileInputImageChooser implements ImageChooser {
   }
 
   private open(multiple: boolean): Promise<File[]> {
-    return new Promise((resolve) => {
-      const input = this.document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.multiple = multiple;
-      input.hidden = true;
-      input.className = 'image-chooser-input';
-      const finish = (files: File[]) => {
-        // A fresh input each time: the same file can be chosen again next time.
-        input.value = '';
-        input.remove();
-        resolve(files);
-      };
-      input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
-      input.addEventListener('cancel', () => finish([]), { once: true });
-      this.document.body.appendChild(input);
-      input.click();
-    });
+    return openFileInput(this.document, { accept: 'image/*', multiple, className: 'image-chooser-input' });
   }
 }
 

@@ -21,17 +21,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  chevronForward,
-  cloudUploadOutline,
-  downloadOutline,
-  linkOutline,
-  musicalNotesOutline,
-  printOutline,
-  saveOutline,
-  statsChartOutline,
-} from 'ionicons/icons';
+import * as icons from './songs-page-icons';
 import type { SongUseSummary } from '@corlune/shared';
 import type { Subscription } from 'rxjs';
 import { PagedStandDirective } from '../../components/paged-stand/paged-stand';
@@ -131,17 +121,7 @@ export class SongsPage implements OnInit, OnDestroy {
   readonly songForm = createSongForm();
 
   constructor() {
-    addIcons({
-      add,
-      chevronForward,
-      cloudUploadOutline,
-      downloadOutline,
-      linkOutline,
-      musicalNotesOutline,
-      printOutline,
-      saveOutline,
-      statsChartOutline,
-    });
+    addIcons(icons);
   }
 
   async ngOnInit(): Promise<void> {

@@ -1,0 +1,12 @@
+// The icons the songbook tab draws, registered once by the page.
+export {
+  add,
+  chevronForward,
+  cloudUploadOutline,
+  downloadOutline,
+  linkOutline,
+  musicalNotesOutline,
+  printOutline,
+  saveOutline,
+  statsChartOutline,
+} from 'ionicons/icons';
