@@ -156,3 +156,73 @@ test('a decline kept on the device while offline is not applied once the service
   await expect(card.locator('.shift-status')).toHaveText('Pending');
   await expect(card.locator('ion-button.decline-shift')).toBeVisible();
 });
+
+test('an answer kept offline with two tabs open is sent and reported once', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const tag = Date.now().toString(36);
+  const lead = await createMember(`Planner-${tag}`, { role: 'moderator', preferredLanguage: 'en' });
+  const volunteer = await createMember(`TwoTabs-${tag}`, { preferredLanguage: 'en' });
+  const year = new Date().getFullYear() + 1;
+  const serviceType = `Vespers ${tag}`;
+  const id = `vespers-${tag}`;
+  await commitAs(lead.idToken, [
+    {
+      op: 'set',
+      collection: 'events',
+      id,
+      fields: {
+        date: `May 4, ${year}`,
+        rawDate: `${year}-05-04T09:00:00.000Z`,
+        time: '9:00 AM',
+        endTime: '10:00 AM',
+        type: serviceType,
+        location: 'Main Auditorium',
+        status: 'pending',
+        category: 'General',
+        program: [],
+        teams: { Worship: [{ uid: volunteer.uid, fullName: volunteer.fullName, role: 'Keys', status: 'pending' }] },
+      },
+    },
+  ]);
+  const context = await browser.newContext();
+  // Every toast either tab shows, as it is made.
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of Array.from(change.addedNodes))
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            shown.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const first = await context.newPage();
+  await first.goto('/tabs/schedule');
+  await signIn(first, volunteer.email, volunteer.password);
+  const second = await context.newPage();
+  await second.goto('/tabs/schedule');
+  const cardOf = (page: Page) => page.locator('ion-card.shift-card', { hasText: serviceType });
+  await expect(cardOf(second)).toBeVisible();
+
+  await context.setOffline(true);
+  await cardOf(first).locator('ion-button.accept-shift').click();
+  await expect(cardOf(first).locator('.answer-waiting')).toHaveText('Waiting to be sent');
+  // The other tab learns of the kept answer from the device.
+  await expect(cardOf(second).locator('.answer-waiting')).toHaveText('Waiting to be sent');
+
+  await context.setOffline(false);
+  for (const page of [first, second]) await expect(cardOf(page).locator('.shift-status')).toHaveText('Confirmed');
+  const toasts = async () =>
+    (
+      await Promise.all(
+        [first, second].map((page) =>
+          page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts),
+        ),
+      )
+    ).flat();
+  await expect.poll(async () => (await toasts()).filter((text) => text === 'Marked as Confirmed.')).toHaveLength(1);
+  await expect.poll(() => first.evaluate(() => localStorage.getItem('corlune.queuedAnswers'))).toBe('[]');
+  expect((await toasts()).filter((text) => text.includes('not sent') || text === 'Marked as Confirmed.')).toEqual([
+    'Marked as Confirmed.',
+  ]);
+});
