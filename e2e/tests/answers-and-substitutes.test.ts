@@ -3,6 +3,27 @@ import { expectNoSeriousViolations } from '../support/accessibility';
 import { expectToast, signIn } from '../support/app-screens';
 import { commitAs, createMember, type Member } from '../support/members';
 
+/** A service one year on, in the shape the schedule tab writes. */
+function service(
+  type: string,
+  when: { day: string; date: string; time: string; endTime: string },
+  teams: Record<string, Array<Record<string, string>>>,
+) {
+  const year = new Date().getFullYear() + 1;
+  return {
+    date: `${when.date}, ${year}`,
+    rawDate: `${year}-${when.day}T09:00:00.000Z`,
+    time: when.time,
+    endTime: when.endTime,
+    type,
+    location: 'Main Auditorium',
+    status: 'pending',
+    category: 'General',
+    program: [],
+    teams,
+  };
+}
+
 async function openAs(browser: Browser, member: Member, path: string): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await page.goto(path);
@@ -23,7 +44,6 @@ test('a volunteer declines with a reason, takes it back, asks for a substitute, 
   const asker = await createMember(`Asker-${tag}`, { preferredLanguage: 'en' });
   const taker = await createMember(`Taker-${tag}`, { preferredLanguage: 'en' });
   const slower = await createMember(`Slower-${tag}`, { preferredLanguage: 'en' });
-  const year = new Date().getFullYear() + 1;
   const serviceType = `Evensong ${tag}`;
   await commitAs(admin.idToken, [
     ...[asker, taker, slower].map((member) => ({
@@ -36,18 +56,11 @@ test('a volunteer declines with a reason, takes it back, asks for a substitute, 
       op: 'set',
       collection: 'events',
       id: `evensong-${tag}`,
-      fields: {
-        date: `Mar 3, ${year}`,
-        rawDate: `${year}-03-03T18:00:00.000Z`,
-        time: '6:00 PM',
-        endTime: '7:30 PM',
-        type: serviceType,
-        location: 'Main Auditorium',
-        status: 'pending',
-        category: 'General',
-        program: [],
-        teams: { [department]: [{ uid: asker.uid, fullName: asker.fullName, role: 'Vocals', status: 'pending' }] },
-      },
+      fields: service(
+        serviceType,
+        { day: '03-03', date: 'Mar 3', time: '6:00 PM', endTime: '7:30 PM' },
+        { [department]: [{ uid: asker.uid, fullName: asker.fullName, role: 'Vocals', status: 'pending' }] },
+      ),
     },
   ]);
 
@@ -115,7 +128,6 @@ test('a decline kept on the device while offline is not applied once the service
   const tag = Date.now().toString(36);
   const lead = await createMember(`Mover-${tag}`, { role: 'moderator', preferredLanguage: 'en' });
   const volunteer = await createMember(`Away-${tag}`, { preferredLanguage: 'en' });
-  const year = new Date().getFullYear() + 1;
   const serviceType = `Matins ${tag}`;
   const id = `matins-${tag}`;
   const entry = { uid: volunteer.uid, fullName: volunteer.fullName, role: 'Keys', status: 'pending' };
@@ -124,18 +136,11 @@ test('a decline kept on the device while offline is not applied once the service
       op: 'set',
       collection: 'events',
       id,
-      fields: {
-        date: `Apr 6, ${year}`,
-        rawDate: `${year}-04-06T09:00:00.000Z`,
-        time: '9:00 AM',
-        endTime: '10:30 AM',
-        type: serviceType,
-        location: 'Main Auditorium',
-        status: 'pending',
-        category: 'General',
-        program: [],
-        teams: { Worship: [entry] },
-      },
+      fields: service(
+        serviceType,
+        { day: '04-06', date: 'Apr 6', time: '9:00 AM', endTime: '10:30 AM' },
+        { Worship: [entry] },
+      ),
     },
   ]);
   const page = await openAs(browser, volunteer, '/tabs/schedule');
@@ -155,4 +160,66 @@ test('a decline kept on the device while offline is not applied once the service
   await expect(card.locator('.shift-time')).toContainText('6:00 PM');
   await expect(card.locator('.shift-status')).toHaveText('Pending');
   await expect(card.locator('ion-button.decline-shift')).toBeVisible();
+});
+
+test('an answer kept offline with two tabs open is sent and reported once', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const tag = Date.now().toString(36);
+  const lead = await createMember(`Planner-${tag}`, { role: 'moderator', preferredLanguage: 'en' });
+  const volunteer = await createMember(`TwoTabs-${tag}`, { preferredLanguage: 'en' });
+  const serviceType = `Vespers ${tag}`;
+  const id = `vespers-${tag}`;
+  await commitAs(lead.idToken, [
+    {
+      op: 'set',
+      collection: 'events',
+      id,
+      fields: service(
+        serviceType,
+        { day: '05-04', date: 'May 4', time: '9:00 AM', endTime: '10:00 AM' },
+        { Worship: [{ uid: volunteer.uid, fullName: volunteer.fullName, role: 'Keys', status: 'pending' }] },
+      ),
+    },
+  ]);
+  const context = await browser.newContext();
+  // Every toast either tab shows, as it is made.
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of Array.from(change.addedNodes))
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            shown.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const first = await context.newPage();
+  await first.goto('/tabs/schedule');
+  await signIn(first, volunteer.email, volunteer.password);
+  const second = await context.newPage();
+  await second.goto('/tabs/schedule');
+  const cardOf = (page: Page) => page.locator('ion-card.shift-card', { hasText: serviceType });
+  await expect(cardOf(second)).toBeVisible();
+
+  await context.setOffline(true);
+  await cardOf(first).locator('ion-button.accept-shift').click();
+  await expect(cardOf(first).locator('.answer-waiting')).toHaveText('Waiting to be sent');
+  // The other tab learns of the kept answer from the device.
+  await expect(cardOf(second).locator('.answer-waiting')).toHaveText('Waiting to be sent');
+
+  await context.setOffline(false);
+  for (const page of [first, second]) await expect(cardOf(page).locator('.shift-status')).toHaveText('Confirmed');
+  const toasts = async () =>
+    (
+      await Promise.all(
+        [first, second].map((page) =>
+          page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts),
+        ),
+      )
+    ).flat();
+  await expect.poll(async () => (await toasts()).filter((text) => text === 'Marked as Confirmed.')).toHaveLength(1);
+  await expect.poll(() => first.evaluate(() => localStorage.getItem('corlune.queuedAnswers'))).toBe('[]');
+  expect((await toasts()).filter((text) => text.includes('not sent') || text === 'Marked as Confirmed.')).toEqual([
+    'Marked as Confirmed.',
+  ]);
 });
