@@ -5,6 +5,7 @@ import { documentsBench } from './documents-bench.js';
 import { listenerLoadBench } from './listener-load-bench.js';
 import { liveSessionBench } from './live-session-bench.js';
 import { memberBoundsBench } from './member-bounds-bench.js';
+import { resetTimingBench } from './reset-timing-bench.js';
 import { scheduleBench } from './schedule-bench.js';
 
 /** Bench sections, run in order. Add new modules here. */
@@ -14,6 +15,7 @@ const benchModules: BenchModule[] = [
   liveSessionBench,
   listenerLoadBench,
   memberBoundsBench,
+  resetTimingBench,
 ];
 
 function format(value: number | undefined): string {
