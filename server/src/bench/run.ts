@@ -6,6 +6,7 @@ import { listenerLoadBench } from './listener-load-bench.js';
 import { liveSessionBench } from './live-session-bench.js';
 import { memberBoundsBench } from './member-bounds-bench.js';
 import { scaleOutBench } from './scale-out-bench.js';
+import { resetTimingBench } from './reset-timing-bench.js';
 import { scheduleBench } from './schedule-bench.js';
 
 /** Bench sections, run in order. Add new modules here. */
@@ -16,6 +17,7 @@ const benchModules: BenchModule[] = [
   listenerLoadBench,
   memberBoundsBench,
   scaleOutBench,
+  resetTimingBench,
 ];
 
 function format(value: number | undefined): string {

@@ -6,16 +6,20 @@ import { docBytes } from './doc-encoding.js';
  * beside the encoded text every listener shares.
  */
 export const HELD_DOC_FACTOR = 3;
-/** What one entry of a view's result costs beside the document itself (list slot, id index), as measured. */
-export const VIEW_ENTRY_BYTES = 160;
+/** What one entry of a view's result costs beside the document itself (its list slot), with room to spare. */
+export const VIEW_ENTRY_BYTES = 32;
 
 interface Entry {
   doc: StoredDoc;
   views: number;
 }
 
+function docKey(collection: string, id: string): string {
+  return `${collection}/${id}`;
+}
+
 function versionKey(doc: StoredDoc): string {
-  return `${doc.collection}/${doc.id}@${doc.updateTime}`;
+  return `${docKey(doc.collection, doc.id)}@${doc.updateTime}`;
 }
 
 /**
@@ -25,14 +29,19 @@ function versionKey(doc: StoredDoc): string {
  */
 export class HeldDocuments {
   private readonly held = new Map<string, Entry>();
+  /** Entries held per document, whatever the version. */
+  private readonly perDoc = new Map<string, number>();
   private docBytesHeld = 0;
   private entriesHeld = 0;
+  private textHeld = 0;
 
   /** The shared copy of this version (the given one when it is new), now held once more. */
   retain(doc: StoredDoc): StoredDoc {
     const key = versionKey(doc);
     const entry = this.held.get(key);
     this.entriesHeld += 1;
+    const perDoc = docKey(doc.collection, doc.id);
+    this.perDoc.set(perDoc, (this.perDoc.get(perDoc) ?? 0) + 1);
     if (entry) {
       entry.views += 1;
       return entry.doc;
@@ -47,14 +56,28 @@ export class HeldDocuments {
     const entry = this.held.get(key);
     if (!entry) return;
     this.entriesHeld -= 1;
+    const perDoc = docKey(doc.collection, doc.id);
+    const left = (this.perDoc.get(perDoc) ?? 1) - 1;
+    if (left > 0) this.perDoc.set(perDoc, left);
+    else this.perDoc.delete(perDoc);
     entry.views -= 1;
     if (entry.views > 0) return;
     this.held.delete(key);
     this.docBytesHeld -= docBytes(entry.doc);
   }
 
+  /** Whether any view holds some version of the document. */
+  holds(collection: string, id: string): boolean {
+    return this.perDoc.has(docKey(collection, id));
+  }
+
+  /** Texts kept beside the documents (the joined first results of views), in characters. */
+  adjustText(delta: number): void {
+    this.textHeld += delta;
+  }
+
   /** What the views' results take of the heap, estimated. */
   get bytes(): number {
-    return this.docBytesHeld * HELD_DOC_FACTOR + this.entriesHeld * VIEW_ENTRY_BYTES;
+    return this.docBytesHeld * HELD_DOC_FACTOR + this.entriesHeld * VIEW_ENTRY_BYTES + this.textHeld;
   }
 }

@@ -271,6 +271,7 @@ export class ListenerHub {
   }
 
   private removeView(view: LiveView): void {
+    this.forgetJoined(view);
     view.dispose();
     this.views.delete(view.key);
     this.subscribers.delete(view);
@@ -404,6 +405,8 @@ export class ListenerHub {
     subscription.sink.send(
       `{"type":"changes","listenerId":${subscription.listenerId},"reset":true,"changes":[${entries}]}`,
     );
+    // The joined text serves the next listeners of a shared view; a view of one listener needs it no more.
+    if ((this.subscribers.get(subscription.view)?.size ?? 0) <= 1) this.forgetJoined(subscription.view);
   }
 
   /**
@@ -426,6 +429,7 @@ export class ListenerHub {
         length += part.length;
         entries.ends.push(length);
       }
+      this.budget.held.adjustText(length - entries.text.length);
       entries.text = parts.join('');
     }
     return entries.text.slice(0, entries.ends[count - 1]);
@@ -446,8 +450,15 @@ export class ListenerHub {
     })();
   }
 
-  private onChanged(view: LiveView, change: ResultChange): void {
+  private forgetJoined(view: LiveView): void {
+    const joined = this.joinedEntries.get(view);
+    if (!joined) return;
+    this.budget.held.adjustText(-joined.text.length);
     this.joinedEntries.delete(view);
+  }
+
+  private onChanged(view: LiveView, change: ResultChange): void {
+    this.forgetJoined(view);
     for (const subscription of this.subscribers.get(view) ?? []) {
       if (!subscription.started) continue;
       const seen = windowChanges(change, view.docs, subscription.limit);

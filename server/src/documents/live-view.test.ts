@@ -92,9 +92,15 @@ describe.each(engineFactories())('live views on $name', (factory) => {
     expect(view!.shown).toEqual(view!.answered);
   });
 
-  it.each([1, 2, 3])(
-    'random writes leave every listener showing what a fresh query answers (seed %i)',
-    async (seed) => {
+  it.each([
+    [1, false],
+    [2, false],
+    [3, false],
+    [4, true],
+    [5, true],
+  ])(
+    'random writes leave every listener showing what a fresh query answers (seed %i, opened midway: %s)',
+    async (seed, midway) => {
       const { engine, hub } = await open();
       const next = random(seed);
       const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
@@ -118,10 +124,14 @@ describe.each(engineFactories())('live views on $name', (factory) => {
       }
       queries.push({ collection: 'songs' }, { collection: 'songs', limit: 4 });
       const sink = new MirrorSink();
-      queries.forEach((query, listenerId) => hub.listen(sink, listenerId, { kind: 'query', query }));
-      await settle(hub, engine, sink, queries);
+      // Midway: the rest open while writes go on, each starting from the first's view of the whole collection.
+      const openAt = (from: number, to: number) =>
+        queries.slice(from, to).forEach((query, index) => hub.listen(sink, from + index, { kind: 'query', query }));
+      openAt(0, midway ? 1 : queries.length);
+      await settle(hub, engine, sink, queries.slice(0, midway ? 1 : queries.length));
 
       for (let round = 0; round < 40; round++) {
+        if (midway && round === 5) openAt(1, queries.length);
         // Several commits in one turn, as concurrent writers would send them.
         const commits: Array<Promise<unknown>> = [];
         for (let n = 0; n < 1 + Math.floor(next() * 3); n++) {

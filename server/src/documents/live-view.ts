@@ -50,7 +50,6 @@ export class LiveView {
   private buffered: CommitResult[] = [];
   /** The last commit the first load already holds; the feed may still bring it (or earlier ones) later. */
   private loadedSequence: number | null = null;
-  private readonly byId = new Map<string, StoredDoc>();
   private readonly spec: QuerySpec;
 
   constructor(
@@ -82,7 +81,6 @@ export class LiveView {
   seed(collectionDocs: readonly StoredDoc[]): void {
     const docs = collectionDocs.filter((doc) => this.matches(doc)).sort((a, b) => compareDocs(this.spec, a, b));
     this.docs = docs.map((doc) => this.held.retain(doc));
-    for (const doc of this.docs) this.byId.set(doc.id, doc);
     this.ready = true;
     this.events.ready(this);
   }
@@ -141,8 +139,6 @@ export class LiveView {
     if (this.disposed) return;
     this.docs = docs;
     this.loadedSequence = fetched.sequence;
-    this.byId.clear();
-    for (const doc of this.docs) this.byId.set(doc.id, doc);
     const buffered = this.buffered;
     this.buffered = [];
     for (const result of buffered) {
@@ -157,7 +153,7 @@ export class LiveView {
 
   /** Without a snapshot sequence, skip buffered changes older than what was read. */
   private isNewer(change: DocChange): boolean {
-    const held = this.byId.get(change.id);
+    const held = this.docs.find((doc) => doc.id === change.id);
     if (!held) return true;
     const version = change.after ?? change.before;
     return !version || version.updateTime >= held.updateTime;
@@ -189,9 +185,28 @@ export class LiveView {
     return low;
   }
 
+  /**
+   * The version of the changed document this view holds. A view current with the feed holds the
+   * version the change replaced, found where its order puts it: no index by id per view, which
+   * would cost more than the list itself. A document no view holds is none of this one's.
+   * Changes buffered during the first load are looked for in full, since the read may already
+   * have held them.
+   */
+  private heldOf(change: DocChange, current: boolean): StoredDoc | undefined {
+    const inFull = () => this.docs.find((doc) => doc.id === change.id);
+    if (this.target.kind === 'document' || !current) return inFull();
+    if (!this.held.holds(change.collection, change.id)) return undefined;
+    const before = change.before;
+    // A commit another process made on the embedded database comes without what it replaced.
+    if (!before) return inFull();
+    if (!this.matches(before)) return undefined;
+    const at = this.docs[this.indexOf(before)];
+    return at?.id === change.id ? at : inFull();
+  }
+
   /** Applies one document's change; true when the result changed. */
   private apply(change: DocChange, report: boolean): boolean {
-    const held = this.byId.get(change.id);
+    const held = this.heldOf(change, report);
     const after = change.after && this.matches(change.after) ? this.held.retain(change.after) : null;
     if (!held && !after) return false;
     // Given back once the change has been reported: the listeners still weigh the old version.
@@ -203,7 +218,6 @@ export class LiveView {
       oldIndex = this.indexOf(held);
       if (this.docs[oldIndex]?.id !== held.id) oldIndex = this.docs.findIndex((doc) => doc.id === held.id);
       this.docs.splice(oldIndex, 1);
-      this.byId.delete(held.id);
     }
     if (!after) {
       if (report) this.events.changed(this, { type: 'removed', oldIndex, previous: held! });
@@ -212,7 +226,6 @@ export class LiveView {
     }
     const newIndex = this.indexOf(after);
     this.docs.splice(newIndex, 0, after);
-    this.byId.set(after.id, after);
     if (report) {
       this.events.changed(
         this,
@@ -230,6 +243,5 @@ export class LiveView {
     this.disposed = true;
     for (const doc of this.docs) this.held.release(doc);
     this.docs = [];
-    this.byId.clear();
   }
 }
