@@ -160,7 +160,7 @@ describe('each member in their own language', () => {
     await identityCall(server, 'sendVerificationEmail', { language: 'uk' }, account.idToken);
     const verify = await nth(1);
     expect(verify.subject).toBe('Підтвердьте свою пошту для Corlune');
-    expect(verify.body).toContain('Посилання дійсне 3 дні');
+    expect(verify.body).toContain('Термін дії посилання: 3 дні');
 
     await identityCall(server, 'sendPasswordResetEmail', { email: account.email, language: 'it' });
     expect((await nth(2)).subject).toBe('Reimposta la tua password di Corlune');

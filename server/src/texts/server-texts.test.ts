@@ -127,7 +127,7 @@ describe('every server text in every language', () => {
     expect(zh.reminderPush).toContain('14:14（纽约时间）');
     expect(everything('en').reminderPush).toContain('2:14 PM EDT');
     expect(everything('pt').verification).toContain('O link é válido por 3 dias');
-    expect(everything('ru').reset).toContain('Ссылка действует 1 час');
+    expect(everything('ru').reset).toContain('Срок действия ссылки: 1 час');
   });
 
   it('escapes the values it puts into mail markup', () => {

@@ -3,7 +3,7 @@ import type { ServerTexts } from './text-keys.js';
 export const uk: ServerTexts = {
   greeting: 'Вітаємо!',
   ignoreIfUnasked: 'Якщо ви цього не просили, просто не зважайте на цей лист.',
-  linkValidity: 'Посилання дійсне {{validity}} і спрацьовує лише один раз.',
+  linkValidity: 'Термін дії посилання: {{validity}}; воно спрацьовує лише один раз.',
   listSeparator: ', ',
   serviceFallback: 'Служіння',
 
@@ -22,7 +22,7 @@ export const uk: ServerTexts = {
     'Адміністратор вашого служіння створив для вас обліковий запис Corlune з адресою {{email}}. Відкрийте посилання нижче, щоб вибрати пароль; це також підтвердить вашу адресу електронної пошти.',
   welcomeButton: 'Встановити пароль',
   welcomeExpiry:
-    'Посилання дійсне {{validity}} і спрацьовує лише один раз. Після цього попросіть нове в адміністратора.',
+    'Термін дії посилання: {{validity}}; воно спрацьовує лише один раз. Після цього попросіть нове в адміністратора.',
 
   reminderTitle: 'Нагадування: {{service}}, {{date}}',
   reminderScheduled: 'Вас призначено служити: {{service}}.',

@@ -1,6 +1,8 @@
+import { TestBed } from '@angular/core/testing';
 import type { DocFields } from '@corlune/shared';
 import { member, setUpAuthPart } from '../../testing/auth-test-bed';
 import { flushMicrotasks } from '../../testing/fake-clock';
+import { LocalizationService } from '../i18n/localization-service';
 import type { PushPermissionState } from '../platform/push-messaging';
 import { FcmService } from './fcm-service';
 
@@ -73,6 +75,14 @@ describe('FcmService.initPushForCurrentUser', () => {
       expect.objectContaining({ deviceId: 'device-1', token: 'second-token' }),
     ]);
     expect(fakes.push.listenerAttachments).toBe(1);
+  });
+
+  it('tells the phone record when the app changes language, so mails can follow it', async () => {
+    const { fakes, fcm, devices } = setUp();
+    await run(fcm, fakes.clock);
+    await TestBed.inject(LocalizationService).setLanguage('zh', false);
+    await flushMicrotasks();
+    expect(devices()).toEqual([expect.objectContaining({ deviceId: 'device-1', token: longToken, language: 'zh' })]);
   });
 
   it.each<[PushPermissionState, PushPermissionState, number, boolean]>([

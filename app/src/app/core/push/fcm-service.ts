@@ -1,6 +1,8 @@
 // Push registration of this phone for the signed-in member: permission, native registration,
 // the push token with retries, and the phone's entry in the member's `devices` list.
 import { Injectable, inject } from '@angular/core';
+import type { LanguageCode } from '@corlune/shared';
+import { skip } from 'rxjs';
 import { AppError } from '../app-error';
 import { DeviceTokenStore } from '../auth/device-token-store';
 import { ProfileStore } from '../auth/profile-store';
@@ -32,6 +34,9 @@ export class FcmService implements PushInitializer {
   private readonly clock = inject(CLOCK);
   private readonly localization = inject(LocalizationService);
   private listenersAttached = false;
+  /** This phone's stored record, so a later language change can be told to the server. */
+  private stored: { uid: string; record: DeviceTokenRecord } | null = null;
+  private followingLanguage = false;
 
   /** Fails only when the profile is not ready or native registration fails. */
   async initPushForCurrentUser(): Promise<void> {
@@ -70,12 +75,33 @@ export class FcmService implements PushInitializer {
     }
     const record = await this.buildDeviceTokenRecord(token);
     await this.devices.upsertDeviceToken(uid, record);
+    this.stored = { uid, record };
+    this.followLanguage();
     console.info('[FCM] Device token saved successfully.', {
       uid,
       platform: record.platform,
       deviceId: record.deviceId,
       token: getTokenPreview(token),
     });
+  }
+
+  // Mails and pushes fall back to the phone's language: keep the record's in step with the app.
+  private followLanguage(): void {
+    if (this.followingLanguage) return;
+    this.followingLanguage = true;
+    this.localization.currentLanguage$.pipe(skip(1)).subscribe((language) => void this.storeLanguage(language));
+  }
+
+  private async storeLanguage(language: LanguageCode): Promise<void> {
+    const stored = this.stored;
+    if (!stored || stored.record.language === language || this.identity.currentUser?.uid !== stored.uid) return;
+    const record = { ...stored.record, language, lastUpdated: this.clock.now() };
+    try {
+      await this.devices.upsertDeviceToken(stored.uid, record);
+      this.stored = { uid: stored.uid, record };
+    } catch (error) {
+      console.warn('[FCM] The phone language could not be saved:', error);
+    }
   }
 
   /** Never fails. */
@@ -95,7 +121,9 @@ export class FcmService implements PushInitializer {
         console.warn('[FCM] refreshToken() did not return a usable token.');
         return;
       }
-      await this.devices.upsertDeviceToken(uid, await this.buildDeviceTokenRecord(token));
+      const record = await this.buildDeviceTokenRecord(token);
+      await this.devices.upsertDeviceToken(uid, record);
+      this.stored = { uid, record };
       console.info('[FCM] Refreshed token saved successfully.');
     } catch (error) {
       console.error('[FCM] Failed to refresh token:', error);
@@ -107,6 +135,7 @@ export class FcmService implements PushInitializer {
     const uid = this.identity.currentUser?.uid;
     if (!uid) return;
     const deviceId = await this.getDeviceId();
+    this.stored = null;
     await this.devices.removeDeviceToken(uid, deviceId);
     console.info('[FCM] Current device removed from the token list.', { uid, deviceId });
   }
