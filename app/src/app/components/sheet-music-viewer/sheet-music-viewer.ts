@@ -6,6 +6,7 @@ import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { MetronomeService } from '../../services/metronome/metronome-service';
 import type { ChartLine } from '../../services/sheet-music/chart-line';
 import { keepsChordApart } from '../../services/sheet-music/chord-advance';
+import { lyricPieces } from '../../services/sheet-music/lyric-pieces';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import { acceptPickedKey, setUpViewer, viewerDefaults } from '../../services/sheet-music/viewer-setup';
 import {
@@ -52,6 +53,7 @@ export class SheetMusicViewerComponent implements OnChanges {
   readonly referenceUrl = signal<string | null>(null);
   protected readonly isPlaying = this.metronome.isPlaying;
   protected readonly keepsChordApart = keepsChordApart;
+  protected readonly lyricPieces = lyricPieces;
 
   private pinchStartDistance = 0;
   private pinchStartSize: number = zoomBounds.reset;
