@@ -18,6 +18,7 @@ import type { Song } from '../../../../services/songs/song';
       [isOpen]="isOpen()"
       [initialBreakpoint]="1"
       [breakpoints]="[0, 1]"
+      [expandToScroll]="false"
       (didDismiss)="close()"
     >
       <ng-template>
