@@ -6,6 +6,7 @@ import type {
   PasswordResetRequest,
   RefreshRequest,
   SignOutRequest,
+  WelcomeMailRequest,
 } from '@corlune/shared';
 import { apiKeyHook } from '../core/api-key.js';
 import type { RouteGroup } from '../core/route-group.js';
@@ -15,6 +16,7 @@ import type { IdentityParts } from './identity-parts.js';
 import { sendPasswordReset, sendVerification } from './mail-actions.js';
 import { accountOf, deleteAccount, refreshSession, signIn, signUp } from './password-accounts.js';
 import type { ProviderSignIn } from './provider-sign-in.js';
+import { sendWelcome } from './welcome-mail.js';
 
 /** The JSON API of the identity service, behind the API key (registered under IDENTITY_API_PREFIX). */
 export function identityApiRoutes(
@@ -42,6 +44,11 @@ export function identityApiRoutes(
     });
     post('sendPasswordResetEmail', async (request) => {
       await sendPasswordReset(parts, jsonBody<PasswordResetRequest>(request), request.ip);
+      return {};
+    });
+    post('sendWelcomeEmail', async (request) => {
+      const claims = await tokens.claims(request.headers.authorization);
+      await sendWelcome(parts, claims.uid, jsonBody<WelcomeMailRequest>(request), request.ip);
       return {};
     });
     post('signOut', async (request) => {

@@ -47,6 +47,11 @@ export interface PasswordResetRequest {
   email: string;
 }
 
+/** An admin asks for the welcome mail of a member they created. */
+export interface WelcomeMailRequest {
+  uid: string;
+}
+
 export type SocialProviderName = 'google' | 'apple';
 
 export interface IdTokenSignInRequest {
@@ -73,6 +78,7 @@ export type IdentityRoutes = {
   lookup: { request: EmptyBody; response: LookupResponse };
   sendVerificationEmail: { request: EmptyBody; response: EmptyBody };
   sendPasswordResetEmail: { request: PasswordResetRequest; response: EmptyBody };
+  sendWelcomeEmail: { request: WelcomeMailRequest; response: EmptyBody };
   signOut: { request: SignOutRequest; response: EmptyBody };
   deleteAccount: { request: EmptyBody; response: EmptyBody };
 };
