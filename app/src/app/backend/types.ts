@@ -190,6 +190,8 @@ export interface IdentityClient {
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   sendEmailVerification(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Admins: mails a member they created the link that sets a password and verifies the address. */
+  sendWelcomeEmail(uid: string): Promise<void>;
   /** Re-reads the signed-in user from the server (`emailVerified` above all). */
   reload(): Promise<void>;
   /** The current ID token; `forceRefresh` renews it first. Null when signed out. */

@@ -29,6 +29,7 @@ export type IdentityMethod =
   | 'createUserWithEmailAndPassword'
   | 'sendEmailVerification'
   | 'sendPasswordResetEmail'
+  | 'sendWelcomeEmail'
   | 'reload'
   | 'getIdToken'
   | 'signInWithIdToken'
@@ -123,6 +124,10 @@ export class FakeIdentityClient implements IdentityClient {
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     this.record('sendPasswordResetEmail', email);
+  }
+
+  async sendWelcomeEmail(uid: string): Promise<void> {
+    this.record('sendWelcomeEmail', uid);
   }
 
   async reload(): Promise<void> {

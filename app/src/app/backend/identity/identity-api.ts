@@ -48,6 +48,9 @@ export class IdentityApi {
   sendVerification(idToken: string): Promise<unknown> {
     return this.post('sendVerificationEmail', {}, idToken);
   }
+  sendWelcome(idToken: string, uid: string): Promise<unknown> {
+    return this.post('sendWelcomeEmail', { uid }, idToken);
+  }
   sendPasswordReset(email: string): Promise<unknown> {
     return this.post('sendPasswordResetEmail', { email });
   }

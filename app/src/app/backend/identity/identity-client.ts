@@ -162,6 +162,7 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     signInWithPopup: (provider) => call(async () => signedIn(await popup.open(provider))),
     sendEmailVerification: () => call(async () => void (await api.sendVerification(await requireToken()))),
     sendPasswordResetEmail: (email) => call(async () => void (await api.sendPasswordReset(email))),
+    sendWelcomeEmail: (uid) => call(async () => void (await api.sendWelcome(await requireToken(), uid))),
     reload: () =>
       call(async () => {
         const token = await requireToken();
