@@ -3,6 +3,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 import type { AuthUser } from './backend/types';
 import { AuthService } from './core/auth/auth-service';
+import { SessionEndNotice } from './core/auth/session-end-notice';
 import { LocalizationService } from './core/i18n/localization-service';
 import { MemberCopyStore } from './core/member-copy/member-copy-store';
 import { PUSH_INITIALIZER } from './core/push-initializer';
@@ -30,6 +31,7 @@ export class AppComponent {
     inject(SheetBackNavigationService).start();
     inject(AppUpdateService).start();
     inject(MemberCopyStore).start();
+    inject(SessionEndNotice).start();
     this.localization
       .initLanguage()
       .then(() => console.info('[App] Localization initialized successfully.'))

@@ -201,6 +201,11 @@ export interface IdentityClient {
   /** Browsers: the provider window (Google with account choice, Apple asking e-mail and name). */
   signInWithPopup(provider: SocialProvider): Promise<UserCredential>;
   signOut(): Promise<void>;
+  /**
+   * The server refused this session for good (its password was reset, or it was ended on
+   * another device), so it has ended here; not called for a sign-out on this device.
+   */
+  onSessionEnded(listener: () => void): Unsubscribe;
   /** Deletes the signed-in account; may fail with "auth/requires-recent-login". */
   deleteUser(): Promise<void>;
 }
@@ -264,6 +269,11 @@ export interface TokenSource {
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
   /** Called after every sign-in, sign-out and token renewal. */
   onTokenChange(listener: () => void): Unsubscribe;
+  /**
+   * The server refused the session's ID token: renew it, and end the session when the renewal
+   * is refused too. Sources without a session to end leave it out.
+   */
+  sessionRefused?(): Promise<void>;
 }
 
 /** Where and how to reach the server; built once per instance from the config. */

@@ -159,6 +159,20 @@ export class FakeIdentityClient implements IdentityClient {
     this.state.next(null);
   }
 
+  private readonly endedListeners = new Set<() => void>();
+
+  onSessionEnded(listener: () => void): Unsubscribe {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /** The server refused the session, as after a password reset on another device. */
+  endSessionElsewhere(): void {
+    this.user = null;
+    this.state.next(null);
+    for (const listener of [...this.endedListeners]) listener();
+  }
+
   async deleteUser(): Promise<void> {
     this.record('deleteUser');
     if (!this.user) throw backendError('auth/no-current-user');

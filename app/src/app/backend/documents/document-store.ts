@@ -53,11 +53,17 @@ export function createDocumentStore(opts: DocumentStoreOptions): DocumentStore &
     body: DocumentRoutes[Route]['request'],
   ): Promise<DocumentRoutes[Route]['response']> {
     const idToken = await tokens.getIdToken();
-    return requestJson(endpoint, `${DOCUMENTS_API_PREFIX}/${route}`, {
-      body,
-      idToken,
-      networkErrorCode: 'unavailable',
-    });
+    try {
+      return await requestJson(endpoint, `${DOCUMENTS_API_PREFIX}/${route}`, {
+        body,
+        idToken,
+        networkErrorCode: 'unavailable',
+      });
+    } catch (error) {
+      // A refused token may have ended the session elsewhere: the identity client finds out.
+      if (idToken !== null && (error as { code?: unknown }).code === 'unauthenticated') await tokens.sessionRefused?.();
+      throw error;
+    }
   }
 
   async function commit(writes: WireWrite[]): Promise<void> {

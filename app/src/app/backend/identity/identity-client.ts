@@ -44,6 +44,7 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
   // undefined until the stored session has been read.
   const state = new BehaviorSubject<AuthUser | null | undefined>(undefined);
   const tokenListeners = new Set<() => void>();
+  const endedListeners = new Set<() => void>();
   let session: StoredSession | null = null;
   let currentUser: AuthUser | null = null;
   let renewal: ReturnType<typeof setTimeout> | null = null;
@@ -102,7 +103,10 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
         return session;
       } catch (error) {
         const failure = toBackendError(error);
-        if (SESSION_ENDED.has(failure.code) && session?.refreshToken === token) await adopt(null, true);
+        if (SESSION_ENDED.has(failure.code) && session?.refreshToken === token) {
+          await adopt(null, true);
+          for (const listener of [...endedListeners]) listener();
+        }
         throw failure;
       } finally {
         refreshing = null;
@@ -115,6 +119,26 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     if (!session) return null;
     if (force || session.expiresAt - now() < 60_000) return (await refresh())?.idToken ?? null;
     return session.idToken;
+  };
+
+  /** A refused ID token is renewed once; a refused renewal ends the session (see `refresh`). */
+  const sessionRefused = async (): Promise<void> => {
+    if (!session) return;
+    try {
+      await refresh();
+    } catch (error) {
+      if (!SESSION_ENDED.has(toBackendError(error).code)) console.warn('Renewing a refused session failed:', error);
+    }
+  };
+
+  /** Runs a call made with the session's token; a refusal of the token has the session checked. */
+  const withSession = async <T>(task: () => Promise<T>): Promise<T> => {
+    try {
+      return await task();
+    } catch (error) {
+      if (toBackendError(error).code === 'unauthenticated') await sessionRefused();
+      throw error;
+    }
   };
 
   const requireToken = async (): Promise<string> => {
@@ -166,7 +190,7 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     reload: () =>
       call(async () => {
         const token = await requireToken();
-        const { user } = await api.lookup(token);
+        const { user } = await withSession(() => api.lookup(token));
         if (!session || session.user.uid !== user.uid) return;
         const flagChanged = session.user.emailVerified !== user.emailVerified;
         await adopt({ ...session, user }, false);
@@ -177,6 +201,11 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     onTokenChange(listener) {
       tokenListeners.add(listener);
       return () => tokenListeners.delete(listener);
+    },
+    sessionRefused,
+    onSessionEnded(listener) {
+      endedListeners.add(listener);
+      return () => endedListeners.delete(listener);
     },
     signOut: () =>
       call(async () => {
@@ -196,6 +225,7 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
       if (renewal) clearTimeout(renewal);
       popup.dispose();
       tokenListeners.clear();
+      endedListeners.clear();
       state.complete();
     },
   };

@@ -20,6 +20,7 @@ export const emailVerifiedGuard: CanActivateFn = async (_route, state) => {
     return refreshed?.emailVerified ? true : gate.redirect('/verify-email', state.url);
   } catch (error) {
     console.error('[EmailVerifiedGuard] Failed to refresh auth state:', error);
+    if (gate.signedOut()) return gate.redirect('/login', state.url);
     return user.emailVerified ? true : gate.redirect('/verify-email', state.url);
   }
 };
