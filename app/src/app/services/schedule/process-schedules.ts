@@ -1,7 +1,8 @@
-import type { EventTeams, PlanItem, ServiceEvent, TeamAssignment } from '@corlune/shared';
+import type { EventTeams, ServiceEvent, TeamAssignment } from '@corlune/shared';
 import { readAssignmentStatus } from './assignment-status';
 import { startOfLocalDay } from './day-boundary';
 import { readEventInstant } from './event-instant';
+import { programOf } from './program-changes';
 import type { RosterGroup, ScheduleViewer, ScheduleViews, ShiftEntry } from './schedule-views';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -47,7 +48,7 @@ export function processSchedules(events: readonly ServiceEvent[], viewer: Schedu
           role: text(entry.role),
           category: department,
           status,
-          program: Array.isArray(event.program) ? (event.program as PlanItem[]) : [],
+          program: programOf(event.program),
           teams: teams as EventTeams,
         });
       }
