@@ -1,8 +1,5 @@
 import { test, type BrowserContext } from '@playwright/test';
-
-// A phone on a good 4G link: 9 Mbit/s down, 1.5 Mbit/s up, 60 ms added to every round trip.
-const LINK = { latency: 60, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (1_500_000 / 8) | 0 };
-const RUNS = Number(process.env.CORLUNE_BENCH_RUNS ?? 7);
+import { median, pageOnLink, printRows, RUNS, waitForDeviceCopy } from './emulated-link';
 
 /**
  * Notes, on the page's own clock (which starts with the navigation), the first frame in which
@@ -24,20 +21,17 @@ function watchForSignInForm(): void {
 }
 
 /** Milliseconds from the start of navigation to a visible sign-in form, on the emulated link. */
-async function timeToSignInForm(context: BrowserContext): Promise<number> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
+/** `settle`: after the visit, wait for the service worker to hold the app (a later visit is warm). */
+async function timeToSignInForm(context: BrowserContext, settle = false): Promise<number> {
+  const page = await pageOnLink(context);
   await page.addInitScript(watchForSignInForm);
   await page.goto('/login', { waitUntil: 'commit' });
   const shownAt = await page.waitForFunction(() => (window as { signInFormShownAt?: number }).signInFormShownAt);
   const elapsed = (await shownAt.jsonValue()) as number;
+  if (settle) await waitForDeviceCopy(page);
   await page.close();
   return elapsed;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 test('time to the sign-in form on an emulated 4G link', async ({ browser }) => {
   const cold: number[] = [];
@@ -45,7 +39,7 @@ test('time to the sign-in form on an emulated 4G link', async ({ browser }) => {
   for (let run = 0; run < RUNS; run += 1) {
     // A fresh context has an empty cache; its second visit finds what the first one kept.
     const context = await browser.newContext();
-    cold.push(await timeToSignInForm(context));
+    cold.push(await timeToSignInForm(context, true));
     warm.push(await timeToSignInForm(context));
     await context.close();
   }
@@ -53,9 +47,5 @@ test('time to the sign-in form on an emulated 4G link', async ({ browser }) => {
     ['sign-in form, cold cache (4G: 9 Mbit/s, 60 ms)', median(cold), Math.max(...cold), '< 800 ms'],
     ['sign-in form, warm cache (4G: 9 Mbit/s, 60 ms)', median(warm), Math.max(...warm), '< 300 ms'],
   ] as const;
-  console.log(`\n| metric | p50 ms | max ms | goal |\n|---|---|---|---|`);
-  for (const [metric, p50, max, goal] of rows) {
-    console.log(`| ${metric} | ${p50.toFixed(0)} | ${max.toFixed(0)} | ${goal} |`);
-  }
-  console.log(`(${RUNS} runs each)`);
+  printRows(rows);
 });

@@ -12,7 +12,7 @@ export function mailsTo(address: string): Promise<outbox.OutboxMail[]> {
 /** The action link of the newest mail to the address going to `action`, waiting for it to land. */
 export function newestActionLink(
   address: string,
-  action: 'verify' | 'reset',
+  action: 'verify' | 'reset' | 'welcome',
   skip: readonly string[] = [],
   folder = dataDir(),
 ): Promise<{ link: string; file: string }> {

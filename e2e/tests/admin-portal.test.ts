@@ -123,7 +123,7 @@ test('an admin’s own row offers no access change and no delete', async ({ page
   await expect(own.locator('ion-select.department-select')).toBeVisible();
 });
 
-test('an admin provisions an account; the member signs in with the shown password, verifies and reaches onboarding', async ({
+test('an admin provisions an account, told what is missing; the member sets a password through the welcome mail and reaches onboarding', async ({
   page,
   browser,
 }) => {
@@ -150,8 +150,13 @@ test('an admin provisions an account; the member signs in with the shown passwor
   await field(sheet, 'phone').fill('+353 1 555 0100');
   await field(sheet, 'homeAddress').fill('1 Main Street');
   await choose(page, sheet.locator('ion-select[formcontrolname="department"]'), department);
-  await expect(submit).toHaveAttribute('disabled', '');
+  // The button says what is missing instead of staying dead.
+  await expect(submit).not.toHaveAttribute('disabled', '');
+  await submit.click();
+  await expect(sheet.locator('.missing-fields')).toHaveText('Still needed: Ministry Role');
+  await expectToast(page, 'Still needed: Ministry Role');
   await choose(page, sheet.locator('ion-select[formcontrolname="ministryRole"]'), 'Greeter');
+  await expect(sheet.locator('.missing-fields')).toHaveText('');
   await expectNoSeriousViolations(page, 'the provisioning sheet');
   // Drawn up to its full height, as a member would, so the button at its foot is on screen.
   await sheet.evaluate((modal) =>
@@ -165,21 +170,28 @@ test('an admin provisions an account; the member signs in with the shown passwor
   await expect(alert.locator('.password-message img')).toHaveCount(0);
   const password = (await alert.locator('.password-message strong').textContent()) ?? '';
   expect(password).toMatch(/^[a-zA-Z0-9!@#$%^&*]{12}$/);
+  await expect(alert.locator('.welcome-mail')).toHaveText(
+    `A welcome email with a link to choose a password and confirm the address was sent to ${email}.`,
+  );
   await expectNoSeriousViolations(page, 'the password alert');
   await alert.locator('ion-button.close-password').click();
   await expect(alert).toBeHidden();
   expect(dialogs).toEqual([]);
-  expect(await mailsTo(email)).toEqual([]);
+  // One mail, the welcome; the temporary password is in no mail.
+  const mails = await mailsTo(email);
+  expect(mails.map((mail) => mail.subject)).toEqual(['Welcome to Corlune']);
+  expect(mails[0]!.raw).not.toContain(password);
 
+  // The member chooses a password through the mail, which verifies the address too.
   const member = await (await browser.newContext()).newPage();
+  const { link } = await newestActionLink(email, 'welcome');
+  await member.goto(link);
+  await member.locator('#password').fill('my own password');
+  await member.locator('#confirm').fill('my own password');
+  await member.getByRole('button', { name: 'Set password' }).click();
+  await expect(member.getByRole('status')).toContainText(`${email} is confirmed`);
+  await expectNoSeriousViolations(member, 'the welcome page');
   await member.goto('/login');
-  await signIn(member, email, password);
-  await expect(member).toHaveURL(/\/verify-email/);
-  await member.getByRole('button', { name: 'Resend email' }).click();
-  const { link } = await newestActionLink(email, 'verify');
-  const opened = await member.context().newPage();
-  await opened.goto(link);
-  await opened.close();
-  await member.getByRole('button', { name: 'Continue' }).click();
+  await signIn(member, email, 'my own password');
   await expect(member).toHaveURL(/\/onboarding/);
 });

@@ -57,14 +57,20 @@ test('a chord over a short lyric keeps one blank before the next chord, in a cha
   await expect(line).toHaveCount(1);
   // The texts stay as written: the blank is drawn, not added to the chord.
   await expect(line.locator('.chord')).toHaveText([' ', 'C', 'F', 'G', 'C']);
-  await expect(line.locator('.lyric')).toHaveText(['On ', 'earth is ', 'not his ', 'e', 'qual.']);
+  const lyricOf = (pair: Locator) =>
+    pair
+      .locator('.lyric')
+      .allTextContents()
+      .then((pieces) => pieces.join(''));
+  const pairs = await line.locator('.pair').all();
+  expect(await Promise.all(pairs.map(lyricOf))).toEqual(['On ', 'earth is ', 'not his ', 'e', 'qual.']);
 
   const g = await chordGlyphs(line.locator('.chord').nth(3));
   const c = await chordGlyphs(line.locator('.chord').nth(4));
   expect(g.blankWidth).toBeGreaterThan(0);
   expect(g.right + g.blankWidth).toBeLessThanOrEqual(c.left + 0.5);
   // The lyric under G still starts where G does.
-  const e = await line.locator('.lyric').nth(3).boundingBox();
+  const e = await line.locator('.pair').nth(3).locator('.lyric').first().boundingBox();
   expect(Math.abs((e?.x ?? 0) - g.left)).toBeLessThan(1);
 });
 

@@ -55,7 +55,10 @@ test('a volunteer edits their details, sees them after a reload, and signs out t
   await expect(picker.locator('ion-datetime')).toBeVisible();
   // Colours are judged once the dialog has faded in.
   await expect(picker.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  // Nothing moves any more: the sheet holds its stop with a finished and a paused animation of its own.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
   await expectNoSeriousViolations(page, 'the date-of-birth picker');
   await picker.locator('ion-button#cancel-button').click();
   await expect(picker).toBeHidden();

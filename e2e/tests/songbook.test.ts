@@ -57,10 +57,11 @@ test('an admin adds a song and plays it through on the music stand in another ke
   await expect(stand.locator('.chart .lyric').first()).toHaveText('Amazing ');
 
   const chartArea = stand.locator('.chart');
-  // Wide screen: two columns, chord rows that never wrap, blanks kept.
+  // Wide screen: two columns, chord rows that wrap between words rather than scroll, blanks kept.
   await expect(chartArea).toHaveCSS('column-count', '2');
-  await expect(stand.locator('.chord-line').first()).toHaveCSS('flex-wrap', 'nowrap');
-  await expect(stand.locator('.chart .lyric').first()).toHaveCSS('white-space', 'pre');
+  await expect(stand.locator('.chord-line').first()).toHaveCSS('flex-wrap', 'wrap');
+  await expect(stand.locator('.chord-line').first()).toHaveCSS('overflow-x', 'visible');
+  await expect(stand.locator('.chart .lyric').first()).toHaveCSS('white-space', 'pre-wrap');
   // A blank chart line leaves a gap one and a half text lines high.
   const lineHeight = (await stand.locator('.lyric-line').boundingBox())?.height ?? 0;
   const gap = (await stand.locator('.spacer').boundingBox())?.height ?? 0;

@@ -4,6 +4,7 @@ import type { Subscription } from 'rxjs';
 import type { AuthUser } from './backend/types';
 import { AppLinkNavigationService } from './core/app-link-navigation';
 import { AuthService } from './core/auth/auth-service';
+import { SessionEndNotice } from './core/auth/session-end-notice';
 import { LocalizationService } from './core/i18n/localization-service';
 import { MemberCopyStore } from './core/member-copy/member-copy-store';
 import { PUSH_INITIALIZER } from './core/push-initializer';
@@ -32,6 +33,7 @@ export class AppComponent {
     inject(AppUpdateService).start();
     inject(MemberCopyStore).start();
     inject(AppLinkNavigationService).start();
+    inject(SessionEndNotice).start();
     this.localization
       .initLanguage()
       .then(() => console.info('[App] Localization initialized successfully.'))

@@ -1,4 +1,9 @@
-import type { ClientSocketMessage, ListenTarget, ServerSocketMessage } from '@corlune/shared';
+import {
+  SESSION_ENDED_CLOSE_CODE,
+  type ClientSocketMessage,
+  type ListenTarget,
+  type ServerSocketMessage,
+} from '@corlune/shared';
 import type { WebSocket } from 'ws';
 import { assertApiKey } from '../core/api-key.js';
 import type { ServerContext } from '../core/context.js';
@@ -22,8 +27,6 @@ const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 /** Longest delay a timer takes as given. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const UNLISTEN = /^\s*\{\s*"type"\s*:\s*"unlisten"/;
-/** Close code of a socket whose session ended (token expired, revoked, or its account deleted). */
-export const SESSION_ENDED_CLOSE_CODE = 4003;
 
 function parseTarget(value: unknown): ViewTarget {
   const target = value as Partial<ListenTarget> | null;

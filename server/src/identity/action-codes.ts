@@ -5,11 +5,13 @@ import { randomSecret, sha256Hex } from './digest.js';
 /** Doc id = SHA-256 of the code; the code only travels in the mail. */
 export const ACTION_CODES = '__actionCodes';
 
-export type ActionKind = 'verifyEmail' | 'resetPassword';
+/** `welcome`: a member an admin created sets their password and verifies their address in one step. */
+export type ActionKind = 'verifyEmail' | 'resetPassword' | 'welcome';
 
 export const ACTION_LIFETIME_MS: Record<ActionKind, number> = {
   verifyEmail: 3 * 24 * 60 * 60 * 1000,
   resetPassword: 60 * 60 * 1000,
+  welcome: 7 * 24 * 60 * 60 * 1000,
 };
 
 export interface ActionGrant {

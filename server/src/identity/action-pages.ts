@@ -9,6 +9,7 @@ import { MIN_PASSWORD_LENGTH } from './passwords.js';
 import { escapeHtml, page, PAGE_HEADERS } from './page-html.js';
 import { pageLanguage } from './page-language.js';
 import { fill, PAGE_TEXTS, type PageTexts } from './page-texts/page-texts.js';
+import { welcomePages } from './welcome-page.js';
 
 /** Where the last button leads: the web app this server serves, at its start or its sign-in. */
 const APP_START = '/';
@@ -92,6 +93,16 @@ const memberLanguage = (parts: IdentityParts, request: FastifyRequest, uid: stri
 export function actionPages(parts: IdentityParts): RouteGroup {
   return (scope) => {
     acceptFormPosts(scope, 16_384);
+    welcomePages(scope, parts, {
+      send,
+      failurePage: (reply, lang, title, error) => failurePage(reply, lang, title, error, parts),
+      refusalText,
+      alert,
+      status,
+      browserLanguage: (request) => browserLanguage(parts, request),
+      memberLanguage: (request, uid) => memberLanguage(parts, request, uid),
+      signInHref: APP_SIGN_IN,
+    });
 
     scope.get('/verify', async (request, reply) => {
       try {

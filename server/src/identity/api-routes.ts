@@ -9,6 +9,7 @@ import type {
   SignOutRequest,
   Untrusted,
   VerificationEmailRequest,
+  WelcomeMailRequest,
 } from '@corlune/shared';
 import { apiKeyHook } from '../core/api-key.js';
 import type { RouteGroup } from '../core/route-group.js';
@@ -19,6 +20,7 @@ import { sendPasswordReset, sendVerification } from './mail-actions.js';
 import { accountOf, deleteAccount, refreshSession, signIn, signOutEverywhere, signUp } from './password-accounts.js';
 import { screenLanguage } from './screen-language.js';
 import type { ProviderSignIn } from './provider-sign-in.js';
+import { sendWelcome } from './welcome-mail.js';
 
 // Older apps send this call without a body.
 function jsonBodyOrEmpty<T>(body: unknown): Untrusted<T> {
@@ -55,6 +57,11 @@ export function identityApiRoutes(
       await sendPasswordReset(parts, jsonBody<PasswordResetRequest>(request), request.ip, (work) =>
         reply.raw.once('close', work),
       );
+      return {};
+    });
+    post('sendWelcomeEmail', async (request) => {
+      const claims = await tokens.claims(request.headers.authorization);
+      await sendWelcome(parts, claims.uid, jsonBody<WelcomeMailRequest>(request), request.ip);
       return {};
     });
     post('signOut', async (request) => {

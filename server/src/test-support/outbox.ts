@@ -8,7 +8,7 @@ export interface OutboxMail {
   raw: string;
   to: string;
   subject: string;
-  /** The first action link (/action/verify or /action/reset) of the mail, decoded. */
+  /** The first action link (/action/verify, /action/reset or /action/welcome) of the mail, decoded. */
   link: string | null;
 }
 
@@ -63,7 +63,7 @@ export async function mailsTo(dataDir: string, address: string): Promise<OutboxM
 export async function newestActionLink(
   dataDir: string,
   address: string,
-  action: 'verify' | 'reset',
+  action: 'verify' | 'reset' | 'welcome',
   skip: readonly string[] = [],
 ): Promise<{ link: string; file: string }> {
   for (let attempt = 0; attempt < 150; attempt += 1) {

@@ -5,6 +5,8 @@ import type { DocFields, DocValue } from '../values.js';
 
 export const DOCUMENTS_API_PREFIX = '/v1/documents';
 export const LISTEN_SOCKET_PATH = '/v1/listen';
+/** Close code of a listen socket whose session ended (token expired, revoked, or its account deleted). */
+export const SESSION_ENDED_CLOSE_CODE = 4003;
 /** Most writes one commit may carry. */
 export const MAX_BATCH_WRITES = 500;
 

@@ -55,6 +55,11 @@ export interface VerificationEmailRequest {
   language?: LanguageCode;
 }
 
+/** An admin asks for the welcome mail of a member they created. */
+export interface WelcomeMailRequest {
+  uid: string;
+}
+
 export type SocialProviderName = 'google' | 'apple';
 
 export interface IdTokenSignInRequest {
@@ -86,6 +91,7 @@ export type IdentityRoutes = {
   lookup: { request: EmptyBody; response: LookupResponse };
   sendVerificationEmail: { request: VerificationEmailRequest; response: EmptyBody };
   sendPasswordResetEmail: { request: PasswordResetRequest; response: EmptyBody };
+  sendWelcomeEmail: { request: WelcomeMailRequest; response: EmptyBody };
   signOut: { request: SignOutRequest; response: EmptyBody };
   signOutEverywhere: { request: SignOutEverywhereRequest; response: EmptyBody };
   deleteAccount: { request: EmptyBody; response: EmptyBody };

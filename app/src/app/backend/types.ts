@@ -205,6 +205,8 @@ export interface IdentityClient {
   /** `language`: the screen's, so the mail is written in it. */
   sendEmailVerification(language?: LanguageCode): Promise<void>;
   sendPasswordResetEmail(email: string, language?: LanguageCode): Promise<void>;
+  /** Admins: mails a member they created the link that sets a password and verifies the address. */
+  sendWelcomeEmail(uid: string): Promise<void>;
   /** Re-reads the signed-in user from the server (`emailVerified` above all). */
   reload(): Promise<void>;
   /** The current ID token; `forceRefresh` renews it first. Null when signed out. */
@@ -216,6 +218,11 @@ export interface IdentityClient {
   signOut(): Promise<void>;
   /** Ends every session of the account on every device (this one included), with its feed address and phones. */
   signOutEverywhere(): Promise<void>;
+  /**
+   * The server refused this session for good (its password was reset, or it was ended on
+   * another device), so it has ended here; not called for a sign-out on this device.
+   */
+  onSessionEnded(listener: () => void): Unsubscribe;
   /** Deletes the signed-in account; may fail with "auth/requires-recent-login". */
   deleteUser(): Promise<void>;
 }
@@ -305,6 +312,11 @@ export interface TokenSource {
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
   /** Called after every sign-in, sign-out and token renewal. */
   onTokenChange(listener: () => void): Unsubscribe;
+  /**
+   * The server refused the session's ID token: renew it, and end the session when the renewal
+   * is refused too. Sources without a session to end leave it out.
+   */
+  sessionRefused?(): Promise<void>;
 }
 
 /** Where and how to reach the server; built once per instance from the config. */

@@ -30,6 +30,7 @@ export type IdentityMethod =
   | 'createUserWithEmailAndPassword'
   | 'sendEmailVerification'
   | 'sendPasswordResetEmail'
+  | 'sendWelcomeEmail'
   | 'reload'
   | 'getIdToken'
   | 'signInWithIdToken'
@@ -132,6 +133,10 @@ export class FakeIdentityClient implements IdentityClient {
     this.mailLanguages.push(language);
   }
 
+  async sendWelcomeEmail(uid: string): Promise<void> {
+    this.record('sendWelcomeEmail', uid);
+  }
+
   async reload(): Promise<void> {
     this.record('reload');
     if (this.user) {
@@ -166,6 +171,20 @@ export class FakeIdentityClient implements IdentityClient {
     if (!this.user) throw backendError('auth/no-current-user');
     this.user = null;
     this.state.next(null);
+  }
+
+  private readonly endedListeners = new Set<() => void>();
+
+  onSessionEnded(listener: () => void): Unsubscribe {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /** The server refused the session, as after a password reset on another device. */
+  endSessionElsewhere(): void {
+    this.user = null;
+    this.state.next(null);
+    for (const listener of [...this.endedListeners]) listener();
   }
 
   async deleteUser(): Promise<void> {

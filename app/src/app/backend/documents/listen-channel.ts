@@ -1,5 +1,6 @@
 import {
   LISTEN_SOCKET_PATH,
+  SESSION_ENDED_CLOSE_CODE as SESSION_ENDED_CLOSE,
   type ClientSocketMessage,
   type ListenTarget,
   type ServerSocketMessage,
@@ -131,8 +132,10 @@ export class ListenChannel {
       });
     };
     socket.onmessage = (event: MessageEvent) => this.receive(String(event.data));
-    socket.onclose = () => {
+    socket.onclose = (event: CloseEvent) => {
       if (this.socket !== socket) return;
+      // The server ended the socket's session: renew it, or learn that it ended for good.
+      if (event.code === SESSION_ENDED_CLOSE) void this.tokens.sessionRefused?.();
       this.socket = null;
       if (this.disposed) return;
       this.link.next('down');
@@ -216,6 +219,7 @@ export class ListenChannel {
         if (message.error.code === 'auth/invalid-api-key')
           this.failAll(new BackendRequestError(message.error.code, message.error.message));
         else console.warn('Listener socket error:', message.error.code, message.error.message);
+        if (message.error.code === 'unauthenticated') void this.tokens.sessionRefused?.();
         return;
     }
   }

@@ -49,6 +49,9 @@ export class IdentityApi {
   sendVerification(idToken: string, language?: LanguageCode): Promise<unknown> {
     return this.post('sendVerificationEmail', language ? { language } : {}, idToken);
   }
+  sendWelcome(idToken: string, uid: string): Promise<unknown> {
+    return this.post('sendWelcomeEmail', { uid }, idToken);
+  }
   sendPasswordReset(email: string, language?: LanguageCode): Promise<unknown> {
     return this.post('sendPasswordResetEmail', language ? { email, language } : { email });
   }

@@ -44,6 +44,7 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
   // undefined until the stored session has been read.
   const state = new BehaviorSubject<AuthUser | null | undefined>(undefined);
   const tokenListeners = new Set<() => void>();
+  const endedListeners = new Set<() => void>();
   let session: StoredSession | null = null;
   let currentUser: AuthUser | null = null;
   let renewal: ReturnType<typeof setTimeout> | null = null;
@@ -102,7 +103,10 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
         return session;
       } catch (error) {
         const failure = toBackendError(error);
-        if (SESSION_ENDED.has(failure.code) && session?.refreshToken === token) await adopt(null, true);
+        if (SESSION_ENDED.has(failure.code) && session?.refreshToken === token) {
+          await adopt(null, true);
+          for (const listener of [...endedListeners]) listener();
+        }
         throw failure;
       } finally {
         refreshing = null;
@@ -115,6 +119,16 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     if (!session) return null;
     if (force || session.expiresAt - now() < 60_000) return (await refresh())?.idToken ?? null;
     return session.idToken;
+  };
+
+  /** A refused ID token is renewed once; a refused renewal ends the session (see `refresh`). */
+  const sessionRefused = async (): Promise<void> => {
+    if (!session) return;
+    try {
+      await refresh();
+    } catch (error) {
+      if (!SESSION_ENDED.has(toBackendError(error).code)) console.warn('Renewing a refused session failed:', error);
+    }
   };
 
   const requireToken = async (): Promise<string> => {
@@ -163,6 +177,7 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     sendEmailVerification: (language) =>
       call(async () => void (await api.sendVerification(await requireToken(), language))),
     sendPasswordResetEmail: (email, language) => call(async () => void (await api.sendPasswordReset(email, language))),
+    sendWelcomeEmail: (uid) => call(async () => void (await api.sendWelcome(await requireToken(), uid))),
     reload: () =>
       call(async () => {
         const token = await requireToken();
@@ -181,6 +196,11 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
     onTokenChange(listener) {
       tokenListeners.add(listener);
       return () => tokenListeners.delete(listener);
+    },
+    sessionRefused,
+    onSessionEnded(listener) {
+      endedListeners.add(listener);
+      return () => endedListeners.delete(listener);
     },
     signOut: () =>
       call(async () => {
@@ -206,6 +226,7 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
       if (renewal) clearTimeout(renewal);
       popup.dispose();
       tokenListeners.clear();
+      endedListeners.clear();
       state.complete();
     },
   };

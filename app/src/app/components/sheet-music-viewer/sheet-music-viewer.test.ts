@@ -100,7 +100,9 @@ describe('SheetMusicViewerComponent', () => {
     );
     expect(element.querySelector('.chart b, .chart img, .chart i')).toBeNull();
     expect(element.querySelector('.chord')?.textContent).toBe('<b>G</b>');
-    expect(element.querySelector('.lyric')?.textContent).toBe('Amaz  ing <img src=x onerror=alert(1)>');
+    const firstPair = element.querySelector('.chord-line .pair');
+    const lyric = [...(firstPair?.querySelectorAll('.lyric') ?? [])].map((piece) => piece.textContent).join('');
+    expect(lyric).toBe('Amaz  ing <img src=x onerror=alert(1)>');
     expect(element.querySelector('.lyric-line')?.textContent).toBe('<i>lyric</i>   line');
   });
 
@@ -109,13 +111,13 @@ describe('SheetMusicViewerComponent', () => {
     const pairs = [...element.querySelectorAll('.chord-line .pair')];
     expect(pairs.map((pair) => pair.classList.contains('chord-apart'))).toEqual([false, true, true, true, false]);
     expect(chords()).toEqual([' ', 'C', 'F', 'G', 'C']);
-    expect([...element.querySelectorAll('.lyric')].map((node) => node.textContent)).toEqual([
-      'On ',
-      'earth is ',
-      'not his ',
-      'e',
-      'qual.',
-    ]);
+    const lyrics = pairs.map((pair) => [...pair.querySelectorAll('.lyric')].map((piece) => piece.textContent).join(''));
+    expect(lyrics).toEqual(['On ', 'earth is ', 'not his ', 'e', 'qual.']);
+    // Each pair's chord stands once, over the first of its pieces.
+    expect(pairs.map((pair) => pair.querySelectorAll('.chord').length)).toEqual([1, 1, 1, 1, 1]);
+    expect(pairs.map((pair) => pair.querySelector('.unit')?.firstElementChild?.className)).toEqual(
+      Array(5).fill('chord'),
+    );
   });
 
   it('keeps zoom and metronome for a new song, and resets both when the song goes away', async () => {

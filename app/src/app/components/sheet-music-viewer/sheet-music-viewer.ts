@@ -17,6 +17,7 @@ import type { ChartLine } from '../../services/sheet-music/chart-line';
 import { keepsChordApart } from '../../services/sheet-music/chord-advance';
 import { headingPlaces } from '../../services/sheet-music/chart-headings';
 import { PageTurnSettings } from '../../services/sheet-music/page-turn-settings';
+import { lyricPieces } from '../../services/sheet-music/lyric-pieces';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import { acceptPickedKey, setUpViewer, viewerDefaults } from '../../services/sheet-music/viewer-setup';
 import {
@@ -69,6 +70,7 @@ export class SheetMusicViewerComponent implements OnChanges {
   protected readonly headingAt = computed(() => headingPlaces(this.chart()));
   private readonly turnSettings = inject(PageTurnSettings);
   protected readonly turnSize = this.turnSettings.size;
+  protected readonly lyricPieces = lyricPieces;
 
   private pinchStartDistance = 0;
   private pinchStartSize: number = zoomBounds.reset;

@@ -266,6 +266,10 @@ export class AuthService {
     return this.provisioning.adminCreateUser(email, password, details);
   }
 
+  sendWelcomeMail(uid: string): Promise<void> {
+    return this.provisioning.sendWelcomeMail(uid);
+  }
+
   // ------------------------------------------------------------ Google and Apple sign-in
 
   loginWithGoogle(): Promise<UserCredential> {

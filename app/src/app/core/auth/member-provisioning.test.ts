@@ -29,4 +29,19 @@ describe('MemberProvisioning', () => {
     );
     expect(fakes.secondaries).toEqual([]);
   });
+
+  it.each([
+    ['an admin', admin, 1, null],
+    ['a moderator', mod, 0, 'Only admins can send welcome mails.'],
+  ] as const)(
+    'sends the welcome mail through the admin’s own client for %s',
+    async (_who, operator, calls, refusal) => {
+      const { fakes, part: provisioning } = setUpAuthPart(MemberProvisioning, operator);
+      const sent = provisioning.sendWelcomeMail('new-member');
+      if (refusal) await expect(sent).rejects.toThrow(refusal);
+      else await sent;
+      expect(fakes.identity.called('sendWelcomeEmail')).toBe(calls);
+      expect(fakes.secondaries).toEqual([]);
+    },
+  );
 });

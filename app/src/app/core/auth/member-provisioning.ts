@@ -58,4 +58,10 @@ export class MemberProvisioning {
       await secondary.dispose().catch((e: unknown) => console.error('Secondary app cleanup error:', e));
     }
   }
+
+  /** Mails a member just created the link that sets their own password and verifies their address. */
+  async sendWelcomeMail(uid: string): Promise<void> {
+    await this.operator.assertCurrentUserIsAdmin('send welcome mails');
+    await this.backend.auth.sendWelcomeEmail(uid);
+  }
 }

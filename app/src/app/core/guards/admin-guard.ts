@@ -25,8 +25,9 @@ export const adminGuard: CanActivateFn = async (_route, state) => {
     access = await auth.inspectCurrentUserProfileAccess();
   } catch (error) {
     console.error('[AdminGuard] Failed to evaluate elevated access:', error);
-    return gate.redirect('/account-recovery', state.url);
+    return gate.redirect(gate.signedOut() ? '/login' : '/account-recovery', state.url);
   }
+  if (gate.signedOut()) return gate.redirect('/login', state.url);
   if (access.state !== 'ready') return gate.redirect('/account-recovery', state.url);
   if (!refreshedVerified) return gate.redirect('/verify-email', state.url);
   if (access.profile.onboardingCompleted !== true) return gate.redirect('/onboarding', state.url);

@@ -15,6 +15,8 @@ export function gateContext() {
     router,
     identity,
     waitForUser: () => waitForInitialAuthUser(identity, INITIAL_AUTH_TIMEOUT_MS, clock),
+    /** The session ended while the gate was checking it (refused by the server). */
+    signedOut: () => identity.currentUser === null,
     /** A redirect that brings the user back to the refused address when done. */
     redirect: (path: GateRedirect, returnUrl: string): UrlTree =>
       router.createUrlTree([path], { queryParams: { returnUrl } }),

@@ -11,10 +11,11 @@ export const onboardingGuard: CanActivateFn = async (_route, state) => {
     const user = await gate.waitForUser();
     if (!user) return gate.redirect('/login', state.url);
     const access = await auth.inspectCurrentUserProfileAccess();
+    if (gate.signedOut()) return gate.redirect('/login', state.url);
     if (access.state !== 'ready') return gate.redirect('/account-recovery', state.url);
     return access.profile.onboardingCompleted === true ? true : gate.redirect('/onboarding', state.url);
   } catch (error) {
     console.error('[OnboardingGuard] Failed to evaluate onboarding state:', error);
-    return gate.redirect('/account-recovery', state.url);
+    return gate.redirect(gate.signedOut() ? '/login' : '/account-recovery', state.url);
   }
 };

@@ -14,6 +14,7 @@ import {
 } from '../../components/social-sign-in/social-sign-in-buttons';
 import { cleanEmail } from '@corlune/shared';
 import { emailAddressValidator } from '../../components/validators/email-address-validator';
+import { SessionEndNotice } from '../../core/auth/session-end-notice';
 import { AuthService } from '../../core/auth/auth-service';
 import { busyFlag } from '../../core/busy-flag';
 import { LocalizationService } from '../../core/i18n/localization-service';
@@ -55,6 +56,8 @@ export class LoginPage implements OnInit {
   );
 
   protected readonly isLoading = busyFlag();
+  /** The session was refused by the server (ended on another device), not signed out here. */
+  protected readonly sessionEnded = inject(SessionEndNotice).endedElsewhere;
   protected readonly socialTexts: SocialSignInTexts = {
     divider: 'login.social.orContinueWith',
     google: 'login.social.google',

@@ -1,6 +1,7 @@
 import type { PlanItem, PlanItemType } from '@corlune/shared';
-import { formatDisplayTime, todayAtIso } from '../../services/schedule/display-time';
+import { buildIsoTimeFromDisplayTime, formatDisplayTime, todayAtIso } from '../../services/schedule/display-time';
 import { readEventInstant } from '../../services/schedule/event-instant';
+import { programOf } from '../../services/schedule/program-changes';
 import type { Song } from '../../services/songs/song';
 
 export interface PlanItemFormValue {
@@ -14,6 +15,19 @@ export interface PlanItemFormValue {
 
 export function planItemDefaults(now: number): PlanItemFormValue {
   return { itemType: 'text', time: todayAtIso(10, 25, now), title: '', notes: '', songId: '', targetKey: '' };
+}
+
+/** The form filled from a stored item, for editing it; its time stands on today's date. */
+export function planItemFormOf(item: PlanItem, now: number): PlanItemFormValue {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    itemType: item.type === 'song' ? 'song' : 'text',
+    time: buildIsoTimeFromDisplayTime(item.time, 10, 25, now),
+    title: text(item.title),
+    notes: text(item.notes),
+    songId: item.type === 'song' ? text(item.songId) : '',
+    targetKey: item.type === 'song' ? text(item.targetKey) : '',
+  };
 }
 
 /** Why the item cannot be added yet, or null. */
@@ -47,11 +61,11 @@ export function filterPlanSongs(songs: readonly Song[], search: string): Song[] 
 /** A library song carrying the key a plan item plays it in. */
 export type SetlistSong = Song & { targetKey: string };
 
-/** The plan's songs in order, as library songs; songs gone from the library are left out. */
+/** The plan's songs in its time order, as library songs; songs gone from the library are left out. */
 export function buildLiveSetlist(program: unknown, songs: readonly Song[]): SetlistSong[] {
   if (!Array.isArray(program)) return [];
   const byId = new Map(songs.map((song) => [song.id, song]));
-  return (program as PlanItem[]).flatMap((item) => {
+  return programOf(program).flatMap((item) => {
     const song = item?.type === 'song' && typeof item.songId === 'string' ? byId.get(item.songId) : undefined;
     return song ? [{ ...song, targetKey: typeof item.targetKey === 'string' ? item.targetKey : '' }] : [];
   });

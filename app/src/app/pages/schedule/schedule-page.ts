@@ -73,7 +73,11 @@ import { EventFormSheetComponent, type EventFormRequest } from './components/eve
 import { FillScheduleSheetComponent } from './components/fill-schedule-sheet/fill-schedule-sheet';
 import { LiveModeSheetComponent } from './components/live-mode-sheet/live-mode-sheet';
 import { MusicStandSheetComponent } from './components/music-stand-sheet/music-stand-sheet';
-import { PlanItemSheetComponent, type PlanItemRequest } from './components/plan-item-sheet/plan-item-sheet';
+import {
+  PlanItemSheetComponent,
+  type PlanItemEdit,
+  type PlanItemRequest,
+} from './components/plan-item-sheet/plan-item-sheet';
 import { PlanViewerSheetComponent } from './components/plan-viewer-sheet/plan-viewer-sheet';
 import { ServiceDetailsSheetComponent } from './components/service-details-sheet/service-details-sheet';
 import { TeamHealthSheetComponent } from './components/team-health-sheet/team-health-sheet';
@@ -437,10 +441,10 @@ export class SchedulePage implements OnInit, OnDestroy {
     this.refreshRosterView();
   }
 
-  openPlanItemModal(event: ServiceEvent | null = this.selectedRosterEvent()): void {
+  openPlanItemModal(event: ServiceEvent | null = this.selectedRosterEvent(), editing?: PlanItemEdit): void {
     if (!this.access.ensureAdminAction() || !event) return;
     this.selectedRosterEvent.set(event);
-    this.planItemRequest.set({ event });
+    this.planItemRequest.set(editing ? { event, editing } : { event });
     this.isPlanItemOpen.set(true);
   }
 

@@ -1,13 +1,13 @@
 import {
   isPlaceRefilled,
   type EventTeams,
-  type PlanItem,
   type ServiceEvent,
   type TeamAssignment,
 } from '@corlune/shared';
 import { readAssignmentStatus } from './assignment-status';
 import { startOfLocalDay } from './day-boundary';
 import { readEventInstant } from './event-instant';
+import { programOf } from './program-changes';
 import { serviceStartOf } from './service-start';
 import type { RosterGroup, ScheduleViewer, ScheduleViews, ShiftEntry } from './schedule-views';
 
@@ -58,7 +58,7 @@ export function processSchedules(events: readonly ServiceEvent[], viewer: Schedu
           role: text(entry.role),
           category: department,
           status,
-          program: Array.isArray(event.program) ? (event.program as PlanItem[]) : [],
+          program: programOf(event.program),
           teams: teams as EventTeams,
           ...(typeof entry['declineReason'] === 'string' ? { declineReason: entry['declineReason'] } : {}),
           ...(typeof entry['substituteRequestId'] === 'string' ? { substituteAsked: true } : {}),

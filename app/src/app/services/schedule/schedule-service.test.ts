@@ -177,6 +177,23 @@ describe('ScheduleService with a concurrent writer', () => {
     expect((store.data('events/e1')!['program'] as PlanItem[]).map((e) => e.title)).toEqual(['A', 'Other', 'Mine']);
   });
 
+  it('moves and edits plan items in the program as stored, in time order', async () => {
+    const item = (title: string, time: string): PlanItem => ({ type: 'text', time, title, notes: '' });
+    const { schedule, store } = setUp({}, [
+      item('Benediction', '11:40 AM'),
+      item('Welcome', '10:00 AM'),
+      item('Prayer', '10:00 AM'),
+    ] as unknown as DocFields[]);
+    const program = () => (store.data('events/e1')!['program'] as PlanItem[]).map((e) => `${e.time} ${e.title}`);
+    // Shown in time order: Welcome, Prayer, Benediction; the leader drags Prayer above Welcome.
+    expect(await schedule.movePlanItem('e1', item('Prayer', '10:00 AM'), 1, 0)).toBeNull();
+    expect(program()).toEqual(['10:00 AM Prayer', '10:00 AM Welcome', '11:40 AM Benediction']);
+    expect(await schedule.movePlanItem('e1', item('Benediction', '11:40 AM'), 2, 0)).toBe('10:00 AM');
+    expect(program()).toEqual(['10:00 AM Benediction', '10:00 AM Prayer', '10:00 AM Welcome']);
+    await schedule.updatePlanItem('e1', item('Benediction', '10:00 AM'), 0, item('Benediction', '11:45 AM'));
+    expect(program()).toEqual(['10:00 AM Prayer', '10:00 AM Welcome', '11:45 AM Benediction']);
+  });
+
   it('gives up after a bounded number of conflicting rounds with the conflict error and writes nothing', async () => {
     const { schedule, store, teams } = setUp({ W: [entry('a')] });
     interleave(store, Infinity, () => store.seed('events/e1', { ...store.data('events/e1')! }));

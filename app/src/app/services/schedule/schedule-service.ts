@@ -18,7 +18,7 @@ import { CLOCK, delay } from '../../core/clock';
 import { OfflineCopyService } from '../offline/offline-copy-service';
 import { MAX_CHANGE_ATTEMPTS, isWriteConflict, retryPause } from './conflict-retry';
 import { sortEventsByDate } from './event-order';
-import { programOf, withItemAppended, withItemRemoved } from './program-changes';
+import { programOf, withItemAppended, withItemMoved, withItemRemoved, withItemReplaced } from './program-changes';
 import { cleanText, requireText } from './required-text';
 import { AssignmentChangedError, answerRequestOf, refusalOf, type SeenAnswer } from './seen-answer';
 import { buildAssignmentEntry, type AssignmentInput, withAssignment, withStatus, withoutMember } from './team-changes';
@@ -95,6 +95,27 @@ export class ScheduleService {
     await this.changeEvent(this.eventRef(id), (event) => ({
       program: stored(withItemRemoved(event['program'], item, position)),
     }));
+  }
+
+  /** Puts the edited item in place of that item (found by content) in the program as stored. */
+  async updatePlanItem(id: unknown, item: PlanItem, position: number, next: PlanItem): Promise<void> {
+    await this.changeEvent(this.eventRef(id), (event) => ({
+      program: stored(withItemReplaced(event['program'], item, position, next)),
+    }));
+  }
+
+  /**
+   * Moves that item (found by content) to a place of the time-ordered program as stored; resolves
+   * with its new time when its old one did not fit there, else null.
+   */
+  async movePlanItem(id: unknown, item: PlanItem, from: number, to: number): Promise<string | null> {
+    let retimed: string | null = null;
+    await this.changeEvent(this.eventRef(id), (event) => {
+      const moved = withItemMoved(event['program'], item, from, to);
+      retimed = moved.retimed;
+      return { program: stored(moved.program) };
+    });
+    return retimed;
   }
 
   /** Adds the member to the department's list, or replaces their entry there in place. */

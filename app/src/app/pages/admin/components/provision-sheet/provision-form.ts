@@ -18,3 +18,31 @@ export function createProvisionForm() {
 }
 
 export type ProvisionForm = ReturnType<typeof createProvisionForm>;
+
+/** The sheet's fields in the order it shows them, with their labels. */
+const FIELD_LABELS: ReadonlyArray<readonly [keyof ProvisionForm['controls'], string]> = [
+  ['fullName', 'admin.form.fields.fullName'],
+  ['email', 'admin.form.fields.emailAddress'],
+  ['dob', 'admin.form.fields.dateOfBirth'],
+  ['phone', 'admin.form.fields.phoneNumber'],
+  ['homeAddress', 'admin.form.fields.homeAddress'],
+  ['country', 'admin.form.fields.country'],
+  ['systemRole', 'admin.form.fields.systemAccess'],
+  ['department', 'admin.form.fields.department'],
+  ['ministryRole', 'admin.form.fields.ministryRole'],
+];
+
+/** An address that was typed but is not one. */
+export const INVALID_EMAIL_KEY = 'admin.addMemberModal.invalidEmail';
+
+/**
+ * The dictionary keys of what the form still needs, in the sheet's order: the label of each
+ * empty required field, or the invalid-address text for a mistyped address. The ministry role
+ * counts once a department opens it.
+ */
+export function missingFieldKeys(form: ProvisionForm): string[] {
+  return FIELD_LABELS.filter(([name]) => {
+    const control = form.controls[name];
+    return control.enabled && control.invalid;
+  }).map(([name, label]) => (name === 'email' && form.controls.email.value.trim() !== '' ? INVALID_EMAIL_KEY : label));
+}

@@ -20,7 +20,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { SYSTEM_ROLES, normalizeSystemRole } from '@corlune/shared';
+import { SYSTEM_ROLES, cleanEmail, normalizeSystemRole } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -33,12 +33,14 @@ import { AdminAccessService } from '../../admin-access-service';
 import { findDepartmentKey, findRoleInDepartment, getRolesForDepartment } from '../../ministry-config-document';
 import { PortalStateService } from '../../portal-state-service';
 import { generateStrongPassword } from '../../temporary-password';
-import { createProvisionForm, type ProvisionForm } from './provision-form';
+import { createProvisionForm, missingFieldKeys, type ProvisionForm } from './provision-form';
 
 /** Handed to the password alert and dropped when it closes. */
 export interface ProvisionedAccount {
   readonly name: string;
   readonly password: string;
+  /** Where the welcome mail went; null when it could not be sent. */
+  readonly welcomeSentTo: string | null;
 }
 
 @Component({
@@ -82,6 +84,9 @@ export class ProvisionSheetComponent {
   protected readonly form = signal<ProvisionForm>(createProvisionForm());
   /** Kept by hand: the zoneless screen does not see the form's own status. */
   protected readonly formValid = signal(false);
+  /** The labels of what is still missing, shown once a tap on the button found the form incomplete. */
+  protected readonly missingFields = signal<string[]>([]);
+  protected readonly showMissing = signal(false);
   protected readonly availableMinistryRoles = signal<string[]>([]);
   protected readonly isProvisioning = busyFlag();
 
@@ -102,11 +107,12 @@ export class ProvisionSheetComponent {
     const form = createProvisionForm();
     this.form.set(form);
     this.availableMinistryRoles.set([]);
-    this.formValid.set(form.valid);
+    this.showMissing.set(false);
+    this.syncStatus(form);
     this.departmentChanges = form.controls.department.valueChanges.subscribe(() =>
       this.refreshAvailableMinistryRolesFromForm(),
     );
-    this.departmentChanges.add(form.statusChanges.subscribe(() => this.formValid.set(form.valid)));
+    this.departmentChanges.add(form.statusChanges.subscribe(() => this.syncStatus(form)));
   }
 
   refreshAvailableMinistryRolesFromForm(): void {
@@ -126,7 +132,12 @@ export class ProvisionSheetComponent {
       ministryRole.setValue(findRoleInDepartment(structure, key, ministryRole.value) ?? '', quiet);
     }
     form.updateValueAndValidity(quiet);
+    this.syncStatus(form);
+  }
+
+  private syncStatus(form: ProvisionForm): void {
     this.formValid.set(form.valid);
+    this.missingFields.set(missingFieldKeys(form));
   }
 
   protected close(): void {
@@ -136,7 +147,15 @@ export class ProvisionSheetComponent {
   protected async saveNewMember(): Promise<void> {
     if (this.isProvisioning()) return;
     if (!(await this.access.ensureAdminOnlyAction())) return;
-    if (this.form().invalid) return;
+    const form = this.form();
+    if (form.invalid) {
+      // Say what is missing rather than leave the button dead.
+      form.markAllAsTouched();
+      this.syncStatus(form);
+      this.showMissing.set(true);
+      await this.access.show({ text: this.missingText() }, 'warning');
+      return;
+    }
     await this.isProvisioning.run(async () => {
       const values = this.form().getRawValue();
       const password = generateStrongPassword();
@@ -148,8 +167,9 @@ export class ProvisionSheetComponent {
         await this.access.warn('admin.toasts.selectValidMinistryRole');
         return;
       }
+      let uid: string;
       try {
-        await this.auth.adminCreateUser(values.email, password, {
+        uid = await this.auth.adminCreateUser(values.email, password, {
           ...values,
           department,
           ministryRole,
@@ -160,11 +180,32 @@ export class ProvisionSheetComponent {
         await this.access.show(ownMessageOr(error, 'admin.toasts.accountProvisionFailed'), 'danger');
         return;
       }
+      const welcomeSentTo = await this.sendWelcomeMail(uid, values.email);
       const name = values.fullName.trim();
       this.closed.emit();
       this.initForm();
       await this.access.show({ text: this.access.t('admin.toasts.accountProvisioned', { name }) }, 'success');
-      this.provisioned.emit({ name: name || this.access.t('admin.form.options.systemRole.user'), password });
+      this.provisioned.emit({
+        name: name || this.access.t('admin.form.options.systemRole.user'),
+        password,
+        welcomeSentTo,
+      });
     });
+  }
+
+  protected missingText(): string {
+    const fields = this.missingFields().map((key) => this.access.t(key));
+    return this.access.t('admin.addMemberModal.stillNeeded', { fields: fields.join(', ') });
+  }
+
+  /** The account stands either way; a mail that failed is said in the password alert. */
+  private async sendWelcomeMail(uid: string, email: string): Promise<string | null> {
+    try {
+      await this.auth.sendWelcomeMail(uid);
+      return cleanEmail(email);
+    } catch (error) {
+      console.error('Welcome mail failed:', error);
+      return null;
+    }
   }
 }

@@ -26,6 +26,7 @@ import type { AnnouncementForm } from '../../announcement-form';
       [isOpen]="isOpen()"
       [initialBreakpoint]="0.8"
       [breakpoints]="[0, 0.8, 1]"
+      [expandToScroll]="false"
       (didDismiss)="closed.emit()"
     >
       <ng-template>

@@ -19,6 +19,7 @@ import type { Song } from '../../../../services/songs/song';
       [isOpen]="isOpen()"
       [initialBreakpoint]="1"
       [breakpoints]="[0, 1]"
+      [expandToScroll]="false"
       (didDismiss)="close()"
     >
       <ng-template>

@@ -16,7 +16,7 @@ import {
   IonSelectOption,
   IonTextarea,
 } from '@ionic/angular/standalone';
-import type { ServiceEvent } from '@corlune/shared';
+import type { PlanItem, ServiceEvent } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import { musicalNotesOutline } from 'ionicons/icons';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
@@ -32,15 +32,23 @@ import {
   buildPlanItem,
   filterPlanSongs,
   planItemDefaults,
+  planItemFormOf,
   refusePlanItem,
   type PlanItemFormValue,
 } from '../../plan-item-values';
 import { ScheduleAccessService } from '../../schedule-access-service';
 import { ScheduleToastService } from '../../schedule-toast-service';
 
-/** The service whose order of service gains an item. A new opening starts afresh. */
+/** An item of the order of service being edited, and where the sheet found it. */
+export interface PlanItemEdit {
+  readonly item: PlanItem;
+  readonly position: number;
+}
+
+/** The service whose order of service gains (or changes) an item. A new opening starts afresh. */
 export interface PlanItemRequest {
   readonly event: ServiceEvent;
+  readonly editing?: PlanItemEdit;
 }
 
 type SongSection = 'songSelect' | null;
@@ -85,7 +93,12 @@ export class PlanItemSheetComponent {
   private readonly toasts = inject(ScheduleToastService);
   private readonly access = inject(ScheduleAccessService);
 
-  readonly form = linkedSignal({ source: this.request, computation: () => planItemDefaults(this.clock.now()) });
+  readonly form = linkedSignal({
+    source: this.request,
+    computation: (request) =>
+      request?.editing ? planItemFormOf(request.editing.item, this.clock.now()) : planItemDefaults(this.clock.now()),
+  });
+  protected readonly editing = computed(() => this.request()?.editing ?? null);
   /** Each opening, and each delivery of the library, offers the whole of it again. */
   private readonly searchText = linkedSignal({
     source: () => [this.request(), this.songs()],
@@ -93,7 +106,7 @@ export class PlanItemSheetComponent {
   });
   readonly songSection = linkedSignal<PlanItemRequest | null, SongSection>({
     source: this.request,
-    computation: (request) => (request ? 'songSelect' : null),
+    computation: (request) => (request && !request.editing ? 'songSelect' : null),
   });
   readonly shownSongs = computed(() => filterPlanSongs(this.songs(), this.searchText()));
   readonly availableKeys = computed(() => {
@@ -144,16 +157,18 @@ export class PlanItemSheetComponent {
     const refusal = refusePlanItem(form);
     if (refusal === 'titleRequired') return this.toasts.show('schedule.toasts.planItemTitleRequired', 'warning');
     if (refusal === 'selectSong') return this.toasts.show('schedule.toasts.selectSongFirst', 'warning');
+    const editing = this.request()?.editing;
     await this.saving.run(async () => {
       try {
-        await this.schedule.addPlanItem(event.id, buildPlanItem(form));
+        if (editing) await this.schedule.updatePlanItem(event.id, editing.item, editing.position, buildPlanItem(form));
+        else await this.schedule.addPlanItem(event.id, buildPlanItem(form));
       } catch (error) {
         console.error('Error saving item:', error);
         await this.toasts.show('schedule.toasts.itemSaveFailed', 'danger');
         return;
       }
       this.added.emit();
-      await this.toasts.show('schedule.toasts.itemAdded', 'success');
+      await this.toasts.show(editing ? 'schedule.toasts.itemUpdated' : 'schedule.toasts.itemAdded', 'success');
     });
   }
 }

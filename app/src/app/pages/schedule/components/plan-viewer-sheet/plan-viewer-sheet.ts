@@ -20,6 +20,7 @@ import { TeamListComponent } from '../team-list/team-list';
       [isOpen]="isOpen()"
       [initialBreakpoint]="0.85"
       [breakpoints]="[0, 0.5, 0.85, 1]"
+      [expandToScroll]="false"
       (didDismiss)="closed.emit()"
     >
       <ng-template>

@@ -44,6 +44,7 @@ export class ServiceDetailsSheetComponent {
   readonly edit = output<ServiceEvent | null>();
   readonly goLive = output<ServiceEvent>();
   readonly addItem = output<ServiceEvent>();
+  readonly editItem = output<{ event: ServiceEvent; item: PlanItem; position: number }>();
   readonly assign = output<ServiceEvent>();
   readonly openSong = output<PlanItem>();
   readonly deleted = output<void>();
@@ -138,6 +139,22 @@ export class ServiceDetailsSheetComponent {
         return;
       }
       await this.toasts.show('schedule.toasts.itemRemoved', 'success');
+    });
+  }
+
+  /** A dragged row: written at once; an item whose time did not fit its new place says its new time. */
+  async movePlanItem(event: ServiceEvent | null, item: PlanItem, from: number, to: number): Promise<void> {
+    if (this.removingItem() || !event || !this.access.ensureAdminAction()) return;
+    await this.removingItem.run(async () => {
+      let retimed: string | null;
+      try {
+        retimed = await this.schedule.movePlanItem(event.id, item, from, to);
+      } catch (error) {
+        console.error('Error moving item:', error);
+        await this.toasts.show('schedule.toasts.itemMoveFailed', 'danger');
+        return;
+      }
+      if (retimed !== null) await this.toasts.show('schedule.toasts.itemRetimed', 'primary', { time: retimed });
     });
   }
 }
