@@ -1,6 +1,6 @@
 // Who may read and write which document. One table per collection; anything
 // not in a table is refused, and so is every internal ("__...") collection.
-import { COLLECTIONS, SETTINGS_DOCS, isElevatedRole, readEffectiveRole } from '@corlune/shared';
+import { COLLECTIONS, SETTINGS_DOCS, isAdmin, isElevated, readSystemRole } from '@corlune/shared';
 import { eventRules } from './event-rules.js';
 import { liveSessionRules } from './live-session-rules.js';
 import { profileRules } from './profile-rules.js';
@@ -11,8 +11,8 @@ import type { AccessDecision, DocumentAccessRequest } from './types.js';
 
 const verified: Rule = (r) => (r.caller.emailVerified ? allow : deny('email not verified'));
 const elevated: Rule = (r) =>
-  isElevatedRole(readEffectiveRole(r.callerProfile)) ? allow : deny('only admins and moderators');
-const admin: Rule = (r) => (readEffectiveRole(r.callerProfile) === 'admin' ? allow : deny('only admins'));
+  isElevated(readSystemRole(r.callerProfile)) ? allow : deny('only admins and moderators');
+const admin: Rule = (r) => (isAdmin(readSystemRole(r.callerProfile)) ? allow : deny('only admins'));
 
 /** Readable by verified members, written by admins and moderators. */
 const managedContent: CollectionRules = {

@@ -1,4 +1,4 @@
-import { COLLECTIONS, SETTINGS_DOCS, normalizeSongPayload, type SystemRole } from '@corlune/shared';
+import { COLLECTIONS, SETTINGS_DOCS, isAdmin, normalizeSongPayload, type SystemRole } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import { ACCOUNTS, AccountStore, newUid, type Account } from '../identity/account-store.js';
 import { hashPassword } from '../identity/passwords.js';
@@ -120,7 +120,7 @@ export async function seedDemo(engine: StorageEngine, options: SeedOptions = {})
   const events = buildDemoEvents(now, DEMO_MEMBERS, uids, DEMO_SONGS);
   for (const event of events)
     writes.push({ kind: 'set', collection: COLLECTIONS.events, id: event.id, fields: event.fields });
-  const admin = DEMO_MEMBERS.find((member) => member.systemRole === 'admin');
+  const admin = DEMO_MEMBERS.find((member) => isAdmin(member.systemRole));
   const announcements = buildDemoAnnouncements(now, admin?.fullName ?? 'Admin');
   for (const item of announcements)
     writes.push({ kind: 'set', collection: COLLECTIONS.announcements, id: item.id, fields: item.fields });

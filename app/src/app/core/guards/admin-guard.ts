@@ -30,6 +30,6 @@ export const adminGuard: CanActivateFn = async (_route, state) => {
   if (access.state !== 'ready') return gate.redirect('/account-recovery', state.url);
   if (!refreshedVerified) return gate.redirect('/verify-email', state.url);
   if (access.profile.onboardingCompleted !== true) return gate.redirect('/onboarding', state.url);
-  if (isElevatedRole(readEffectiveRole(access.profile))) return true;
+  if (isElevated(readSystemRole(access.profile))) return true;
   return gate.router.createUrlTree(['/tabs/dashboard']);
 };

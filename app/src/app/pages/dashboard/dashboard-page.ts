@@ -78,7 +78,7 @@ export class DashboardPage implements OnInit {
   private readonly toasts = inject(ScreenToastService).forScreen({ duration: 2200, closeButton: false });
 
   readonly userProfile = signal<UserProfile | null>(null);
-  readonly isAdminOrMod = computed(() => isElevatedRole(readEffectiveRole(this.userProfile())));
+  readonly isAdminOrMod = computed(() => isElevated(readSystemRole(this.userProfile())));
   readonly isLoading = signal(true);
 
   /** The member the shifts are chosen for: only once the profile has been read. */

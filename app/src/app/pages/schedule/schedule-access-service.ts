@@ -27,7 +27,7 @@ export class ScheduleAccessService {
     try {
       const profile = await this.auth.getUserProfile(user.uid);
       this.profile.set(profile);
-      this.isAdminOrMod.set(isElevatedRole(readEffectiveRole(profile)));
+      this.isAdminOrMod.set(isElevated(readSystemRole(profile)));
     } catch (error) {
       console.error('Failed to load profile:', error);
       this.profile.set(null);
