@@ -20,7 +20,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { SYSTEM_ROLES, normalizeSystemRole } from '@corlune/shared';
+import { SYSTEM_ROLES, asSystemRole } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -153,7 +153,7 @@ export class ProvisionSheetComponent {
           ...values,
           department,
           ministryRole,
-          systemRole: normalizeSystemRole(values.systemRole) ?? 'user',
+          systemRole: asSystemRole(values.systemRole) ?? 'user',
         });
       } catch (error) {
         console.error('Account provisioning failed:', error);
