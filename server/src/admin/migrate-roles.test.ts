@@ -10,7 +10,7 @@ import { createTestDatabase, type TestDatabase } from '../storage/test-support/t
 import { testDatabaseUrl } from '../test-support/test-server.js';
 import { runAdminCommand } from './command.js';
 import { consoleLogger } from './console-logger.js';
-import { migrateProfile, planRoleMigration } from './migrate-roles.js';
+import { migrateProfile, planRoleMigration, warnOfUnmigratedRoles } from './migrate-roles.js';
 
 // Stored profile → what the migration leaves of its role fields (null: left as it is).
 const CASES: Array<[string, DocFields, DocFields | null]> = [
@@ -100,6 +100,10 @@ describe.each(stores.map((open, index) => [index === 0 ? 'SQLite' : 'PostgreSQL'
     afterAll(async () => store?.drop());
 
     it('rewrites each lenient value once, keeps every other field, and prints what it changed', async () => {
+      const warnings: object[] = [];
+      const log = { warn: (fields: object) => warnings.push(fields), error: () => {} };
+      expect(await withEngine(store.env, (engine) => warnOfUnmigratedRoles(engine, log))).toBe(6);
+      expect(warnings).toEqual([{ profiles: 6 }]);
       const before = await withEngine(store.env, (engine) => engine.query({ collection: 'users' }));
       const result = await run('migrate-roles');
       expect(result).toMatchObject({ code: 0, err: [] });
@@ -127,6 +131,8 @@ describe.each(stores.map((open, index) => [index === 0 ? 'SQLite' : 'PostgreSQL'
       const result = await run('migrate-roles');
       expect(result.code).toBe(0);
       expect(result.out.at(-1)).toBe('0 profile(s) rewritten, 7 already current, 2 left for set-role.');
+      const log = { warn: () => expect.unreachable('nothing waits any more'), error: () => {} };
+      expect(await withEngine(store.env, (engine) => warnOfUnmigratedRoles(engine, log))).toBe(0);
       const after = await withEngine(store.env, (engine) => engine.query({ collection: 'users' }));
       expect(after).toEqual(before);
     });

@@ -1,7 +1,8 @@
 // Rewrites the access levels stored before `systemRole` was read strictly, once: a legacy
 // `role` becomes `systemRole` when that is empty, an untidy " Admin " becomes "admin", and
-// the legacy field goes. Each profile keeps the access level the older lenient readers gave
-// it. Running it again finds nothing to do.
+// the legacy field goes. Each profile keeps the access level the admin gate used to give it
+// (`systemRole` trimmed and lower-cased, else the legacy field). Running it again finds
+// nothing to do.
 import { COLLECTIONS, isSystemRole, type DocFields, type DocValue, type SystemRole } from '@corlune/shared';
 import { AppError } from '../core/errors.js';
 import type { StorageEngine, StoredDoc } from '../core/storage-engine.js';
@@ -34,7 +35,7 @@ function trimmedText(value: DocValue | undefined): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** The older readers' role: `systemRole`, else the legacy field when that is empty; trimmed, lower-cased. */
+/** The old gate's role: `systemRole`, else the legacy field when that is empty; trimmed, lower-cased. */
 function lenientRole(fields: DocFields): SystemRole | null {
   const stored = trimmedText(fields['systemRole']);
   const role = (stored === '' ? trimmedText(fields[LEGACY_FIELD]) : stored).toLowerCase();
@@ -89,6 +90,30 @@ export async function migrateProfile(
       if ((error as { code?: unknown }).code !== 'aborted' || attempt >= ATTEMPTS) throw error;
       current = await engine.get(COLLECTIONS.users, current.id);
     }
+  }
+}
+
+/** Where the start-up check writes. */
+export interface RoleCheckLog {
+  warn(fields: object, message: string): void;
+  error(fields: object, message: string): void;
+}
+
+/** Tells, once at start, how many profiles still wait for `migrate-roles`: until then they grant nothing. */
+export async function warnOfUnmigratedRoles(engine: StorageEngine, log: RoleCheckLog): Promise<number> {
+  try {
+    const profiles = await engine.query({ collection: COLLECTIONS.users });
+    const waiting = profiles.filter((doc) => planRoleMigration(doc.fields).kind === 'rewrite').length;
+    if (waiting > 0) {
+      log.warn(
+        { profiles: waiting },
+        'profiles hold an access level from an older version, which counts as none until `npm run admin -- migrate-roles` rewrites it',
+      );
+    }
+    return waiting;
+  } catch (error) {
+    log.error({ err: error }, 'could not look for access levels from an older version');
+    return 0;
   }
 }
 
