@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { warnOfUnmigratedRoles } from './admin/migrate-roles.js';
 import { buildServer } from './app.js';
 import { loadConfig, type ServerConfig } from './core/config.js';
 
@@ -33,3 +34,4 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 app.log.info({ port: config.port, dataDir: config.dataDir, engine: app.corluneEngine.kind }, 'Corlune server ready');
+void warnOfUnmigratedRoles(app.corluneEngine, app.log);

@@ -3,7 +3,6 @@ import type { SystemRole } from './constants.js';
 import {
   DIRECTORY_FIELDS,
   canDeleteMember,
-  countAdmins,
   memberFieldVerdict,
   type MemberFieldVerdict,
 } from './member-field-rules.js';
@@ -49,17 +48,5 @@ describe('the directory rule table', () => {
     [null, false, false],
   ])('a %s operator deletes a member (own row %s): %s', (operator, ownRow, expected) => {
     expect(canDeleteMember(operator, ownRow)).toBe(expected);
-  });
-});
-
-describe('counting admins', () => {
-  it.each<[Array<{ systemRole?: unknown } | null>, number]>([
-    [[], 0],
-    [[{ systemRole: 'admin' }, { systemRole: 'moderator' }, { systemRole: 'user' }], 1],
-    [[{ systemRole: ' Admin ' }, { systemRole: 'ADMIN' }], 2],
-    // The legacy `role` field does not make an admin here.
-    [[{ systemRole: '', role: 'admin' } as { systemRole?: unknown }, { systemRole: 'owner' }, {}, null], 0],
-  ])('%j holds %i admins', (profiles, expected) => {
-    expect(countAdmins(profiles)).toBe(expected);
   });
 });

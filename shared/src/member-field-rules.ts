@@ -2,7 +2,7 @@
 // offers its controls from this table and checks every change against it again; the server's
 // profile rules take from it whose rows a moderator may touch. One table, both sides.
 import type { SystemRole } from './constants.js';
-import { normalizeSystemRole } from './roles.js';
+import { isAdmin } from './roles.js';
 
 export const DIRECTORY_FIELDS = [
   'fullName',
@@ -65,12 +65,5 @@ export function memberFieldVerdict(
 
 /** Only admins delete, and never their own profile, so the operating admin always remains. */
 export function canDeleteMember(operatorRole: SystemRole | null, ownRow: boolean): boolean {
-  return operatorRole === 'admin' && !ownRow;
-}
-
-/** Admins by the directory's reading of `systemRole`; the last-admin protection counts these. */
-export function countAdmins(profiles: Iterable<{ systemRole?: unknown } | null | undefined>): number {
-  let count = 0;
-  for (const profile of profiles) if (normalizeSystemRole(profile?.systemRole) === 'admin') count += 1;
-  return count;
+  return isAdmin(operatorRole) && !ownRow;
 }

@@ -1,52 +1,54 @@
 import { describe, expect, it } from 'vitest';
-import {
-  isElevatedRole,
-  normalizeSystemRole,
-  readEffectiveRole,
-  readSongbookRole,
-  readStrictSystemRole,
-} from './roles.js';
+import { asSystemRole, countAdmins, isAdmin, isElevated, readSystemRole } from './roles.js';
 
-describe('role reading', () => {
-  // profile, then what the gates, the songbook and the permission checks read from it
-  it.each<[{ systemRole?: unknown; role?: unknown } | null, string | null, string | null, string | null]>([
-    [{ systemRole: 'Admin ' }, 'admin', null, null],
-    [{ systemRole: 'Admin' }, 'admin', 'admin', null],
-    [{ systemRole: 'admin ' }, 'admin', null, null],
-    [{ role: 'moderator' }, 'moderator', 'moderator', null],
-    [{ systemRole: '', role: 'MODERATOR' }, 'moderator', 'moderator', null],
-    [{ systemRole: ' ', role: 'admin' }, 'admin', null, null],
-    [{ systemRole: '', role: 'Moderator' }, 'moderator', 'moderator', null],
-    [{ systemRole: 'owner', role: 'admin' }, null, null, null],
-    [{ systemRole: 7, role: 'admin' }, 'admin', 'admin', null],
-    [{ systemRole: 'user' }, 'user', 'user', 'user'],
-    [{ systemRole: 'admin' }, 'admin', 'admin', 'admin'],
-    [{}, null, null, null],
-    [null, null, null, null],
-  ])('%j reads as %j at the gates, %j in the songbook and %j for permissions', (profile, gate, songbook, strict) => {
-    expect(readEffectiveRole(profile)).toBe(gate);
-    expect(readSongbookRole(profile)).toBe(songbook);
-    expect(readStrictSystemRole(profile)).toBe(strict);
+describe('the role reading', () => {
+  // Only the exact stored texts count: untidy and legacy values are migrated, not guessed at.
+  it.each<[{ systemRole?: unknown; role?: unknown } | null | undefined, string | null]>([
+    [{ systemRole: 'admin' }, 'admin'],
+    [{ systemRole: 'moderator' }, 'moderator'],
+    [{ systemRole: 'user' }, 'user'],
+    [{ systemRole: ' Admin ' }, null],
+    [{ systemRole: 'Admin' }, null],
+    [{ systemRole: 'admin ' }, null],
+    [{ systemRole: '', role: 'admin' }, null],
+    [{ role: 'moderator' }, null],
+    [{ systemRole: 'owner' }, null],
+    [{ systemRole: 7 }, null],
+    [{}, null],
+    [null, null],
+    [undefined, null],
+  ])('%j reads as %j', (profile, expected) => {
+    expect(readSystemRole(profile)).toBe(expected);
   });
 
+  it.each<[unknown, string | null]>([
+    ['admin', 'admin'],
+    ['user', 'user'],
+    ['MODERATOR', null],
+    ['', null],
+    [undefined, null],
+  ])('the text %j is the role %j', (value, expected) => expect(asSystemRole(value)).toBe(expected));
+
   it.each([
-    ['admin', true],
-    ['moderator', true],
-    ['user', false],
-    [null, false],
-  ] as const)('%j is elevated: %j', (role, elevated) => expect(isElevatedRole(role)).toBe(elevated));
+    ['admin', true, true],
+    ['moderator', true, false],
+    ['user', false, false],
+    [null, false, false],
+  ] as const)('%j: elevated %j, admin %j', (role, elevated, admin) => {
+    expect(isElevated(role)).toBe(elevated);
+    expect(isAdmin(role)).toBe(admin);
+  });
 });
 
-describe('the directory reading of a role text', () => {
-  it.each<[unknown, string | null]>([
-    [' Admin ', 'admin'],
-    ['MODERATOR', 'moderator'],
-    ['user', 'user'],
-    ['owner', null],
-    ['', null],
-    [7, null],
-    [undefined, null],
-  ])('%j reads as %j', (value, expected) => {
-    expect(normalizeSystemRole(value)).toBe(expected);
+describe('counting admins', () => {
+  it.each<[Array<{ systemRole?: unknown } | null>, number]>([
+    [[], 0],
+    [[{ systemRole: 'admin' }, { systemRole: 'moderator' }, { systemRole: 'user' }], 1],
+    [[{ systemRole: 'admin' }, { systemRole: 'admin' }], 2],
+    // Unmigrated values make no admin: the migration turns them into one first.
+    [[{ systemRole: ' Admin ' }, { systemRole: 'ADMIN' }], 0],
+    [[{ systemRole: '', role: 'admin' } as { systemRole?: unknown }, { systemRole: 'owner' }, {}, null], 0],
+  ])('%j holds %i admins', (profiles, expected) => {
+    expect(countAdmins(profiles)).toBe(expected);
   });
 });

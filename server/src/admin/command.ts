@@ -1,9 +1,10 @@
-// The back-office commands: `admin set-role <email> <admin|moderator|user>`,
+// The back-office commands: `admin set-role <email> <admin|moderator|user>`, `admin migrate-roles`,
 // `admin tickets [--since DATE] [--json]` and `admin song-use --from DATE --to DATE [--csv]`.
 import { loadConfig } from '../core/config.js';
 import type { StorageEngine } from '../core/storage-engine.js';
 import { openStorage } from '../storage/open.js';
 import { consoleLogger } from './console-logger.js';
+import { formatRoleMigration, migrateRoles } from './migrate-roles.js';
 import { setRole } from './set-role.js';
 import { formatSongUse, formatSongUseCsv, parseSongUseRange, reportSongUse } from './song-use.js';
 import { formatTicket, listTickets, parseSince, printableTicket } from './tickets.js';
@@ -15,6 +16,7 @@ export interface CommandIo {
 
 const USAGE = [
   'Usage: npm run admin -- set-role <email> <admin|moderator|user>',
+  '       npm run admin -- migrate-roles',
   '       npm run admin -- tickets [--since YYYY-MM-DD] [--json]',
   '       npm run admin -- song-use --from YYYY-MM-DD --to YYYY-MM-DD [--csv]',
 ].join('\n');
@@ -32,6 +34,15 @@ function parse(args: string[]): Command | null {
         const result = await setRole(engine, email, role);
         const before = result.previousRole === null ? 'none' : `"${result.previousRole}"`;
         io.out(`systemRole of ${result.email} (uid ${result.uid}) set to "${result.role}" (was ${before}).`);
+      },
+    };
+  }
+  if (command === 'migrate-roles') {
+    if (rest.length > 0) return null;
+    return {
+      name: 'migrate-roles',
+      async run(engine, io) {
+        for (const line of formatRoleMigration(await migrateRoles(engine))) io.out(line);
       },
     };
   }

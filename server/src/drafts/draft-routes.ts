@@ -3,8 +3,8 @@
 // another leader's publish landing first is seen before anything is written.
 import {
   COLLECTIONS,
-  isElevatedRole,
-  readEffectiveRole,
+  isElevated,
+  readSystemRole,
   type DocFields,
   type DraftRoutes,
   type PublishResult,
@@ -40,7 +40,7 @@ function byId(docs: readonly StoredDoc[]): Map<string, DocFields> {
 }
 
 function requireLeader(profiles: ReadonlyMap<string, DocFields>, uid: string): void {
-  if (!isElevatedRole(readEffectiveRole(profiles.get(uid)))) {
+  if (!isElevated(readSystemRole(profiles.get(uid)))) {
     throw new AppError('permission-denied', 'Only admins and moderators publish a schedule.');
   }
 }

@@ -3,7 +3,8 @@
 import {
   ACTION_PAGES_PREFIX,
   COLLECTIONS,
-  readEffectiveRole,
+  isAdmin,
+  readSystemRole,
   type Untrusted,
   type WelcomeMailRequest,
 } from '@corlune/shared';
@@ -20,7 +21,7 @@ export const WELCOME_PAGE = '/welcome';
 
 async function requireAdmin(parts: IdentityParts, callerUid: string): Promise<void> {
   const profile = await parts.engine.get(COLLECTIONS.users, callerUid);
-  if (readEffectiveRole(profile?.fields) !== 'admin') {
+  if (!isAdmin(readSystemRole(profile?.fields))) {
     throw new AppError('permission-denied', 'Only admins can send welcome mails.');
   }
 }

@@ -3,8 +3,8 @@
 import {
   COLLECTIONS,
   LIVE_LEADER_TIMEOUT_MS,
-  isElevatedRole,
-  readEffectiveRole,
+  isElevated,
+  readSystemRole,
   readLiveSession,
   type DocFields,
   type LiveSection,
@@ -40,7 +40,7 @@ function sameSection(a: LiveSection | null, b: LiveSection | null): boolean {
 
 async function leaderProfile(engine: StorageEngine, caller: Caller): Promise<DocFields> {
   const profile = (await engine.get(COLLECTIONS.users, caller.uid))?.fields ?? null;
-  if (!caller.emailVerified || !isElevatedRole(readEffectiveRole(profile)))
+  if (!caller.emailVerified || !isElevated(readSystemRole(profile)))
     throw new AppError('permission-denied', 'Only admins and moderators lead live mode.');
   return profile ?? {};
 }

@@ -1,12 +1,10 @@
 // Rules of `availability/{uid}`: the member's serving preference and blocked-out periods with
 // their reasons. The member keeps their own; admins and moderators read everyone's to schedule.
-import { isElevatedRole, readEffectiveRole } from '@corlune/shared';
+import { isElevated, readSystemRole } from '@corlune/shared';
 import { allow, deny, type CollectionRules, type SignedInRequest } from './rule-table.js';
 
 function ownOrLeader(r: SignedInRequest) {
-  return r.caller.uid === r.id || isElevatedRole(readEffectiveRole(r.callerProfile))
-    ? allow
-    : deny('not your availability');
+  return r.caller.uid === r.id || isElevated(readSystemRole(r.callerProfile)) ? allow : deny('not your availability');
 }
 
 function own(r: SignedInRequest) {
@@ -16,7 +14,7 @@ function own(r: SignedInRequest) {
 export const availabilityRules: CollectionRules = {
   get: ownOrLeader,
   list: (r) =>
-    isElevatedRole(readEffectiveRole(r.callerProfile)) ? allow : deny('only admins and moderators list availability'),
+    isElevated(readSystemRole(r.callerProfile)) ? allow : deny('only admins and moderators list availability'),
   create: own,
   update: own,
   delete: own,

@@ -67,7 +67,8 @@ describe('authorizeDocument', () => {
     ['any profile read by moderator', req('moderator', 'get', 'users/u2'), true],
     ['profile list by member', req('member', 'list', 'users'), false],
     ['profile list by admin', req('admin', 'list', 'users'), true],
-    ['profile list by legacy-role admin', req('legacyAdmin', 'list', 'users'), true],
+    // Until migrate-roles rewrites it, a legacy role grants nothing.
+    ['profile list by an unmigrated legacy-role admin', req('legacyAdmin', 'list', 'users'), false],
     ['anything without a session', req('anon', 'get', 'users/u1'), false],
     // users: create
     ['own profile created as a plain user', req('unverified', 'create', 'users/u1', null, newProfile), true],

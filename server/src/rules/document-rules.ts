@@ -4,8 +4,9 @@ import {
   AVAILABILITY_COLLECTION,
   COLLECTIONS,
   SETTINGS_DOCS,
-  isElevatedRole,
-  readEffectiveRole,
+  isAdmin,
+  isElevated,
+  readSystemRole,
 } from '@corlune/shared';
 import { availabilityRules } from './availability-rules.js';
 import { eventRules } from './event-rules.js';
@@ -19,8 +20,8 @@ import type { AccessDecision, DocumentAccessRequest } from './types.js';
 
 const verified: Rule = (r) => (r.caller.emailVerified ? allow : deny('email not verified'));
 const elevated: Rule = (r) =>
-  isElevatedRole(readEffectiveRole(r.callerProfile)) ? allow : deny('only admins and moderators');
-const admin: Rule = (r) => (readEffectiveRole(r.callerProfile) === 'admin' ? allow : deny('only admins'));
+  isElevated(readSystemRole(r.callerProfile)) ? allow : deny('only admins and moderators');
+const admin: Rule = (r) => (isAdmin(readSystemRole(r.callerProfile)) ? allow : deny('only admins'));
 
 /** Readable by verified members, written by admins and moderators. */
 const managedContent: CollectionRules = {

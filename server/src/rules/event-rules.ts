@@ -1,5 +1,5 @@
 // Rules of `events/{id}`: elevated roles manage events; a member answers their own assignments.
-import { entryStatus, isElevatedRole, readEffectiveRole, type DocFields, type DocValue } from '@corlune/shared';
+import { entryStatus, isElevated, readSystemRole, type DocFields, type DocValue } from '@corlune/shared';
 import { serviceWindow } from '../answers/service-window.js';
 import { changedFields, sameValue } from './field-changes.js';
 import { allow, deny, type CollectionRules, type SignedInRequest } from './rule-table.js';
@@ -59,7 +59,7 @@ function verified(r: SignedInRequest) {
 }
 
 function elevated(r: SignedInRequest) {
-  return isElevatedRole(readEffectiveRole(r.callerProfile)) ? allow : deny('only admins and moderators manage events');
+  return isElevated(readSystemRole(r.callerProfile)) ? allow : deny('only admins and moderators manage events');
 }
 
 export const eventRules: CollectionRules = {
@@ -68,7 +68,7 @@ export const eventRules: CollectionRules = {
   create: elevated,
   delete: elevated,
   update: (r) => {
-    if (isElevatedRole(readEffectiveRole(r.callerProfile))) return allow;
+    if (isElevated(readSystemRole(r.callerProfile))) return allow;
     if (!r.caller.emailVerified) return deny('email not verified');
     const changes = changedFields(r.before, r.after);
     if (r.before && hasSurelyEnded(r.before)) return deny('the service has ended');

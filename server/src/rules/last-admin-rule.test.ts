@@ -40,7 +40,8 @@ describe.each(engineFactories())('the last admin on $name', (factory) => {
 
   it.each<[string, Record<string, string>, WriteOp[], boolean]>([
     ['lowering the only admin', { a: 'admin', m: 'user' }, [lower('a', 'moderator')], false],
-    ['lowering an admin written " Admin "', { a: ' Admin ', m: 'user' }, [lower('a')], false],
+    // Not an admin until migrate-roles rewrites it, so it keeps no one from being lowered.
+    ['lowering an unmigrated " Admin "', { a: ' Admin ', m: 'user' }, [lower('a')], true],
     ['deleting the only admin', { a: 'admin' }, [{ kind: 'delete', collection: 'users', id: 'a' }], false],
     [
       'replacing the only admin’s profile without the role',

@@ -1,5 +1,5 @@
 // No write by a member may leave the ministry without an admin: not lowering the last one,
-// not deleting their profile. Admins are counted as the admin directory counts them. The
+// not deleting their profile. Admins are counted as the directory counts them (`countAdmins`). The
 // count is taken inside the commit, ordered with every other commit, so two admins lowering
 // each other at the same moment leave one of them. The back-office `set-role` command
 // writes to the engine directly and stays the operator's way back.

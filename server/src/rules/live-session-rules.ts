@@ -1,9 +1,9 @@
 // `liveSessions/{eventId}`: the server writes it for the leader (see live/), so members only
 // read it, and only those on that service's roster, or admins and moderators.
-import { isElevatedRole, readEffectiveRole } from '@corlune/shared';
+import { isElevated, readSystemRole } from '@corlune/shared';
 import { allow, deny, type CollectionRules, type Rule } from './rule-table.js';
 
-const elevated = (r: Parameters<Rule>[0]) => isElevatedRole(readEffectiveRole(r.callerProfile));
+const elevated = (r: Parameters<Rule>[0]) => isElevated(readSystemRole(r.callerProfile));
 
 const readOne: Rule = (r) => {
   if (!r.caller.emailVerified) return deny('email not verified');

@@ -2,16 +2,17 @@
 import {
   IMMUTABLE_PROFILE_FIELDS,
   SELF_PROTECTED_PROFILE_FIELDS,
-  isElevatedRole,
-  readEffectiveRole,
+  isAdmin,
+  isElevated,
+  readSystemRole,
   type DocValue,
 } from '@corlune/shared';
 import { changedFields } from './field-changes.js';
 import { moderatorMayChange } from './moderator-placement-rule.js';
 import { allow, deny, type CollectionRules } from './rule-table.js';
 
-// `role` is the legacy access level, read when `systemRole` is empty: a member
-// must not be able to raise their own access through it.
+// `role` is the legacy access level that `migrate-roles` turns into `systemRole`: a member
+// must not be able to plant one for it to find.
 const SELF_PROTECTED = new Set<string>([...SELF_PROTECTED_PROFILE_FIELDS, 'role']);
 const IMMUTABLE = new Set<string>(IMMUTABLE_PROFILE_FIELDS);
 
@@ -20,14 +21,12 @@ function isEmptyText(value: DocValue | undefined): boolean {
 }
 
 export const profileRules: CollectionRules = {
-  get: (r) =>
-    r.caller.uid === r.id || isElevatedRole(readEffectiveRole(r.callerProfile)) ? allow : deny('not your profile'),
+  get: (r) => (r.caller.uid === r.id || isElevated(readSystemRole(r.callerProfile)) ? allow : deny('not your profile')),
 
-  list: (r) =>
-    isElevatedRole(readEffectiveRole(r.callerProfile)) ? allow : deny('only admins and moderators list profiles'),
+  list: (r) => (isElevated(readSystemRole(r.callerProfile)) ? allow : deny('only admins and moderators list profiles')),
 
   create: (r) => {
-    if (readEffectiveRole(r.callerProfile) === 'admin') return allow;
+    if (isAdmin(readSystemRole(r.callerProfile))) return allow;
     if (r.caller.uid !== r.id) return deny('not your profile');
     const doc = r.after ?? {};
     if (doc['uid'] !== undefined && doc['uid'] !== r.id) return deny('uid must match the document id');
@@ -47,11 +46,11 @@ export const profileRules: CollectionRules = {
 
   update: (r) => {
     const changes = changedFields(r.before, r.after);
-    const role = readEffectiveRole(r.callerProfile);
-    if (role === 'admin') {
+    const role = readSystemRole(r.callerProfile);
+    if (isAdmin(role)) {
       return changes.some((f) => IMMUTABLE.has(f)) ? deny('uid, email and createdAt never change') : allow;
     }
-    if (role === 'moderator' && moderatorMayChange(r.before, changes)) return allow;
+    if (isElevated(role) && moderatorMayChange(r.before, changes)) return allow;
     if (r.caller.uid !== r.id) return deny('not your profile');
     if (changes.some((f) => SELF_PROTECTED.has(f))) return deny('protected profile field');
     if (changes.includes('onboardingCompleted')) {
@@ -65,5 +64,5 @@ export const profileRules: CollectionRules = {
     return allow;
   },
 
-  delete: (r) => (readEffectiveRole(r.callerProfile) === 'admin' ? allow : deny('only admins delete profiles')),
+  delete: (r) => (isAdmin(readSystemRole(r.callerProfile)) ? allow : deny('only admins delete profiles')),
 };

@@ -2,6 +2,7 @@ import {
   AVAILABILITY_COLLECTION,
   COLLECTIONS,
   SETTINGS_DOCS,
+  isAdmin,
   normalizeSongPayload,
   type DocFields,
   type SystemRole,
@@ -145,7 +146,7 @@ export async function seedDemo(engine: StorageEngine, options: SeedOptions = {})
   ];
   for (const event of events)
     writes.push({ kind: 'set', collection: COLLECTIONS.events, id: event.id, fields: event.fields });
-  const admin = DEMO_MEMBERS.find((member) => member.systemRole === 'admin');
+  const admin = DEMO_MEMBERS.find((member) => isAdmin(member.systemRole));
   const announcements = buildDemoAnnouncements(now, admin?.fullName ?? 'Admin');
   for (const item of announcements)
     writes.push({ kind: 'set', collection: COLLECTIONS.announcements, id: item.id, fields: item.fields });

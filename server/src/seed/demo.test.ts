@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   API_KEY_HEADER,
   DOCUMENTS_API_PREFIX,
+  asSystemRole,
   buildUserProfile,
+  isAdmin,
   normalizeSongPayload,
   type WireDocument,
   type WireSession,
@@ -89,7 +91,7 @@ describe('demo seed', () => {
   });
 
   it('lets every member sign in over HTTP, verified, with a finished profile of all eighteen fields', async () => {
-    const admin = accounts.find((account) => account.role === 'admin')!;
+    const admin = accounts.find((account) => isAdmin(asSystemRole(account.role)))!;
     const session = await identityCall<WireSession>(server, 'signInWithPassword', {
       email: admin.email,
       password: admin.password,
@@ -118,7 +120,7 @@ describe('demo seed', () => {
   });
 
   it('writes a structure, services, songs and news that fit together', async () => {
-    const admin = accounts.find((account) => account.role === 'admin')!;
+    const admin = accounts.find((account) => isAdmin(asSystemRole(account.role)))!;
     const { idToken } = await identityCall<WireSession>(server, 'signInWithPassword', {
       email: admin.email,
       password: admin.password,
@@ -247,7 +249,7 @@ describe('demo seed', () => {
       email: old.email,
       password: renewed.password,
     });
-    const admin = printed(forced.out).find((entry) => entry.role === 'admin')!;
+    const admin = printed(forced.out).find((entry) => isAdmin(asSystemRole(entry.role)))!;
     const adminSession = await identityCall<WireSession>(server, 'signInWithPassword', {
       email: admin.email,
       password: admin.password,

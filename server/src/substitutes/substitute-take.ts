@@ -5,8 +5,8 @@ import {
   cleanString,
   departmentList,
   entryIndex,
-  isElevatedRole,
-  readEffectiveRole,
+  isElevated,
+  readSystemRole,
   substituteOfferId,
   UNKNOWN_MEMBER_NAME,
   type DocFields,
@@ -119,7 +119,7 @@ async function takenPushes(
   const event = (await ctx.engine.get(COLLECTIONS.events, request.eventId))?.fields ?? {};
   const shift = { event, department: request.department, role: request.role, askerName: request.askerName };
   const users = await ctx.engine.query({ collection: COLLECTIONS.users });
-  const elevated = users.filter((user) => isElevatedRole(readEffectiveRole(user.fields)));
+  const elevated = users.filter((user) => isElevated(readSystemRole(user.fields)));
   const department = request.department.trim().toLowerCase();
   const own = elevated.filter((user) => cleanString(user.fields['department']).toLowerCase() === department);
   const leaders = (own.length > 0 ? own : elevated).map((user) => user.id).filter((id) => id !== request.askerUid);

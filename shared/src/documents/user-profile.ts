@@ -37,7 +37,7 @@ export interface UserProfile {
   preferredLanguage: string;
   onboardingCompleted: boolean;
   onboardingCompletedAt: string;
-  /** Legacy access level, read when `systemRole` is empty; never written by the app. */
+  /** Legacy access level from older data: nothing reads it; `migrate-roles` moves it into `systemRole`. */
   role?: string;
   organizationId?: string;
   organizationName?: string;

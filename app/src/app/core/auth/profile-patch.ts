@@ -3,6 +3,8 @@ import {
   MODERATOR_EDITABLE_PROFILE_FIELDS,
   SELF_PROTECTED_PROFILE_FIELDS,
   cleanString,
+  isAdmin,
+  isElevated,
   isSystemRole,
   isUsableImageUrl,
   normalizePreferredLanguage,
@@ -98,7 +100,8 @@ export function decideOnboardingUpdate(emailVerified: boolean, patch: Normalized
 
 /** Another member's profile, or protected fields of one's own: decided by the operator's role. */
 export function decideRoleBasedUpdate(role: SystemRole | null, patch: NormalizedProfilePatch): ProfileUpdateDecision {
-  if (role === 'admin') return { kind: 'allow' };
-  if (role === 'moderator' && isModeratorAllowedUserPatch(patch)) return { kind: 'allow' };
+  if (isAdmin(role)) return { kind: 'allow' };
+  // Admins are through above: an elevated role here is a moderator's.
+  if (isElevated(role) && isModeratorAllowedUserPatch(patch)) return { kind: 'allow' };
   return { kind: 'deny', message: profileUpdateMessages.denied };
 }

@@ -1,12 +1,12 @@
 // Single-field profile changes: cleaning, the permission check and the logged write.
 import { Injectable, inject } from '@angular/core';
-import { cleanString } from '@corlune/shared';
+import { cleanString, readSystemRole } from '@corlune/shared';
 import type { WriteFields } from '../../backend/types';
 import { AppError, errorCode, errorMessage } from '../app-error';
 import { IDENTITY_CLIENT } from '../backend-tokens';
 import { CLOCK } from '../clock';
 import { AuthSession } from './auth-session';
-import { OperatorRole } from './operator-role';
+import { CurrentMember } from './current-member';
 import {
   decideOnboardingUpdate,
   decideOwnProfileUpdate,
@@ -35,7 +35,7 @@ export class ProfileUpdates {
   private readonly identity = inject(IDENTITY_CLIENT);
   private readonly clock = inject(CLOCK);
   private readonly session = inject(AuthSession);
-  private readonly operator = inject(OperatorRole);
+  private readonly member = inject(CurrentMember);
   private readonly profiles = inject(ProfileStore);
 
   normalizeUserProfilePatch(patch: UserProfilePatch): NormalizedProfilePatch {
@@ -51,7 +51,8 @@ export class ProfileUpdates {
     if (decision?.kind === 'check-onboarding') {
       decision = decideOnboardingUpdate(await this.session.isCurrentUserEmailVerified(true), patch);
     }
-    decision ??= decideRoleBasedUpdate(await this.operator.getCurrentUserRole(), patch);
+    // The live copy of the operator's profile: a hint that spares a refused write; the server decides.
+    decision ??= decideRoleBasedUpdate(readSystemRole(await this.member.load()), patch);
     if (decision.kind === 'deny') throw new AppError('app/permission-denied', decision.message);
   }
 
@@ -70,17 +71,15 @@ export class ProfileUpdates {
       return;
     }
     await this.assertCanUpdateUserProfile(target, cleaned);
-    const operator = this.identity.currentUser;
-    const operatorAccess = await this.profiles.inspectCurrentUserProfileAccess();
+    const operatorProfile = this.member.profile();
     console.info('[AuthService][updateUserProfile] Writing profile patch.', {
-      operatorUid: operator?.uid ?? null,
-      operatorRole: operatorAccess.state === 'ready' ? (operatorAccess.profile.systemRole ?? null) : null,
-      operatorProfileState: operatorAccess.state,
+      operatorUid: this.identity.currentUser?.uid ?? null,
+      operatorRole: this.member.role(),
+      operatorProfileState: operatorProfile ? 'ready' : 'missing',
       targetUid: target,
       fields: Object.keys(cleaned),
       patch: loggablePatch(cleaned),
     });
-    await this.identity.getIdToken(true);
     try {
       await this.profiles.updateProfileFields(target, cleaned as WriteFields);
       console.info('[AuthService][updateUserProfile] Profile patch written.', { targetUid: target });

@@ -170,8 +170,9 @@ describe('adminGuard', () => {
   it.each<[string, Scenario, string]>([
     ['ordinary member', { profile: { systemRole: 'user' } }, '/tabs/dashboard'],
     ['moderator', { profile: { systemRole: 'moderator' } }, 'allow'],
-    ['capitalised admin with a trailing blank', { profile: { systemRole: 'Admin ' } }, 'allow'],
-    ['legacy moderator role', { profile: { systemRole: '', role: 'moderator' } }, 'allow'],
+    // Untidy and legacy values grant nothing until migrate-roles rewrites them.
+    ['capitalised admin with a trailing blank', { profile: { systemRole: 'Admin ' } }, '/tabs/dashboard'],
+    ['legacy moderator role', { profile: { systemRole: '', role: 'moderator' } }, '/tabs/dashboard'],
     ['unknown role', { profile: { systemRole: 'owner' } }, '/tabs/dashboard'],
     [
       'unverified admin',

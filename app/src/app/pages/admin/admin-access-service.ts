@@ -1,10 +1,11 @@
 // The admin portal's access check, run when the page opens and again before every guarded
 // action: a fresh identity reload and a fresh read of the operator's profile, so an operator
-// whose role was lowered meanwhile is stopped at their next action.
-import { Injectable, computed, inject, signal } from '@angular/core';
+// whose role was lowered meanwhile is stopped at their next action. The role and what it may
+// do on the page are the current member's, live between the checks too.
+import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { isElevatedRole, normalizeSystemRole, type SystemRole } from '@corlune/shared';
 import { AuthService } from '../../core/auth/auth-service';
+import { CurrentMember } from '../../core/auth/current-member';
 import { LocalizationService } from '../../core/i18n/localization-service';
 import type { TranslationParams } from '../../core/i18n/translation-rules';
 import { ScreenToastService, type ScreenMessage, type ToastColor } from '../../core/screen-toast';
@@ -12,15 +13,16 @@ import { ScreenToastService, type ScreenMessage, type ToastColor } from '../../c
 @Injectable()
 export class AdminAccessService {
   private readonly auth = inject(AuthService);
+  private readonly member = inject(CurrentMember);
   private readonly router = inject(Router);
   private readonly localization = inject(LocalizationService);
   private readonly toasts = inject(ScreenToastService).forScreen({ duration: 2500, closeButton: false });
 
   readonly currentUserUid = signal<string | null>(null);
-  readonly currentUserRole = signal<SystemRole | null>(null);
-  readonly hasPageAccess = computed(() => isElevatedRole(this.currentUserRole()));
-  readonly canManageAccounts = computed(() => this.currentUserRole() === 'admin');
-  readonly canManageMinistryConfig = computed(() => this.currentUserRole() === 'admin');
+  readonly currentUserRole = this.member.role;
+  readonly hasPageAccess = this.member.isElevated;
+  readonly canManageAccounts = this.member.isAdmin;
+  readonly canManageMinistryConfig = this.member.isAdmin;
 
   async ensurePageAccess(): Promise<boolean> {
     const user = this.auth.currentUser;
@@ -28,10 +30,9 @@ export class AdminAccessService {
     this.currentUserUid.set(user.uid);
     try {
       const reloaded = await this.auth.reloadCurrentUser();
-      const access = await this.auth.inspectUserProfileAccess(user.uid);
+      const access = await this.member.refresh();
       if (access.state === 'unavailable') throw access.error;
       const profile = access.state === 'ready' ? access.profile : null;
-      this.currentUserRole.set(normalizeSystemRole(profile?.systemRole));
       if (!reloaded?.emailVerified) {
         const text = 'Please verify your email before using admin tools.';
         return this.refuse({ text }, 'warning', '/verify-email');
@@ -48,14 +49,21 @@ export class AdminAccessService {
     }
   }
 
-  /** A yes always means the operator is an admin or a moderator. */
-  ensureElevatedAction(): Promise<boolean> {
+  /**
+   * A yes always means the operator is an admin or a moderator. The live role answers at once;
+   * an operator who lost it meets the full check, with its toast and its way out.
+   */
+  async ensureElevatedAction(): Promise<boolean> {
+    const uid = this.auth.currentUser?.uid ?? null;
+    if (uid !== null && uid === this.currentUserUid() && uid === this.member.uid() && this.member.isElevated()) {
+      return true;
+    }
     return this.ensurePageAccess();
   }
 
   async ensureAdminOnlyAction(): Promise<boolean> {
-    if (!(await this.ensurePageAccess())) return false;
-    if (this.currentUserRole() === 'admin') return true;
+    if (!(await this.ensureElevatedAction())) return false;
+    if (this.member.isAdmin()) return true;
     await this.warn('admin.toasts.adminOnly');
     return false;
   }

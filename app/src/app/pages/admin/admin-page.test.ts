@@ -263,6 +263,33 @@ describe('AdminPage', () => {
     expect(alerts[0]?.message).toBe('admin.alerts.changeAccessMessage');
   });
 
+  it('changes an access level with one write: no reload, no profile read, no token renewal', async () => {
+    const { directory, fakes, toasts } = await setUp('admin', { u: {} });
+    const reads = vi.spyOn(fakes.store, 'getDoc');
+    const identityCalls = fakes.identity.calls.length;
+    const writes = fakes.store.writes.length;
+    await directory.updateUserAttribute('u', 'systemRole', 'moderator');
+    expect(fakes.store.data('users/u')?.['systemRole']).toBe('moderator');
+    expect(fakes.store.writes.slice(writes)).toEqual([
+      { op: 'updateDoc', path: 'users/u', fields: { systemRole: 'moderator' } },
+    ]);
+    expect(reads).not.toHaveBeenCalled();
+    expect(fakes.identity.calls.slice(identityCalls)).toEqual([]);
+    expect(toastTexts(toasts)).toEqual(['admin.toasts.accessLevelUpdated']);
+  });
+
+  it('follows the operator’s role live: lowered to moderator, the admin controls go and admin actions stop', async () => {
+    const { fakes, element, directory, toasts, settle } = await setUp('admin', { u: {} });
+    expect(element.querySelector('.add-member')).not.toBeNull();
+    await fakes.store.updateDoc(fakes.store.doc('users/op'), { systemRole: 'moderator' });
+    await settle();
+    expect(element.querySelector('.add-member')).toBeNull();
+    expect(element.querySelector('.open-structure')).toBeNull();
+    await directory.updateUserAttribute('u', 'systemRole', 'admin');
+    expect(fakes.store.data('users/u')?.['systemRole']).toBe('user');
+    expect(toastTexts(toasts)).toEqual(['admin.toasts.fieldPermissionDenied']);
+  });
+
   it('deletes a member after the confirmation, never the operator', async () => {
     const { directory, fakes, alerts, toasts, settle } = await setUp('admin', { u: { fullName: 'Una' } });
     await directory.confirmDeleteUser({ uid: 'u', fullName: 'Una' });

@@ -2,7 +2,7 @@
 // checked against the directory's rule table before anything is written.
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
-import { COLLECTIONS, memberFieldVerdict, normalizeSystemRole, type SystemRole } from '@corlune/shared';
+import { COLLECTIONS, asSystemRole, memberFieldVerdict, type SystemRole } from '@corlune/shared';
 import { orderBy } from '../../backend/types';
 import { AuthService } from '../../core/auth/auth-service';
 import type { UserProfilePatch } from '../../core/auth/user-profile';
@@ -95,7 +95,7 @@ export class DirectoryEditorService {
 
   private async changeSystemRole(member: MemberEntry, choice: unknown): Promise<void> {
     if (!(await this.access.ensureAdminOnlyAction())) return;
-    const role = normalizeSystemRole(choice);
+    const role = asSystemRole(choice);
     if (role === null) return this.access.warn('admin.toasts.invalidAccessLevel');
     if (lowersLastAdmin(member, role, getAdminCount(this.state.users())))
       return this.access.warn('admin.toasts.lastAdminProtectRole');

@@ -64,8 +64,8 @@ describe('the listing', () => {
 });
 
 describe('the last-admin protection', () => {
-  it('counts admins by the trimmed, lower-cased systemRole', () => {
-    expect(getAdminCount(members)).toBe(2);
+  it('counts admins by the exact systemRole: an unmigrated " Admin" is none', () => {
+    expect(getAdminCount(members)).toBe(1);
   });
 
   it.each<[string, Partial<MemberEntry>, 'admin' | 'moderator' | 'user', number, boolean]>([
@@ -92,7 +92,8 @@ describe('row labels', () => {
 
   it.each<[unknown, string, string]>([
     ['admin', 'admin.form.options.systemRole.admin', 'warning'],
-    [' Moderator', 'admin.form.options.systemRole.moderator', 'primary'],
+    ['moderator', 'admin.form.options.systemRole.moderator', 'primary'],
+    [' Moderator', 'admin.form.options.systemRole.user', 'medium'],
     ['user', 'admin.form.options.systemRole.user', 'medium'],
     ['owner', 'admin.form.options.systemRole.user', 'medium'],
     [undefined, 'admin.form.options.systemRole.user', 'medium'],

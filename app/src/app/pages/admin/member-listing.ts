@@ -1,6 +1,6 @@
 // The directory's listing: entries built from the delivered profiles, the search, the row
 // labels, and the counts the structure and the last-admin checks take from it.
-import { countAdmins, normalizeSystemRole, type SystemRole } from '@corlune/shared';
+import { asSystemRole, countAdmins, isAdmin, readSystemRole, type SystemRole } from '@corlune/shared';
 import { errorCode, errorMessage } from '../../core/app-error';
 
 /** A listing entry: the stored fields as they are (older documents may hold any text), with a uid. */
@@ -39,7 +39,7 @@ export function filterMembers(members: readonly MemberEntry[], term: string): Me
 }
 
 export function memberRole(member: MemberEntry | null | undefined): SystemRole | null {
-  return normalizeSystemRole(member?.systemRole);
+  return readSystemRole(member);
 }
 
 export function getAdminCount(members: readonly MemberEntry[]): number {
@@ -48,7 +48,7 @@ export function getAdminCount(members: readonly MemberEntry[]): number {
 
 /** The last admin cannot be lowered; an admin staying admin, or anyone else, is no concern. */
 export function lowersLastAdmin(member: MemberEntry, newRole: SystemRole, adminCount: number): boolean {
-  return memberRole(member) === 'admin' && newRole !== 'admin' && adminCount <= 1;
+  return isAdmin(memberRole(member)) && !isAdmin(newRole) && adminCount <= 1;
 }
 
 export function membersInDepartment(members: readonly MemberEntry[], departmentKey: string): number {
@@ -72,19 +72,29 @@ export function getInitials(name: unknown): string {
 }
 
 export function getSystemRoleLabelKey(role: unknown): string {
-  return `admin.form.options.systemRole.${normalizeSystemRole(role) ?? 'user'}`;
+  return `admin.form.options.systemRole.${asSystemRole(role) ?? 'user'}`;
 }
+
+const BADGE_COLORS: Record<SystemRole, 'warning' | 'primary' | 'medium'> = {
+  admin: 'warning',
+  moderator: 'primary',
+  user: 'medium',
+};
+
+const SELECTOR_TINTS: Record<SystemRole, 'danger' | 'primary' | 'medium'> = {
+  admin: 'danger',
+  moderator: 'primary',
+  user: 'medium',
+};
 
 /** The read-only badge's colour. */
 export function getSystemRoleColor(role: unknown): 'warning' | 'primary' | 'medium' {
-  const normalized = normalizeSystemRole(role);
-  return normalized === 'admin' ? 'warning' : normalized === 'moderator' ? 'primary' : 'medium';
+  return BADGE_COLORS[asSystemRole(role) ?? 'user'];
 }
 
 /** The selector's tint: admin red, moderator the primary colour, user grey. */
 export function getSystemRoleTint(role: unknown): 'danger' | 'primary' | 'medium' {
-  const normalized = normalizeSystemRole(role);
-  return normalized === 'admin' ? 'danger' : normalized === 'moderator' ? 'primary' : 'medium';
+  return SELECTOR_TINTS[asSystemRole(role) ?? 'user'];
 }
 
 /** "code: message", or whichever of the two there is. */

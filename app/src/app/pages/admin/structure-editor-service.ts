@@ -2,7 +2,7 @@
 // edits with their alerts. Names are never renamed: they are keys in profiles and events.
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
-import { COLLECTIONS, SETTINGS_DOCS } from '@corlune/shared';
+import { COLLECTIONS, SETTINGS_DOCS, isAdmin } from '@corlune/shared';
 import type { WriteFields } from '../../backend/types';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { AdminAccessService } from './admin-access-service';
@@ -46,7 +46,7 @@ export class StructureEditorService {
         }
         this.state.ministryStructure.set(defaultMinistryStructure());
         // The first admin to open the portal creates the default; a moderator only sees it.
-        if (this.access.currentUserRole() === 'admin') void this.saveMinistryConfig();
+        if (isAdmin(this.access.currentUserRole())) void this.saveMinistryConfig();
       },
       (error) => {
         console.error('Ministry config sync error:', error);

@@ -11,19 +11,13 @@ import {
   IonIcon,
   IonSkeletonText,
 } from '@ionic/angular/standalone';
-import {
-  COLLECTIONS,
-  LATEST_ANNOUNCEMENTS_LIMIT,
-  isElevatedRole,
-  readEffectiveRole,
-  type Announcement,
-} from '@corlune/shared';
+import { COLLECTIONS, LATEST_ANNOUNCEMENTS_LIMIT, type Announcement } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import { calendar, calendarOutline, megaphoneOutline, musicalNotes } from 'ionicons/icons';
 import { EMPTY, catchError, map, tap, type Observable } from 'rxjs';
 import { limit, orderBy } from '../../backend/types';
 import { AuthService } from '../../core/auth/auth-service';
-import type { UserProfile } from '../../core/auth/user-profile';
+import { CurrentMember } from '../../core/auth/current-member';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { busyFlag } from '../../core/busy-flag';
 import { CLOCK } from '../../core/clock';
@@ -85,8 +79,9 @@ export class DashboardPage implements OnInit {
   private readonly clock = inject(CLOCK);
   private readonly toasts = inject(ScreenToastService).forScreen({ duration: 2200, closeButton: false });
 
-  readonly userProfile = signal<UserProfile | null>(null);
-  readonly isAdminOrMod = computed(() => isElevatedRole(readEffectiveRole(this.userProfile())));
+  private readonly member = inject(CurrentMember);
+  readonly userProfile = this.member.profile;
+  readonly isAdminOrMod = this.member.isElevated;
   readonly isLoading = signal(true);
 
   /** The member the shifts are chosen for: only once the profile has been read. */
@@ -132,11 +127,8 @@ export class DashboardPage implements OnInit {
   async loadUserProfile(): Promise<void> {
     this.isLoading.set(true);
     try {
-      const user = this.auth.currentUser;
-      this.userProfile.set(user ? await this.auth.getUserProfile(user.uid) : null);
-    } catch (error) {
-      console.error('Error loading profile:', error);
-      this.userProfile.set(null);
+      // The profile then follows its listener; this waits for the first copy.
+      await this.member.load();
     } finally {
       this.isLoading.set(false);
     }

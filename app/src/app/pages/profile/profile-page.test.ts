@@ -155,12 +155,16 @@ describe('ProfilePage', () => {
     expect(TestBed.inject(Router).url).toBe('/admin');
   });
 
-  it('counts a role stored as "Admin" as admin, and refuses the portal when the role has gone', async () => {
-    const { page, text, toasts } = await setUp();
-    page.userProfile.update((profile) => profile && { ...profile, systemRole: 'Admin' });
-    TestBed.tick();
+  it('follows the member’s role live: raised, the portal shows; "Admin" or lowered, the portal is refused', async () => {
+    const { fakes, page, text, toasts, settle } = await setUp();
+    const profile = fakes.store.doc('users/m1');
+    await fakes.store.updateDoc(profile, { systemRole: 'admin' });
+    await settle();
     expect(text('.portal-button')).toBe('profile.actions.adminPortal');
-    page.userProfile.update((profile) => profile && { ...profile, systemRole: 'user' });
+    // Not a role until migrate-roles rewrites it.
+    await fakes.store.updateDoc(profile, { systemRole: 'Admin' });
+    await settle();
+    expect(text('.portal-button')).toBeUndefined();
     await page.goToAdmin();
     expect(toasts.at(-1)).toMatchObject({ message: 'profile.toasts.noManagementAccess', color: 'warning' });
     expect(TestBed.inject(Router).url).toBe('/');

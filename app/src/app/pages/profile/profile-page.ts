@@ -14,13 +14,14 @@ import {
   IonToggle,
   type ViewWillEnter,
 } from '@ionic/angular/standalone';
-import { cleanString, isUsableImageUrl } from '@corlune/shared';
+import { cleanString, isUsableImageUrl, readSystemRole } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import type { AuthUser } from '../../backend/types';
 import { ownMessageOr } from '../../components/errors/error-fields';
 import { AuthService, type UploadFile } from '../../core/auth/auth-service';
+import { CurrentMember } from '../../core/auth/current-member';
 import { busyFlag } from '../../core/busy-flag';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { LocalizationService } from '../../core/i18n/localization-service';
@@ -76,6 +77,7 @@ import {
 })
 export class ProfilePage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly auth = inject(AuthService);
+  private readonly member = inject(CurrentMember);
   private readonly localization = inject(LocalizationService);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
@@ -99,7 +101,7 @@ export class ProfilePage implements OnInit, OnDestroy, ViewWillEnter {
   readonly selectedLanguage = signal<string>(this.localization.currentLanguage);
   readonly editForm = createProfileEditForm();
 
-  protected readonly portalRole = computed(() => portalRoleOf(this.userProfile()));
+  protected readonly portalRole = computed(() => portalRoleOf(this.member.role()));
   protected readonly portalLabelKey = computed(() => managementPortalTranslationKey(this.portalRole()));
   protected readonly shownName = computed(() => this.userProfile()?.fullName ?? '');
   protected readonly accessLevel = computed(() => accessLevelOf(this.userProfile()?.systemRole));
@@ -266,7 +268,7 @@ export class ProfilePage implements OnInit, OnDestroy, ViewWillEnter {
 
   /** The role is read again at the tap; the portal checks it once more itself. */
   async goToAdmin(): Promise<void> {
-    if (!portalRoleOf(this.userProfile())) {
+    if (!portalRoleOf(readSystemRole(await this.member.load()))) {
       await this.toast({ key: 'profile.toasts.noManagementAccess' }, 'warning');
       return;
     }

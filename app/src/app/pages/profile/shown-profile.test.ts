@@ -1,3 +1,4 @@
+import { readSystemRole } from '@corlune/shared';
 import type { AuthUser } from '../../backend/types';
 import {
   accessLevelOf,
@@ -144,13 +145,14 @@ describe('getInitials', () => {
 describe('placement and portal', () => {
   it.each([
     ['admin', 'Admin', 'admin', 'profile.actions.adminPortal'],
-    ['Admin', 'Admin', 'admin', 'profile.actions.adminPortal'],
+    // Not a role until migrate-roles rewrites it.
+    ['Admin', 'Admin', null, null],
     ['moderator', 'Moderator', 'moderator', 'profile.actions.managementPortal'],
     ['user', 'User', null, null],
     ['', '', null, null],
   ])('a role stored as %j reads %j, and opens the portal as %j', (systemRole, level, portal, key) => {
     expect(accessLevelOf(systemRole)).toBe(level);
-    const role = portalRoleOf({ ...normalizeProfile({}, user(), 'V')!, systemRole });
+    const role = portalRoleOf(readSystemRole({ ...normalizeProfile({}, user(), 'V')!, systemRole }));
     expect(role).toBe(portal);
     if (key) expect(managementPortalTranslationKey(role)).toBe(key);
   });

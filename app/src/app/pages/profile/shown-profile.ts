@@ -1,6 +1,13 @@
 // The profile as the profile tab shows it: the stored document merged with the identity
 // user, and the small readings the screen makes of it (avatar, initials, role, dates).
-import { cleanString, isUsableImageUrl, sanitizeStringArray } from '@corlune/shared';
+import {
+  cleanString,
+  isAdmin,
+  isElevated,
+  isUsableImageUrl,
+  sanitizeStringArray,
+  type SystemRole,
+} from '@corlune/shared';
 import type { AuthUser } from '../../backend/types';
 
 export interface ShownProfile {
@@ -86,14 +93,15 @@ export function accessLevelOf(systemRole: string | null | undefined): string {
   return role ? role.charAt(0).toUpperCase() + role.slice(1) : '';
 }
 
-/** Admins and moderators see the portal button; the stored word counts whatever its case. */
-export function portalRoleOf(profile: ShownProfile | null): 'admin' | 'moderator' | null {
-  const role = cleanString(profile?.systemRole).toLowerCase();
-  return role === 'admin' || role === 'moderator' ? role : null;
+export type PortalRole = Exclude<SystemRole, 'user'>;
+
+/** Admins and moderators see the portal button. */
+export function portalRoleOf(role: SystemRole | null): PortalRole | null {
+  return isElevated(role) ? (role as PortalRole) : null;
 }
 
-export function managementPortalTranslationKey(role: 'admin' | 'moderator' | null): string {
-  return role === 'admin' ? 'profile.actions.adminPortal' : 'profile.actions.managementPortal';
+export function managementPortalTranslationKey(role: PortalRole | null): string {
+  return isAdmin(role) ? 'profile.actions.adminPortal' : 'profile.actions.managementPortal';
 }
 
 const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

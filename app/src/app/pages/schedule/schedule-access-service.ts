@@ -1,38 +1,25 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { isElevatedRole, readEffectiveRole } from '@corlune/shared';
+import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../../core/auth/auth-service';
-import type { UserProfile } from '../../core/auth/user-profile';
+import { CurrentMember } from '../../core/auth/current-member';
 import { ScheduleToastService } from './schedule-toast-service';
 
 /**
  * Who looks at the schedule tab, for the screen and each of its sheets: the member's profile and
- * whether they may plan. Read again on every showing of the tab, so a change of role counts.
+ * whether they may plan, both live, so a change of role counts at once.
  */
 @Injectable()
 export class ScheduleAccessService {
   private readonly auth = inject(AuthService);
+  private readonly member = inject(CurrentMember);
   private readonly toasts = inject(ScheduleToastService);
 
-  readonly profile = signal<UserProfile | null>(null);
-  readonly isAdminOrMod = signal(false);
+  readonly profile = this.member.profile;
+  readonly isAdminOrMod = this.member.isElevated;
 
-  /** False when nobody is signed in. */
+  /** Waits for the first copy of the member's profile; false when nobody is signed in. */
   async load(): Promise<boolean> {
-    const user = this.auth.currentUser;
-    if (!user) {
-      this.profile.set(null);
-      this.isAdminOrMod.set(false);
-      return false;
-    }
-    try {
-      const profile = await this.auth.getUserProfile(user.uid);
-      this.profile.set(profile);
-      this.isAdminOrMod.set(isElevatedRole(readEffectiveRole(profile)));
-    } catch (error) {
-      console.error('Failed to load profile:', error);
-      this.profile.set(null);
-      this.isAdminOrMod.set(false);
-    }
+    if (!this.auth.currentUser) return false;
+    await this.member.load();
     return true;
   }
 

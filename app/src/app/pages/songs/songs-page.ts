@@ -28,8 +28,7 @@ import { PagedStandDirective } from '../../components/paged-stand/paged-stand';
 import { SheetHeaderComponent } from '../../components/sheet-header/sheet-header';
 import { SheetNameDirective } from '../../components/sheet-name/sheet-name';
 import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/sheet-music-viewer';
-import { AuthService } from '../../core/auth/auth-service';
-import type { UserProfile } from '../../core/auth/user-profile';
+import { CurrentMember } from '../../core/auth/current-member';
 import { busyFlag } from '../../core/busy-flag';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { LocalizationService } from '../../core/i18n/localization-service';
@@ -45,7 +44,6 @@ import { SongUseSheetComponent } from './components/song-use-sheet/song-use-shee
 import { SongImportSheetComponent } from './components/song-import-sheet/song-import-sheet';
 import { createSongForm } from './song-form';
 import { buildSongPayload, formValuesFromSong, meters, songFormDefaults, styles } from './song-form-values';
-import { canManageSongs } from './song-rights';
 import { filterSongs, normalizeSearchTerm } from './song-search';
 
 /** The songbook tab: search, the music stand, and the library edits of admins and moderators. */
@@ -84,7 +82,6 @@ import { filterSongs, normalizeSearchTerm } from './song-search';
 })
 export class SongsPage implements OnInit, OnDestroy {
   private readonly songsService = inject(SongsService);
-  private readonly auth = inject(AuthService);
   private readonly sheetMusic = inject(SheetMusicService);
   private readonly metronome = inject(MetronomeService);
   private readonly songExport = inject(SongExportService);
@@ -97,9 +94,10 @@ export class SongsPage implements OnInit, OnDestroy {
   private subscription: Subscription | null = null;
   private destroyed = false;
 
-  readonly userProfile = signal<UserProfile | null>(null);
+  private readonly member = inject(CurrentMember);
+  readonly userProfile = this.member.profile;
   /** Read once per opening, with the profile; not followed live. */
-  readonly isAdminOrMod = computed(() => canManageSongs(this.userProfile()));
+  readonly isAdminOrMod = this.member.isElevated;
   readonly songs = signal<Song[]>([]);
   readonly searchTerm = signal('');
   readonly filteredSongs = computed(() => filterSongs(this.songs(), this.searchTerm()));
@@ -284,19 +282,9 @@ export class SongsPage implements OnInit, OnDestroy {
     });
   }
 
+  /** The rights follow the member's profile live; this waits for the first copy of it. */
   private async loadRights(): Promise<void> {
-    const user = this.auth.currentUser;
-    if (!user) {
-      this.userProfile.set(null);
-      return;
-    }
-    try {
-      this.userProfile.set(await this.auth.getUserProfile(user.uid));
-    } catch (error) {
-      // An unreadable profile counts as no rights.
-      console.error('Failed to load user rights:', error);
-      this.userProfile.set(null);
-    }
+    await this.member.load();
   }
 
   /** Every add, edit, save and delete asks again; members without rights get a warning. */

@@ -20,7 +20,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { SYSTEM_ROLES, cleanEmail, normalizeSystemRole } from '@corlune/shared';
+import { SYSTEM_ROLES, asSystemRole, cleanEmail } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -173,7 +173,7 @@ export class ProvisionSheetComponent {
           ...values,
           department,
           ministryRole,
-          systemRole: normalizeSystemRole(values.systemRole) ?? 'user',
+          systemRole: asSystemRole(values.systemRole) ?? 'user',
         });
       } catch (error) {
         console.error('Account provisioning failed:', error);
