@@ -1,9 +1,4 @@
-import {
-  isPlaceRefilled,
-  type EventTeams,
-  type ServiceEvent,
-  type TeamAssignment,
-} from '@corlune/shared';
+import { isPlaceRefilled, type EventTeams, type ServiceEvent, type TeamAssignment } from '@corlune/shared';
 import { readAssignmentStatus } from './assignment-status';
 import { startOfLocalDay } from './day-boundary';
 import { readEventInstant } from './event-instant';
