@@ -43,7 +43,16 @@ export async function runDemoSeedCommand(
     return 1;
   }
   try {
-    report(await seedDemo(engine, { ...options, force: args.includes('--force') }), where, io);
+    report(
+      await seedDemo(engine, {
+        ...options,
+        force: args.includes('--force'),
+        timeZone: config.timeZone ?? undefined,
+        publicUrl: config.publicUrl,
+      }),
+      where,
+      io,
+    );
     return 0;
   } catch (error) {
     const code = (error as { code?: unknown }).code;

@@ -1,3 +1,6 @@
+import { systemTimeZone } from '../reminders/zoned-time.js';
+import { SUBSTITUTE_REQUESTS } from '../substitutes/substitute-store.js';
+import { seedDemoSubstitute } from './demo-substitute.js';
 import {
   AVAILABILITY_COLLECTION,
   COLLECTIONS,
@@ -26,6 +29,9 @@ export interface SeedOptions {
   force?: boolean;
   now?: () => Date;
   password?: () => string;
+  /** The ministry's zone and address, for the demo's substitute request and its mail link. */
+  timeZone?: string;
+  publicUrl?: string;
 }
 
 export interface SeededAccount {
@@ -151,9 +157,22 @@ export async function seedDemo(engine: StorageEngine, options: SeedOptions = {})
   for (const item of announcements)
     writes.push({ kind: 'set', collection: COLLECTIONS.announcements, id: item.id, fields: item.fields });
   await engine.commit(writes);
+  const askerUid = uids.get(DEMO_SUBSTITUTE_ASKER.key);
+  if (askerUid)
+    await seedDemoSubstitute({
+      engine,
+      now,
+      timeZone: options.timeZone ?? systemTimeZone(),
+      publicUrl: options.publicUrl ?? 'http://localhost:8080',
+      askerUid,
+      department: DEMO_SUBSTITUTE_ASKER.department,
+    });
 
   return { accounts: seeded, songs: DEMO_SONGS.length, events: events.length, announcements: announcements.length };
 }
+
+/** Who asks for a substitute in the demo: a guitarist of the Sunday worship team. */
+const DEMO_SUBSTITUTE_ASKER = { key: 'david', department: 'Worship' } as const;
 
 /** The demo accounts (with their sessions and profiles) and the demo documents of an earlier run. */
 async function removeEarlierDemo(engine: StorageEngine, accounts: AccountStore): Promise<void> {
@@ -172,6 +191,14 @@ async function removeEarlierDemo(engine: StorageEngine, accounts: AccountStore):
   for (const collection of [COLLECTIONS.events, COLLECTIONS.songs, COLLECTIONS.announcements]) {
     for (const doc of await engine.query({ collection })) {
       if (doc.id.startsWith(DEMO_PREFIX)) writes.push({ kind: 'delete', collection, id: doc.id });
+    }
+  }
+  // The substitute request of the demo's services, and what it offered.
+  for (const collection of [SUBSTITUTE_REQUESTS, COLLECTIONS.substituteOffers]) {
+    for (const doc of await engine.query({ collection })) {
+      const eventId = doc.fields['eventId'];
+      if (typeof eventId === 'string' && eventId.startsWith(DEMO_PREFIX))
+        writes.push({ kind: 'delete', collection, id: doc.id });
     }
   }
   if (writes.length > 0) await engine.commit(writes);

@@ -223,6 +223,20 @@ describe('demo seed', () => {
     expect(Object.keys(needs.templates).sort()).toEqual(
       [...((await setting(idToken, 'event_config'))!['types'] as string[])].sort(),
     );
+    // David asked for a substitute on an upcoming Sunday: the members who could take it have the offer.
+    const david = users.find((user) => user.fields.fullName === 'David Okafor')!;
+    const asked = events.filter((event) =>
+      ((event.fields.teams as Record<string, Array<Record<string, unknown>>>)['Worship'] ?? []).some(
+        (entry) => entry['uid'] === david.id && typeof entry['substituteRequestId'] === 'string',
+      ),
+    );
+    expect(asked).toHaveLength(1);
+    const offers = await server.engine.query({ collection: 'substituteOffers' });
+    expect(offers.length).toBeGreaterThan(0);
+    for (const offer of offers) {
+      expect(offer.fields).toMatchObject({ eventId: asked[0]!.id, askerName: 'David Okafor', status: 'open' });
+      expect(offer.fields['uid']).not.toBe(david.id);
+    }
     const news = await documents(idToken, 'announcements');
     expect(news.length).toBeGreaterThanOrEqual(2);
     for (const item of news) expect(item.fields.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
