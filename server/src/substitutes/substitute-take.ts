@@ -66,6 +66,8 @@ export async function takeWrites(ctx: TakeContext, uid: string, take: TakeReques
   openOrRefused(request);
   if (nowMs >= request.endsAt) throw refused('started');
   const profile = (await ctx.engine.get(COLLECTIONS.users, uid))?.fields;
+  // A member whose account went since the request was mailed takes nothing with its link.
+  if (!profile) throw new AppError('permission-denied', 'This member no longer has an account.');
   const takerName = memberName(profile);
   const now = new Date(nowMs).toISOString();
   const writes: WriteOp[] = [

@@ -10,7 +10,9 @@ import {
   members,
   type Started,
 } from '../answers/test-support/answer-server.js';
+import { linkKey } from '../reminders/answer-link.js';
 import { createTestAccount, type TestAccount } from '../test-support/accounts.js';
+import { signTake } from './substitute-link.js';
 import type { TestServer } from '../test-support/test-server.js';
 
 const NOW = ANSWER_TEST_NOW;
@@ -246,6 +248,31 @@ describe.each(answerEngines())('substitute requests on %s', (_name, start) => {
     const again = await post(token);
     expect([again.status, await again.text()]).toEqual([409, expect.stringContaining('Already taken')]);
     expect((await post(`${token}x`)).status).toBe(400);
+  });
+
+  it('takes nothing from the mail link of a member whose account went since it was mailed', async () => {
+    await put('gone-taker', { ...SUNDAY, teams: { Worship: [entry(asker, 'declined')] } });
+    const { body } = await call(server, asker, 'askSubstitute', { eventId: 'gone-taker', department: 'Worship', seen });
+    const [offer] = await server.engine.query({
+      collection: 'substituteOffers',
+      where: { field: 'requestId', value: body!.requestId },
+    });
+    const uid = String(offer!.fields['uid']);
+    await server.engine.commit([{ kind: 'delete', collection: 'users', id: uid }]);
+    const token = signTake(await linkKey(server.engine), {
+      requestId: body!.requestId,
+      uid,
+      expiresAt: Date.parse('2030-06-02T10:00:00.000Z'),
+    });
+    const taken = await fetch(`${server.url}/substitutes/take`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ t: token }).toString(),
+    });
+    expect(taken.status).not.toBe(200);
+    expect(teamsOf(await server.engine.get('events', 'gone-taker'))['Worship']).toMatchObject([
+      { uid: asker.uid, status: 'declined' },
+    ]);
   });
 
   it('refuses an eleventh request of one member within the hour, as each mails every member asked', async () => {
