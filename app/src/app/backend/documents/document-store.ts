@@ -65,7 +65,10 @@ export function createDocumentStore(opts: DocumentStoreOptions): DocumentStore &
       // A token revoked before it ran out (a password reset, a sign-out everywhere elsewhere) is
       // renewed once; a session that ended with it signs out in the renewal.
       if (!idToken || toBackendError(error).code !== 'unauthenticated') throw error;
-      return send(await tokens.getIdToken(true));
+      // The caller hears the refusal itself when the renewal finds the session ended.
+      const renewed = await tokens.getIdToken(true).catch(() => null);
+      if (!renewed) throw error;
+      return send(renewed);
     }
   }
 

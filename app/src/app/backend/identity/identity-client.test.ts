@@ -58,7 +58,7 @@ describe('session', () => {
     await here.signOutEverywhere();
     expect(here.currentUser).toBeNull();
     // Its ID token has not run out, but the server no longer takes it: the reload ends the session.
-    expect(await codeOf(there.reload())).toBe('auth/invalid-user-token');
+    expect(await codeOf(there.reload())).toBe('unauthenticated');
     expect(there.currentUser).toBeNull();
   });
 

@@ -184,7 +184,9 @@ export function createIdentityClient(options: IdentityClientOptions): IdentityCl
         // A token revoked before it ran out is renewed once; a session that ended signs out there.
         const { user } = await api.lookup(token).catch(async (error: unknown) => {
           if (toBackendError(error).code !== 'unauthenticated') throw error;
-          return api.lookup((await refresh())?.idToken ?? token);
+          const renewed = (await refresh().catch(() => null))?.idToken;
+          if (!renewed) throw error;
+          return api.lookup(renewed);
         });
         if (!session || session.user.uid !== user.uid) return;
         const flagChanged = session.user.emailVerified !== user.emailVerified;
