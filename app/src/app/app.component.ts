@@ -2,6 +2,7 @@ import { Component, DestroyRef, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 import type { AuthUser } from './backend/types';
+import { SelectPopoverRepairService } from './core/a11y/select-popover-repair';
 import { AuthService } from './core/auth/auth-service';
 import { LocalizationService } from './core/i18n/localization-service';
 import { MemberCopyStore } from './core/member-copy/member-copy-store';
@@ -28,6 +29,7 @@ export class AppComponent {
   constructor() {
     inject(ThemeService).initTheme();
     inject(SheetBackNavigationService).start();
+    inject(SelectPopoverRepairService).start();
     inject(AppUpdateService).start();
     inject(MemberCopyStore).start();
     this.localization

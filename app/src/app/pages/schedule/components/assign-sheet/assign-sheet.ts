@@ -13,6 +13,7 @@ import type { ServiceEvent } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import { alertCircle } from 'ionicons/icons';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
+import { SheetNameDirective } from '../../../../components/sheet-name/sheet-name';
 import { busyFlag } from '../../../../core/busy-flag';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { ScheduleService, type MemberRecord } from '../../../../services/schedule/schedule-service';
@@ -39,6 +40,7 @@ const emptyChoice = (): AssignFormValue => ({ memberId: '', department: '', role
   templateUrl: './assign-sheet.html',
   styleUrls: ['../schedule-sheet.scss', './assign-sheet.scss'],
   imports: [
+    SheetNameDirective,
     TranslatePipe,
     SheetHeaderComponent,
     IonModal,

@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonContent, IonIcon, IonModal } from '@ionic/ang
 import { addIcons } from 'ionicons';
 import { printOutline } from 'ionicons/icons';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
+import { SheetNameDirective } from '../../../../components/sheet-name/sheet-name';
 import { SheetMusicViewerComponent } from '../../../../components/sheet-music-viewer/sheet-music-viewer';
 import { busyFlag } from '../../../../core/busy-flag';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
@@ -15,6 +16,7 @@ import type { Song } from '../../../../services/songs/song';
   template: `
     <ion-modal
       class="music-stand"
+      [appSheetName]="'schedule.modals.musicStand' | translate"
       [isOpen]="isOpen()"
       [initialBreakpoint]="1"
       [breakpoints]="[0, 1]"
@@ -46,6 +48,7 @@ import type { Song } from '../../../../services/songs/song';
     </ion-modal>
   `,
   imports: [
+    SheetNameDirective,
     TranslatePipe,
     SheetHeaderComponent,
     SheetMusicViewerComponent,

@@ -17,7 +17,7 @@ import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
           <ion-item
             class="plan-item"
             [class.song-item]="item.type === 'song'"
-            [button]="item.type === 'song'"
+            [button]="item.type === 'song' && !canEdit()"
             [detail]="item.type === 'song'"
             (click)="item.type === 'song' && openSong.emit(item)"
           >
@@ -29,7 +29,14 @@ import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
               [color]="item.type === 'song' ? 'tertiary' : 'medium'"
             ></ion-icon>
             <ion-label>
-              <h3 class="item-title">{{ item.title }}</h3>
+              @if (item.type === 'song' && canEdit()) {
+                <!-- The row holds a remove button, so the song opens from a button of its own. -->
+                <h3>
+                  <button type="button" class="item-title open-song">{{ item.title }}</button>
+                </h3>
+              } @else {
+                <h3 class="item-title">{{ item.title }}</h3>
+              }
               @if (item.type === 'song') {
                 <ion-badge color="warning" class="item-key"
                   >{{ 'schedule.common.key' | translate }}: {{ item.targetKey }}</ion-badge
@@ -58,6 +65,14 @@ import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
     }
   `,
   styles: `
+    .open-song {
+      all: unset;
+      cursor: pointer;
+    }
+    .open-song:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
     .item-time {
       min-width: 4.75rem;
       font-variant-numeric: tabular-nums;

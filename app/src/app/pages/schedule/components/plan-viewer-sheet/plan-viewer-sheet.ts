@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/angular/standal
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
+import { SheetNameDirective } from '../../../../components/sheet-name/sheet-name';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { eventTeamsOf } from '../../../../services/schedule/process-schedules';
 import type { ShiftEntry } from '../../../../services/schedule/schedule-views';
@@ -16,6 +17,7 @@ import { TeamListComponent } from '../team-list/team-list';
   template: `
     <ion-modal
       class="plan-viewer"
+      [appSheetName]="plan()?.type ?? ''"
       [isOpen]="isOpen()"
       [initialBreakpoint]="0.85"
       [breakpoints]="[0, 0.5, 0.85, 1]"
@@ -47,6 +49,7 @@ import { TeamListComponent } from '../team-list/team-list';
   `,
   styleUrl: '../schedule-sheet.scss',
   imports: [
+    SheetNameDirective,
     TranslatePipe,
     SheetHeaderComponent,
     PlanItemsListComponent,
