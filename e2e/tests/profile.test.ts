@@ -36,7 +36,8 @@ test('a volunteer edits their details, sees them after a reload, and signs out t
   await signInTo(page, volunteer);
   await expect(shown(page, '.profile-name')).toHaveText(volunteer.fullName);
   await expect(shown(page, '.profile-email')).toHaveText(volunteer.email.toLowerCase());
-  await expect(shown(page, '.access-level')).toHaveText('User');
+  // The portal's word for a member who is not an admin or moderator.
+  await expect(shown(page, '.access-level')).toHaveText('Volunteer');
   await expect(shown(page, '.department')).toHaveText('Unassigned');
   await expect(shown(page, '.detail-dob')).toHaveText('Jan 1, 1990');
   await expect(shown(page, '.portal-button')).toHaveCount(0);
@@ -134,6 +135,7 @@ test('Русский and dark mode apply at once and stay after a reload', async
   await expect(languages).toBeHidden();
   await expectToast(page, 'Язык изменён.');
   await expect(profileScreen(page).locator('app-shared-header ion-title')).toHaveText('Мой профиль');
+  await expect(shown(page, '.access-level')).toHaveText('Волонтёр');
   await expect(shown(page, 'ion-button.sign-out')).toHaveText('Выйти');
   await expect(root).toHaveAttribute('lang', 'ru');
   await expectNoSeriousViolations(page, 'the profile screen in Russian and dark');

@@ -35,7 +35,7 @@ import { ReminderToggleComponent } from './components/reminder-toggle/reminder-t
 import { UnavailabilityCardComponent } from './components/unavailability-card/unavailability-card';
 import { buildProfileDetailsPatch, createProfileEditForm, editValuesFromProfile } from './profile-edit-form';
 import {
-  accessLevelOf,
+  accessLevelKeyOf,
   formatMediumDate,
   identityPhotoOf,
   managementPortalTranslationKey,
@@ -97,7 +97,7 @@ export class ProfilePage implements OnInit, OnDestroy, ViewWillEnter {
   protected readonly portalRole = computed(() => portalRoleOf(this.userProfile()));
   protected readonly portalLabelKey = computed(() => managementPortalTranslationKey(this.portalRole()));
   protected readonly shownName = computed(() => this.userProfile()?.fullName ?? '');
-  protected readonly accessLevel = computed(() => accessLevelOf(this.userProfile()?.systemRole));
+  protected readonly accessLevelKey = computed(() => accessLevelKeyOf(this.userProfile()));
   protected readonly formatMediumDate = formatMediumDate;
 
   constructor() {

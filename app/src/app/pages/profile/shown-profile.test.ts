@@ -1,6 +1,6 @@
 import type { AuthUser } from '../../backend/types';
 import {
-  accessLevelOf,
+  accessLevelKeyOf,
   calendarDays,
   formatMediumDate,
   getInitials,
@@ -143,13 +143,15 @@ describe('getInitials', () => {
 
 describe('placement and portal', () => {
   it.each([
-    ['admin', 'Admin', 'admin', 'profile.actions.adminPortal'],
-    ['Admin', 'Admin', 'admin', 'profile.actions.adminPortal'],
-    ['moderator', 'Moderator', 'moderator', 'profile.actions.managementPortal'],
-    ['user', 'User', null, null],
-    ['', '', null, null],
+    ['admin', 'admin.form.options.systemRole.admin', 'admin', 'profile.actions.adminPortal'],
+    ['Admin', 'admin.form.options.systemRole.admin', 'admin', 'profile.actions.adminPortal'],
+    ['moderator', 'admin.form.options.systemRole.moderator', 'moderator', 'profile.actions.managementPortal'],
+    // Anyone else is a volunteer, in the portal's word.
+    ['user', 'admin.form.options.systemRole.user', null, null],
+    ['', 'admin.form.options.systemRole.user', null, null],
+    ['pastor', 'admin.form.options.systemRole.user', null, null],
   ])('a role stored as %j reads %j, and opens the portal as %j', (systemRole, level, portal, key) => {
-    expect(accessLevelOf(systemRole)).toBe(level);
+    expect(accessLevelKeyOf({ systemRole })).toBe(level);
     const role = portalRoleOf({ ...normalizeProfile({}, user(), 'V')!, systemRole });
     expect(role).toBe(portal);
     if (key) expect(managementPortalTranslationKey(role)).toBe(key);

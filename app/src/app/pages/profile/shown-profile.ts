@@ -1,6 +1,12 @@
 // The profile as the profile tab shows it: the stored document merged with the identity
 // user, and the small readings the screen makes of it (avatar, initials, role, dates).
-import { cleanString, isUsableImageUrl, sanitizeStringArray } from '@corlune/shared';
+import {
+  cleanString,
+  isUsableImageUrl,
+  readEffectiveRole,
+  sanitizeStringArray,
+  type StoredRoleFields,
+} from '@corlune/shared';
 import type { AuthUser } from '../../backend/types';
 
 export interface ShownProfile {
@@ -80,10 +86,12 @@ export function getInitials(name: string | null | undefined): string {
     .join('');
 }
 
-/** The stored access level with its first letter upper-cased ("admin" reads "Admin"); empty when none. */
-export function accessLevelOf(systemRole: string | null | undefined): string {
-  const role = cleanString(systemRole);
-  return role ? role.charAt(0).toUpperCase() + role.slice(1) : '';
+/**
+ * The dictionary key of the access level, in the portal's words: a member who is neither admin
+ * nor moderator (or whose stored role is unreadable) is a "Volunteer".
+ */
+export function accessLevelKeyOf(profile: StoredRoleFields | null | undefined): string {
+  return `admin.form.options.systemRole.${readEffectiveRole(profile) ?? 'user'}`;
 }
 
 /** Admins and moderators see the portal button; the stored word counts whatever its case. */

@@ -21,7 +21,15 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, chevronForward, linkOutline, musicalNotesOutline, printOutline, saveOutline } from 'ionicons/icons';
+import {
+  add,
+  chevronForward,
+  linkOutline,
+  musicalNotesOutline,
+  printOutline,
+  saveOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { SheetHeaderComponent } from '../../components/sheet-header/sheet-header';
 import { SheetNameDirective } from '../../components/sheet-name/sheet-name';
@@ -29,10 +37,12 @@ import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/s
 import { AuthService } from '../../core/auth/auth-service';
 import type { UserProfile } from '../../core/auth/user-profile';
 import { busyFlag } from '../../core/busy-flag';
+import { ConnectivityService } from '../../core/connectivity/connectivity-service';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { MetronomeService } from '../../services/metronome/metronome-service';
+import { OfflineCopyService } from '../../services/offline/offline-copy-service';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import type { Song } from '../../services/songs/song';
 import { SongsService } from '../../services/songs/songs-service';
@@ -75,6 +85,8 @@ import { filterSongs, normalizeSearchTerm } from './song-search';
 })
 export class SongsPage implements OnInit, OnDestroy {
   private readonly songsService = inject(SongsService);
+  private readonly offlineCopy = inject(OfflineCopyService);
+  protected readonly connectivity = inject(ConnectivityService);
   private readonly auth = inject(AuthService);
   private readonly sheetMusic = inject(SheetMusicService);
   private readonly metronome = inject(MetronomeService);
@@ -91,6 +103,8 @@ export class SongsPage implements OnInit, OnDestroy {
   readonly songs = signal<Song[]>([]);
   readonly searchTerm = signal('');
   readonly filteredSongs = computed(() => filterSongs(this.songs(), this.searchTerm()));
+  /** Songs exist but the search leaves none. */
+  protected readonly noMatch = computed(() => this.songs().length > 0 && this.filteredSongs().length === 0);
   readonly isSongFormOpen = signal(false);
   readonly isSongViewOpen = signal(false);
   readonly isEditMode = signal(false);
@@ -106,7 +120,7 @@ export class SongsPage implements OnInit, OnDestroy {
   readonly songForm = createSongForm();
 
   constructor() {
-    addIcons({ add, chevronForward, linkOutline, musicalNotesOutline, printOutline, saveOutline });
+    addIcons({ add, chevronForward, linkOutline, musicalNotesOutline, printOutline, saveOutline, searchOutline });
   }
 
   async ngOnInit(): Promise<void> {
@@ -132,6 +146,7 @@ export class SongsPage implements OnInit, OnDestroy {
   }
 
   openSongView(song: Song): void {
+    void this.offlineCopy.rememberOpened(song.id);
     this.activeSong.set(song);
     this.isSongViewOpen.set(true);
   }
