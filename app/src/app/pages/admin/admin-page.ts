@@ -29,6 +29,7 @@ import {
 import { SYSTEM_ROLES, canDeleteMember } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, layersOutline, personAdd, trash } from 'ionicons/icons';
+import { EmailTextComponent } from '../../components/email-text/email-text';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { AdminAccessService } from './admin-access-service';
 import { PasswordAlertComponent } from './components/password-alert/password-alert';
@@ -57,6 +58,7 @@ type PlacementField = 'systemRole' | 'department' | 'ministryRole';
   styleUrl: './admin-page.scss',
   providers: [AdminAccessService, PortalStateService, StructureEditorService, DirectoryEditorService],
   imports: [
+    EmailTextComponent,
     TranslatePipe,
     StructureSheetComponent,
     ProvisionSheetComponent,
