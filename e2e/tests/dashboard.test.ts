@@ -77,7 +77,8 @@ test('a volunteer answers the next service and reads a moderator’s announcemen
   // The volunteer's dashboard: the next service, pending, with the answers; no admin controls.
   const home = await openAs(browser, volunteer, '/tabs/dashboard');
   const dashboard = home.locator('app-dashboard-page');
-  await expect(dashboard.locator('.greeting')).toHaveText('Welcome back, E2E!');
+  // A member who joined just now is welcomed, not welcomed back.
+  await expect(dashboard.locator('.greeting')).toHaveText('Welcome, E2E!');
   const card = dashboard.locator('app-next-shift-card');
   await expect(card.locator('.shift-type')).toHaveText(type);
   await expect(card.locator('.shift-role h3')).toHaveText('Vocals');
@@ -157,7 +158,7 @@ test('a volunteer answers the next service and reads a moderator’s announcemen
   await expect(list).toBeHidden();
   await home.reload();
   await expect(dashboard.locator('app-announcement-card', { hasText: title })).toBeVisible();
-  await expect(dashboard.locator('.greeting')).toBeVisible();
+  await expect(dashboard.locator('.greeting')).toHaveText('Welcome back, E2E!');
   await expect(badge).toHaveCount(0);
 
   // The moderator deletes it; it leaves the volunteer's screen.

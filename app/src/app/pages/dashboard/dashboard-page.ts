@@ -23,6 +23,7 @@ import { calendar, calendarOutline, megaphoneOutline, musicalNotes } from 'ionic
 import { EMPTY, catchError, map, tap, type Observable } from 'rxjs';
 import { limit, orderBy } from '../../backend/types';
 import { AuthService } from '../../core/auth/auth-service';
+import { followOwnProfile } from '../../core/auth/own-profile-changes';
 import type { UserProfile } from '../../core/auth/user-profile';
 import { DOCUMENT_STORE } from '../../core/backend-tokens';
 import { busyFlag } from '../../core/busy-flag';
@@ -40,9 +41,10 @@ import { createAnnouncementForm } from './announcement-form';
 import { AnnouncementCardComponent } from './components/announcement-card/announcement-card';
 import { AnnouncementSheetComponent } from './components/announcement-sheet/announcement-sheet';
 import { NextShiftCardComponent, type ShiftAnswer } from './components/next-shift-card/next-shift-card';
-import { firstNameOf } from './member-greeting';
+import { firstNameOf, greetingKeyFor } from './member-greeting';
 import { summarizeShifts } from './next-shift';
 import { dashboardStatusKey } from './shift-status';
+import { WelcomeMemory } from './welcome-memory';
 
 /** The home tab: the greeting, the member's next service, the latest announcements and quick access. */
 @Component({
@@ -75,6 +77,7 @@ export class DashboardPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
   private readonly clock = inject(CLOCK);
+  private readonly welcome = inject(WelcomeMemory);
   private readonly toasts = inject(ScreenToastService).forScreen({ duration: 2200, closeButton: false });
 
   readonly userProfile = signal<UserProfile | null>(null);
@@ -105,6 +108,8 @@ export class DashboardPage implements OnInit {
   protected readonly firstName = computed(
     () => firstNameOf(this.userProfile()?.fullName) || this.localization.translate('profile.fallbacks.volunteer'),
   );
+  /** Chosen once per showing of the profile: a brand-new member is welcomed, not welcomed back. */
+  protected readonly greetingKey = signal('dashboard.welcome.greeting');
   readonly announcementForm = createAnnouncementForm();
   readonly isAnnouncementSheetOpen = signal(false);
   protected readonly isUpdatingStatus = busyFlag();
@@ -115,6 +120,7 @@ export class DashboardPage implements OnInit {
     addIcons({ calendar, calendarOutline, megaphoneOutline, musicalNotes });
     // A later tap on the bell waits for this screen's next list instead of marking an old one.
     inject(DestroyRef).onDestroy(() => this.notifications.forgetDeliveredAnnouncements());
+    followOwnProfile((profile) => this.userProfile.set(profile));
   }
 
   async ngOnInit(): Promise<void> {
@@ -125,7 +131,12 @@ export class DashboardPage implements OnInit {
     this.isLoading.set(true);
     try {
       const user = this.auth.currentUser;
-      this.userProfile.set(user ? await this.auth.getUserProfile(user.uid) : null);
+      const profile = user ? await this.auth.getUserProfile(user.uid) : null;
+      this.userProfile.set(profile);
+      if (user && profile) {
+        this.greetingKey.set(greetingKeyFor(profile.createdAt, this.welcome.wasGreeted(user.uid), this.clock.now()));
+        this.welcome.remember(user.uid);
+      }
     } catch (error) {
       console.error('Error loading profile:', error);
       this.userProfile.set(null);

@@ -20,6 +20,7 @@ import { Subscription } from 'rxjs';
 import type { AuthUser } from '../../backend/types';
 import { ownMessageOr } from '../../components/errors/error-fields';
 import { AuthService, type UploadFile } from '../../core/auth/auth-service';
+import { followOwnProfile } from '../../core/auth/own-profile-changes';
 import { busyFlag } from '../../core/busy-flag';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { LocalizationService } from '../../core/i18n/localization-service';
@@ -102,6 +103,20 @@ export class ProfilePage implements OnInit, OnDestroy, ViewWillEnter {
 
   constructor() {
     addIcons({ settingsOutline });
+    // An admin's change of role or placement shows at once; what the member is editing stays.
+    followOwnProfile((stored) => {
+      const fresh = normalizeProfile({ ...stored }, this.authUser(), '');
+      this.userProfile.update(
+        (shown) =>
+          shown &&
+          fresh && {
+            ...shown,
+            systemRole: fresh.systemRole,
+            department: fresh.department,
+            ministryRole: fresh.ministryRole,
+          },
+      );
+    });
   }
 
   ngOnInit(): void {

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { isElevatedRole, readEffectiveRole } from '@corlune/shared';
 import { AuthService } from '../../core/auth/auth-service';
+import { followOwnProfile } from '../../core/auth/own-profile-changes';
 import type { UserProfile } from '../../core/auth/user-profile';
 import { ScheduleToastService } from './schedule-toast-service';
 
@@ -16,6 +17,10 @@ export class ScheduleAccessService {
   readonly profile = signal<UserProfile | null>(null);
   readonly isAdminOrMod = signal(false);
 
+  constructor() {
+    followOwnProfile((profile) => this.show(profile));
+  }
+
   /** False when nobody is signed in. */
   async load(): Promise<boolean> {
     const user = this.auth.currentUser;
@@ -25,15 +30,18 @@ export class ScheduleAccessService {
       return false;
     }
     try {
-      const profile = await this.auth.getUserProfile(user.uid);
-      this.profile.set(profile);
-      this.isAdminOrMod.set(isElevatedRole(readEffectiveRole(profile)));
+      this.show(await this.auth.getUserProfile(user.uid));
     } catch (error) {
       console.error('Failed to load profile:', error);
       this.profile.set(null);
       this.isAdminOrMod.set(false);
     }
     return true;
+  }
+
+  private show(profile: UserProfile | null): void {
+    this.profile.set(profile);
+    this.isAdminOrMod.set(isElevatedRole(readEffectiveRole(profile)));
   }
 
   /** The role check every planning action makes again when it runs. */

@@ -35,6 +35,7 @@ import { SheetHeaderComponent } from '../../components/sheet-header/sheet-header
 import { SheetNameDirective } from '../../components/sheet-name/sheet-name';
 import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/sheet-music-viewer';
 import { AuthService } from '../../core/auth/auth-service';
+import { followOwnProfile } from '../../core/auth/own-profile-changes';
 import type { UserProfile } from '../../core/auth/user-profile';
 import { busyFlag } from '../../core/busy-flag';
 import { ConnectivityService } from '../../core/connectivity/connectivity-service';
@@ -120,6 +121,7 @@ export class SongsPage implements OnInit, OnDestroy {
   readonly songForm = createSongForm();
 
   constructor() {
+    followOwnProfile((profile) => this.userProfile.set(profile));
     addIcons({ add, chevronForward, linkOutline, musicalNotesOutline, printOutline, saveOutline, searchOutline });
   }
 
