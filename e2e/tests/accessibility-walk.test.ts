@@ -50,6 +50,17 @@ async function checkChoices(page: Page, select: Locator, screen: string): Promis
   await expect(choices).toBeHidden();
 }
 
+/** Checks the open alert and leaves it by Cancel (or Escape when it has none). */
+async function checkAlert(page: Page, screen: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('button').first()).toBeVisible();
+  await check(page, screen);
+  const cancel = alert.locator('button', { hasText: 'Cancel' });
+  if ((await cancel.count()) > 0) await cancel.click();
+  else await page.keyboard.press('Escape');
+  await expect(alert).toBeHidden();
+}
+
 async function closeSheet(sheet: Locator, closeClass: string): Promise<void> {
   await sheet.locator(`ion-button.${closeClass}`).click();
   await expect(sheet).toBeHidden();
@@ -171,6 +182,10 @@ for (const size of sizes) {
     const page = await openAs(browser, size, admin, '/tabs/dashboard');
     await expect(page.locator('app-dashboard-page app-announcement-card').first()).toBeVisible();
     await check(page, 'the admin dashboard');
+    await page.locator('app-dashboard-page app-announcement-card ion-button.delete-announcement').first().click();
+    await checkAlert(page, 'the delete announcement question');
+    await page.locator('app-dashboard-page ion-button.sign-out-button').click();
+    await checkAlert(page, 'the sign-out question');
     await page.locator('ion-fab-button.new-announcement').click();
     const post = page.locator('ion-modal.announcement-sheet');
     await expect(post.locator('ion-input.post-title')).toBeVisible();
@@ -211,6 +226,8 @@ for (const size of sizes) {
     await expect(form.locator('ion-select.event-type')).toBeVisible();
     await check(page, 'the event form');
     await checkChoices(page, form.locator('ion-select.event-type'), 'the event form');
+    await form.locator('ion-button.manage-types').click();
+    await checkAlert(page, 'the service type menu');
     await form.locator('ion-datetime-button.event-date-button').click();
     await expect(page.locator('ion-datetime.event-date-picker')).toBeVisible();
     await check(page, 'the date wheel');

@@ -32,7 +32,7 @@ import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
               @if (item.type === 'song' && canEdit()) {
                 <!-- The row holds a remove button, so the song opens from a button of its own. -->
                 <h3>
-                  <button type="button" class="item-title open-song">{{ item.title }}</button>
+                  <button type="button" class="item-title open-song text-button">{{ item.title }}</button>
                 </h3>
               } @else {
                 <h3 class="item-title">{{ item.title }}</h3>
@@ -65,14 +65,6 @@ import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
     }
   `,
   styles: `
-    .open-song {
-      all: unset;
-      cursor: pointer;
-    }
-    .open-song:focus-visible {
-      outline: 2px solid var(--ion-color-primary);
-      outline-offset: 2px;
-    }
     .item-time {
       min-width: 4.75rem;
       font-variant-numeric: tabular-nums;
