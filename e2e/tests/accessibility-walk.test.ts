@@ -161,6 +161,11 @@ for (const size of sizes) {
     const plan = member.locator('ion-modal.plan-viewer');
     await expect(plan.locator('ion-item.song-item')).toBeVisible();
     await check(member, 'the plan viewer');
+    await plan.locator('ion-item.song-item').click();
+    const planStand = member.locator('ion-modal.music-stand');
+    await expect(planStand.locator('.chart .chord').first()).toBeVisible();
+    await check(member, 'the music stand of a plan');
+    await closeSheet(planStand, 'close-stand');
     await closeSheet(plan, 'close-plan');
     await member.goto('/tabs/profile');
     await expect(member.locator('.profile-name')).toBeVisible();
@@ -260,6 +265,7 @@ for (const size of sizes) {
     await page.goto('/admin');
     await expect(page.locator('app-admin-page ion-item-sliding').first()).toBeVisible();
     await check(page, 'the admin portal');
+    await checkChoices(page, page.locator('app-admin-page ion-select.access-select').first(), 'the admin portal');
     await page.locator('ion-button.open-structure').click();
     const structure = page.locator('ion-modal.structure-sheet');
     await expect(structure.locator('ion-button.create-department')).toBeVisible();

@@ -26,7 +26,7 @@ export class SelectPopoverRepairService {
   private onPresent(target: EventTarget | null): void {
     if (!(target instanceof Element) || !target.querySelector('ion-select-popover')) return;
     const select = this.document.querySelector('ion-select.select-expanded');
-    repairSelectPopover(target, select?.getAttribute('aria-label') || selectLabel(select));
+    repairSelectPopover(target, selectName(select));
     if (this.madeInert.has(target) || !target.parentElement) return;
     const behind = Array.from(target.parentElement.children).filter(
       (sibling) => sibling !== target && !sibling.hasAttribute('inert') && sibling.tagName !== 'ION-TOAST',
@@ -42,9 +42,13 @@ export class SelectPopoverRepairService {
   }
 }
 
-function selectLabel(select: Element | null): string {
-  const label = select && 'label' in select ? (select as { label?: unknown }).label : undefined;
-  return typeof label === 'string' ? label.trim() : '';
+/** The select's name: its label, else the name the toolkit moved from it onto its inner button. */
+function selectName(select: Element | null): string {
+  if (!select) return '';
+  const label = 'label' in select ? (select as { label?: unknown }).label : undefined;
+  if (typeof label === 'string' && label.trim()) return label.trim();
+  const inner = select.shadowRoot?.querySelector('[aria-label]') ?? select;
+  return (inner.getAttribute('aria-label') ?? '').trim();
 }
 
 /** Makes one select popover a dialog named after its select, and strips the list roles around its choices. */
