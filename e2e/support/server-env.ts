@@ -15,6 +15,8 @@ export function serverEnvironment(port: number, dataDir: string): Record<string,
     CORLUNE_DATA_DIR: dataDir,
     CORLUNE_PUBLIC_URL: `http://localhost:${port}`,
     LOG_LEVEL: 'warn',
+    // Every member the tests make asks for a verification mail from this one loopback address.
+    CORLUNE_ACTION_MAIL_LIMIT_PER_CLIENT: '5000',
     ...runServerSettings(),
   };
 }

@@ -48,7 +48,8 @@ test('the bell lists what its badge counts, newest first, new and read, on the t
   await expect(page).toHaveURL(/\/tabs\/schedule/);
   await page.locator('app-schedule-page ion-button.notifications-button').click();
   await expect(page.getByRole('dialog', { name: 'Notifications' })).toBeVisible();
-  const entries = openList.locator('ion-item.notification-entry');
+  // Other runs may post meanwhile; this run's two keep their order among the rest.
+  const entries = openList.locator('ion-item.notification-entry', { hasText: tag });
   await expect(entries.locator('.entry-title').first()).toHaveText(`Newer ${tag}`);
   await expect(entries.nth(1).locator('.entry-title')).toHaveText(`Older ${tag}`);
   await expect(entries.nth(0).locator('.entry-state')).toHaveText('New');
