@@ -26,16 +26,16 @@ function shownPages(page: Page): Promise<number> {
 const strictModerateRules = new Set(['region', 'landmark-banner-is-top-level']);
 
 /**
- * Fails on any serious or critical axe violation of the screen once its transition has ended, and
- * on the moderate landmark rules above.
+ * The serious and critical axe violations of the screen once its transition has ended, and the
+ * moderate landmark ones above, one line each.
  */
-export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+export async function axeFindings(page: Page): Promise<string[]> {
   if (!new URL(page.url()).pathname.startsWith('/action/')) {
-    await expect.poll(() => shownPages(page), { message: `${screen} settles` }).toBeLessThanOrEqual(1);
+    await expect.poll(() => shownPages(page), { message: 'the screen settles' }).toBeLessThanOrEqual(1);
   }
   // The axe binding is typed against another playwright-core release than the runner's; it only injects a script.
   const results = await new AxeBuilder({ page: page as unknown as AxePage }).analyze();
-  const serious = results.violations
+  return results.violations
     .filter(
       (violation) =>
         violation.impact === 'serious' || violation.impact === 'critical' || strictModerateRules.has(violation.id),
@@ -44,5 +44,9 @@ export async function expectNoSeriousViolations(page: Page, screen: string): Pro
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join('; ')}`,
     );
-  expect(serious, `accessibility of ${screen}`).toEqual([]);
+}
+
+/** Fails on any finding of `axeFindings`. */
+export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  expect(await axeFindings(page), `accessibility of ${screen}`).toEqual([]);
 }

@@ -15,9 +15,9 @@ export function serverEnvironment(port: number, dataDir: string): Record<string,
     CORLUNE_DATA_DIR: dataDir,
     CORLUNE_PUBLIC_URL: `http://localhost:${port}`,
     LOG_LEVEL: 'warn',
-    // Every member of the run signs up and asks for mail from this one machine.
+    // Every member of the run signs up and asks for mail from this one loopback address.
     CORLUNE_SIGNUP_LIMIT_PER_HOUR: '0',
-    CORLUNE_ACTION_MAILS_PER_CLIENT_HOUR: '0',
+    CORLUNE_ACTION_MAIL_LIMIT_PER_CLIENT: '5000',
     ...runServerSettings(),
   };
 }

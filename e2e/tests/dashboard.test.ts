@@ -77,7 +77,8 @@ test('a volunteer answers the next service and reads a moderator’s announcemen
   // The volunteer's dashboard: the next service, pending, with the answers; no admin controls.
   const home = await openAs(browser, volunteer, '/tabs/dashboard');
   const dashboard = home.locator('app-dashboard-page');
-  await expect(dashboard.locator('.greeting')).toHaveText('Welcome back, E2E!');
+  // A member who joined just now is welcomed, not welcomed back.
+  await expect(dashboard.locator('.greeting')).toHaveText('Welcome, E2E!');
   const card = dashboard.locator('app-next-shift-card');
   await expect(card.locator('.shift-type')).toHaveText(type);
   await expect(card.locator('.shift-role h3')).toHaveText('Vocals');
@@ -103,8 +104,11 @@ test('a volunteer answers the next service and reads a moderator’s announcemen
   // Whatever other runs posted is read first, so the badge counts only what follows.
   const bell = dashboard.locator('app-shared-header ion-button.notifications-button');
   const badge = dashboard.locator('app-shared-header ion-badge.unread-badge');
+  const list = home.locator('ion-modal.notification-list');
   await bell.click();
   await expect(badge).toHaveCount(0);
+  await list.locator('ion-button.close-notifications').click();
+  await expect(list).toBeHidden();
 
   // The moderator posts a high-priority announcement from the dashboard.
   await desk.goto('/tabs/dashboard');
@@ -144,13 +148,17 @@ test('a volunteer answers the next service and reads a moderator’s announcemen
   ).rejects.toMatchObject({ code: 'permission-denied' });
   await expect(news).toBeVisible();
 
-  // Opening the notifications reads it: 0 now, and still 0 after a reload.
+  // Opening the notifications lists it as new and reads it: 0 now, and still 0 after a reload.
   await bell.click();
-  await expectToast(home, 'Notifications checked.');
+  const listed = list.locator('ion-item.notification-entry').first();
+  await expect(listed.locator('.entry-title')).toHaveText(title);
+  await expect(listed.locator('.entry-state')).toHaveText('New');
   await expect(badge).toHaveCount(0);
+  await list.locator('ion-button.close-notifications').click();
+  await expect(list).toBeHidden();
   await home.reload();
   await expect(dashboard.locator('app-announcement-card', { hasText: title })).toBeVisible();
-  await expect(dashboard.locator('.greeting')).toBeVisible();
+  await expect(dashboard.locator('.greeting')).toHaveText('Welcome back, E2E!');
   await expect(badge).toHaveCount(0);
 
   // The moderator deletes it; it leaves the volunteer's screen.

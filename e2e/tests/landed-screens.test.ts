@@ -5,7 +5,7 @@ import { signIn } from '../support/app-screens';
 import { addSongAs, createMember } from '../support/songbook-fixtures';
 
 const chart = ['Verse 1', '[G]Amazing [D]grace how [G]sweet'].join('\n');
-const NOTIFICATIONS_CHECKED = 'Notifications checked.';
+const SONG_ADDED = 'Song added to library!';
 
 /** Waits until the open sheet has its own history entry, so Back is meant for it. */
 async function sheetInHistory(page: Page, depth: number): Promise<void> {
@@ -103,8 +103,13 @@ test('on a desktop width the tab screens keep a readable column and toasts clear
   await expect(card.locator('.nowrap')).toHaveText('88 BPM');
   await expect(card.locator('.nowrap')).toHaveCSS('white-space', 'nowrap');
 
-  await page.locator('app-songs-page ion-button.notifications-button').click();
-  const toast = page.locator('ion-toast').filter({ hasText: NOTIFICATIONS_CHECKED });
+  await page.locator('ion-button.add-song').click();
+  const form = page.locator('ion-modal.song-form-sheet');
+  await form.locator('ion-input[formcontrolname="title"] input').fill(`${title} again`);
+  await form.locator('ion-input[formcontrolname="artist"] input').fill('John Newton');
+  await form.locator('ion-textarea[formcontrolname="content"] textarea').fill(chart);
+  await form.locator('ion-button.save-song').click();
+  const toast = page.locator('ion-toast').filter({ hasText: SONG_ADDED });
   await expect(toast).toBeVisible();
   const toastBottom = await toast.evaluate(
     (el) => el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom ?? Infinity,

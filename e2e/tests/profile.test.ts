@@ -36,7 +36,8 @@ test('a volunteer edits their details, sees them after a reload, and signs out t
   await signInTo(page, volunteer);
   await expect(shown(page, '.profile-name')).toHaveText(volunteer.fullName);
   await expect(shown(page, '.profile-email')).toHaveText(volunteer.email.toLowerCase());
-  await expect(shown(page, '.access-level')).toHaveText('User');
+  // The portal's word for a member who is not an admin or moderator.
+  await expect(shown(page, '.access-level')).toHaveText('Volunteer');
   await expect(shown(page, '.department')).toHaveText('Unassigned');
   await expect(shown(page, '.detail-dob')).toHaveText('Jan 1, 1990');
   await expect(shown(page, '.portal-button')).toHaveCount(0);
@@ -137,6 +138,7 @@ test('Русский and dark mode apply at once and stay after a reload', async
   await expect(languages).toBeHidden();
   await expectToast(page, 'Язык изменён.');
   await expect(profileScreen(page).locator('app-shared-header ion-title')).toHaveText('Мой профиль');
+  await expect(shown(page, '.access-level')).toHaveText('Волонтёр');
   await expect(shown(page, 'ion-button.sign-out')).toHaveText('Выйти');
   await expect(root).toHaveAttribute('lang', 'ru');
   await expectNoSeriousViolations(page, 'the profile screen in Russian and dark');
@@ -159,31 +161,45 @@ test('blocked-out days are saved in the order picked and warn the moderator who 
   const page = await openProfile(browser, volunteer);
   const now = new Date();
   const [year, month, today] = [now.getUTCFullYear(), now.getUTCMonth() + 1, now.getUTCDate()];
-  const picked = [today === 10 ? 11 : 10, today, today === 20 ? 21 : 20];
-  const [spare, unsaved] = Array.from({ length: 28 }, (_, i) => i + 1).filter((day) => !picked.includes(day));
-  const dayText = (day: number) => `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-  const dayButton = (day: number) => shown(page, `.blockout-calendar button[data-day="${dayText(day)}"]`);
+  // Past days cannot be blocked out: today, then days of next month, which are all ahead.
+  const next = month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
+  const dayText = (day: number, at = { year, month }) =>
+    `${at.year}-${String(at.month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const picked = [dayText(today), dayText(20, next), dayText(10, next)];
+  const [spare, unsaved] = [dayText(5, next), dayText(15, next)];
+  const dayButton = (day: string) => shown(page, `.blockout-calendar button[data-day="${day}"]`);
+  const nextMonth = () => shown(page, '.blockout-calendar button.next-month').click();
+  // The calendar may still show next month when the member comes back to the tab.
+  const showNextMonth = async () => {
+    if ((await dayButton(picked[1]!).count()) === 0) await nextMonth();
+  };
   await expect(shown(page, '.unavailability-intro')).toHaveText(
     'Tap dates to block them out so you are not scheduled while away.',
   );
-  for (const day of picked) await dayButton(day).click();
+  await dayButton(picked[0]!).click();
+  await nextMonth();
+  for (const day of picked.slice(1)) await dayButton(day).click();
   // A day picked and unpicked again is not kept.
-  await dayButton(spare!).click();
-  await dayButton(spare!).click();
+  await dayButton(spare).click();
+  await dayButton(spare).click();
   await shown(page, 'ion-button.save-blockouts').click();
   await expectToast(page, 'Unavailability saved successfully!');
-  expect((await readProfile(volunteer.uid))?.['blockouts']).toEqual(picked.map(dayText));
+  expect((await readProfile(volunteer.uid))?.['blockouts']).toEqual(picked);
 
   // An unsaved pick is gone once the member leaves the tab and comes back.
-  await dayButton(unsaved!).click();
-  await expect(dayButton(unsaved!)).toHaveAttribute('aria-pressed', 'true');
+  await dayButton(unsaved).click();
+  await expect(dayButton(unsaved)).toHaveAttribute('aria-pressed', 'true');
   await page.locator('ion-tab-button#tab-button-songs').click();
   await expectAt(page, '/tabs/songs');
   await page.locator('ion-tab-button#tab-button-profile').click();
   await expectAt(page, '/tabs/profile');
-  await expect(dayButton(unsaved!)).toHaveAttribute('aria-pressed', 'false');
+  await expect(dayButton(picked[0]!).or(dayButton(picked[1]!))).toBeVisible();
+  await showNextMonth();
+  await expect(dayButton(unsaved)).toHaveAttribute('aria-pressed', 'false');
   await page.reload();
-  for (const day of picked) await expect(dayButton(day)).toHaveAttribute('aria-pressed', 'true');
+  await expect(dayButton(picked[0]!)).toHaveAttribute('aria-pressed', 'true');
+  await nextMonth();
+  for (const day of picked.slice(1)) await expect(dayButton(day)).toHaveAttribute('aria-pressed', 'true');
   await expectNoSeriousViolations(page, 'the profile screen with blocked-out days');
 
   // A service today, of a type no other test uses: assigning the volunteer to it warns.
@@ -195,7 +211,7 @@ test('blocked-out days are saved in the order picked and warn the moderator who 
       id: `vigil${tag}`.padEnd(20, 'x').slice(0, 20),
       fields: {
         date: now.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' }),
-        rawDate: `${dayText(today)}T12:00:00.000Z`,
+        rawDate: `${picked[0]}T12:00:00.000Z`,
         time: '12:00 PM',
         endTime: '1:30 PM',
         type,

@@ -52,4 +52,9 @@ test('a new member registers, verifies from the mail, picks Español and lands i
   await expectAt(page, '/tabs/dashboard');
   const tabs = page.locator('ion-tab-bar ion-tab-button ion-label');
   await expect(tabs).toHaveText(['Inicio', 'Agenda', 'Canciones', 'Perfil']);
+  // Brand new: welcomed; once greeted on this device, welcomed back.
+  const greeting = page.locator('app-dashboard-page .greeting');
+  await expect(greeting).toHaveText('¡Te damos la bienvenida, Nora!');
+  await page.reload();
+  await expect(greeting).toHaveText('¡Hola de nuevo, Nora!');
 });

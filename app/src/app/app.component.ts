@@ -3,6 +3,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import type { Subscription } from 'rxjs';
 import type { AuthUser } from './backend/types';
 import { AppLinkNavigationService } from './core/app-link-navigation';
+import { SelectPopoverRepairService } from './core/a11y/select-popover-repair';
 import { AuthService } from './core/auth/auth-service';
 import { SessionEndNotice } from './core/auth/session-end-notice';
 import { LocalizationService } from './core/i18n/localization-service';
@@ -30,6 +31,7 @@ export class AppComponent {
   constructor() {
     inject(ThemeService).initTheme();
     inject(SheetBackNavigationService).start();
+    inject(SelectPopoverRepairService).start();
     inject(AppUpdateService).start();
     inject(MemberCopyStore).start();
     inject(AppLinkNavigationService).start();

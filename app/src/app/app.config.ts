@@ -6,7 +6,9 @@ import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { BACKEND, provideBackend } from './core/backend-tokens';
 import { LocalizationService } from './core/i18n/localization-service';
+import { NOTIFICATION_SOURCES } from './core/notifications/notification-source';
 import { provideAppServiceWorker } from './core/platform/service-worker-registration';
+import { AnnouncementNotificationSource } from './pages/dashboard/announcement-notifications';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,5 +23,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideRouter(routes, withComponentInputBinding()),
     provideAppServiceWorker(),
+    // What the bell lists; another source joins with one more line.
+    { provide: NOTIFICATION_SOURCES, useExisting: AnnouncementNotificationSource, multi: true },
   ],
 };

@@ -63,8 +63,8 @@ export interface ServerConfig {
   maxConnectionsPerAddress: number;
   /** New accounts one client address may create per hour; 0: no limit. */
   signUpLimitPerHour: number;
-  /** Verification, reset and welcome mails one client address may ask for per hour. */
-  actionMailsPerClientHour: number;
+  /** Verification and reset mails one client address may ask for per hour. */
+  actionMailLimitPerClient: number;
   /** Bytes of stored files one member may hold; 0: no quota. */
   storageQuotaBytes: number;
   /** Signed-in listener sockets one member may hold at once; 0: no bound. */
@@ -185,7 +185,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutMs: whole(env.CORLUNE_REQUEST_TIMEOUT_MS, 120_000),
     maxConnectionsPerAddress: whole(env.CORLUNE_MAX_CONNECTIONS_PER_ADDRESS, 2000),
     signUpLimitPerHour: whole(env.CORLUNE_SIGNUP_LIMIT_PER_HOUR, 100),
-    actionMailsPerClientHour: whole(env.CORLUNE_ACTION_MAILS_PER_CLIENT_HOUR, 50),
+    actionMailLimitPerClient: whole(env.CORLUNE_ACTION_MAIL_LIMIT_PER_CLIENT, 50) || 1,
     storageQuotaBytes: whole(env.CORLUNE_STORAGE_QUOTA_BYTES, 512 * 1024 * 1024),
     socketsPerCaller: whole(env.CORLUNE_SOCKETS_PER_CALLER, 20),
     listenersPerCaller: whole(env.CORLUNE_LISTENERS_PER_CALLER, 1000),

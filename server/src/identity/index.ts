@@ -48,7 +48,7 @@ export async function createIdentity(
     signUps: new SignUpLimit(base.engine.counters, base.config.signUpLimitPerHour),
     mailLimiter: new FailureLimiter(
       base.engine.counters,
-      { ...ACTION_MAIL_LIMITS, perClient: base.config.actionMailsPerClientHour || Number.MAX_SAFE_INTEGER },
+      { ...ACTION_MAIL_LIMITS, perClient: base.config.actionMailLimitPerClient },
       'action-mail',
       'Too many requests. Please try again later.',
     ),

@@ -132,6 +132,10 @@ export class AuthService {
     return this.profiles.getUserProfile(uid);
   }
 
+  profileChanges$(uid: string): Observable<UserProfile | null> {
+    return this.profiles.profileChanges$(uid);
+  }
+
   ensureCurrentUserProfileDocument(overrides: RecoveredProfileOverrides = {}): Promise<ProfileAccessResult> {
     return this.profiles.ensureCurrentUserProfileDocument(overrides);
   }

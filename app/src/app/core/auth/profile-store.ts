@@ -2,6 +2,7 @@
 // the last-login mark. Permission-checked single-field changes are ProfileUpdates'.
 import { Injectable, inject } from '@angular/core';
 import { COLLECTIONS, buildUserProfile } from '@corlune/shared';
+import { EMPTY, catchError, map, type Observable } from 'rxjs';
 import { isServerUnreachable } from '../../backend/http';
 import type { AuthUser, DocumentRef, WriteFields } from '../../backend/types';
 import { DOCUMENT_STORE, IDENTITY_CLIENT } from '../backend-tokens';
@@ -62,6 +63,23 @@ export class ProfileStore {
     const snapshot = await this.store.getDoc<UserProfile>(this.profileRef(uid));
     const profile = snapshot.data();
     return snapshot.exists && profile ? profile : null;
+  }
+
+  /**
+   * The stored profile, live: again after every change, such as an admin changing the member's
+   * role. A failed listener ends the stream with a log line; screens keep what they have.
+   */
+  profileChanges$(uid: string): Observable<UserProfile | null> {
+    return this.store.docChanges$<UserProfile>(this.profileRef(uid)).pipe(
+      map((snapshot) => {
+        const profile = snapshot.data();
+        return snapshot.exists && profile ? profile : null;
+      }),
+      catchError((error: unknown) => {
+        console.error('[AuthService] Profile listener failed:', error);
+        return EMPTY;
+      }),
+    );
   }
 
   /**

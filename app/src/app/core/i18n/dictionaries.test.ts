@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 // so a missing key or a mangled placeholder is caught here rather than on a volunteer's phone.
 
 const LANGUAGE_CODES = ['en', 'es', 'uk', 'pt', 'it', 'fr', 'ru', 'zh'] as const;
-const EXPECTED_KEY_COUNT = 748;
+const EXPECTED_KEY_COUNT = 773;
 const EXPECTED_SECTIONS = [
   'app',
   'tabs',

@@ -6,8 +6,11 @@ import { Injectable, inject } from '@angular/core';
 import { IDENTITY_CLIENT } from '../backend-tokens';
 import { LOCAL_DATABASE } from '../platform/local-database';
 
-/** The profile, the member's upcoming services, and the songs those services' plans use. */
-export type MemberCopyPart = 'profile' | 'events' | 'songs';
+/**
+ * The profile, the member's upcoming services, the songs kept (those the services' plans use and
+ * those the member opened), and the ids of the songs the member opened.
+ */
+export type MemberCopyPart = 'profile' | 'events' | 'songs' | 'openedSongs';
 
 const PREFIX = 'member/';
 const keyOf = (uid: string, part: MemberCopyPart) => `${PREFIX}${uid}/${part}`;

@@ -32,6 +32,7 @@ import { addIcons } from 'ionicons';
 import { AvailabilityService } from '../../services/schedule/availability-service';
 import { PREFERENCE_KEYS } from '../../services/schedule/preference-labels';
 import { alertCircleOutline, layersOutline, personAdd, trash } from 'ionicons/icons';
+import { EmailTextComponent } from '../../components/email-text/email-text';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { AdminAccessService } from './admin-access-service';
 import { PasswordAlertComponent } from './components/password-alert/password-alert';
@@ -60,6 +61,7 @@ type PlacementField = 'systemRole' | 'department' | 'ministryRole';
   styleUrl: './admin-page.scss',
   providers: [AdminAccessService, PortalStateService, StructureEditorService, DirectoryEditorService],
   imports: [
+    EmailTextComponent,
     TranslatePipe,
     StructureSheetComponent,
     ProvisionSheetComponent,

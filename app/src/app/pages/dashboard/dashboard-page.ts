@@ -39,9 +39,10 @@ import { createAnnouncementForm } from './announcement-form';
 import { AnnouncementCardComponent } from './components/announcement-card/announcement-card';
 import { AnnouncementSheetComponent } from './components/announcement-sheet/announcement-sheet';
 import { NextShiftCardComponent, type ShiftAnswer } from './components/next-shift-card/next-shift-card';
-import { firstNameOf } from './member-greeting';
+import { firstNameOf, greetingKeyFor } from './member-greeting';
 import { summarizeShifts } from './next-shift';
 import { dashboardStatusKey } from './shift-status';
+import { WelcomeMemory } from './welcome-memory';
 
 /** The home tab: the greeting, the member's next service, the latest announcements and quick access. */
 @Component({
@@ -77,6 +78,7 @@ export class DashboardPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
   private readonly clock = inject(CLOCK);
+  private readonly welcome = inject(WelcomeMemory);
   private readonly toasts = inject(ScreenToastService).forScreen({ duration: 2200, closeButton: false });
 
   private readonly member = inject(CurrentMember);
@@ -108,6 +110,8 @@ export class DashboardPage implements OnInit {
   protected readonly firstName = computed(
     () => firstNameOf(this.userProfile()?.fullName) || this.localization.translate('profile.fallbacks.volunteer'),
   );
+  /** Chosen once per showing of the profile: a brand-new member is welcomed, not welcomed back. */
+  protected readonly greetingKey = signal('dashboard.welcome.greeting');
   readonly announcementForm = createAnnouncementForm();
   readonly isAnnouncementSheetOpen = signal(false);
   protected readonly isUpdatingStatus = busyFlag();
@@ -129,6 +133,14 @@ export class DashboardPage implements OnInit {
     try {
       // The profile then follows its listener; this waits for the first copy.
       await this.member.load();
+      const user = this.auth.currentUser;
+      const profile = this.userProfile();
+      if (user && profile) {
+        this.greetingKey.set(greetingKeyFor(profile.createdAt, this.welcome.wasGreeted(user.uid), this.clock.now()));
+        this.welcome.remember(user.uid);
+      }
+    } catch (error) {
+      console.error('Error loading profile:', error);
     } finally {
       this.isLoading.set(false);
     }

@@ -111,7 +111,7 @@ describe('ProfilePage', () => {
     const { text, element } = await setUp({ profile: { homeAddress: '', department: 'Music' } });
     expect(text('.profile-name')).toBe('Ann Lee');
     expect(text('.profile-email')).toBe('ann@x.org');
-    expect(text('.access-level')).toBe('User');
+    expect(text('.access-level')).toBe('admin.form.options.systemRole.user');
     expect(text('.department')).toBe('Music');
     expect(text('.ministry-role')).toBe('profile.fallbacks.unassigned');
     expect(text('.detail-phone')).toBe('+1 555 0100');
@@ -125,7 +125,7 @@ describe('ProfilePage', () => {
   it('without a users document shows the identity name, the user level and no portal button', async () => {
     const { text, element } = await setUp({ profile: null });
     expect(text('.profile-name')).toBe('Ann From Identity');
-    expect(text('.access-level')).toBe('User');
+    expect(text('.access-level')).toBe('admin.form.options.systemRole.user');
     expect(text('.department')).toBe('profile.fallbacks.unassigned');
     expect(text('.ministry-role')).toBe('profile.fallbacks.unassigned');
     expect(element.querySelector('.portal-button')).toBeNull();

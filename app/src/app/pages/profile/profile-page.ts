@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   AlertController,
@@ -38,7 +38,7 @@ import { ServingAvailabilityComponent } from './components/serving-availability/
 import { UnavailabilityCardComponent } from './components/unavailability-card/unavailability-card';
 import { buildProfileDetailsPatch, createProfileEditForm, editValuesFromProfile } from './profile-edit-form';
 import {
-  accessLevelOf,
+  accessLevelKeyOf,
   formatMediumDate,
   identityPhotoOf,
   managementPortalTranslationKey,
@@ -104,11 +104,29 @@ export class ProfilePage implements OnInit, OnDestroy, ViewWillEnter {
   protected readonly portalRole = computed(() => portalRoleOf(this.member.role()));
   protected readonly portalLabelKey = computed(() => managementPortalTranslationKey(this.portalRole()));
   protected readonly shownName = computed(() => this.userProfile()?.fullName ?? '');
-  protected readonly accessLevel = computed(() => accessLevelOf(this.userProfile()?.systemRole));
+  protected readonly accessLevelKey = computed(() => accessLevelKeyOf(this.userProfile()));
   protected readonly formatMediumDate = formatMediumDate;
 
   constructor() {
     addIcons({ settingsOutline });
+    // An admin's change of role or placement shows at once; what the member is editing stays.
+    effect(() => {
+      const stored = this.member.profile();
+      if (!stored) return;
+      const fresh = normalizeProfile({ ...stored }, untracked(this.authUser), '');
+      untracked(() =>
+        this.userProfile.update(
+          (shown) =>
+            shown &&
+            fresh && {
+              ...shown,
+              systemRole: fresh.systemRole,
+              department: fresh.department,
+              ministryRole: fresh.ministryRole,
+            },
+        ),
+      );
+    });
   }
 
   ngOnInit(): void {

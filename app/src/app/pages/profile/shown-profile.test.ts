@@ -1,7 +1,7 @@
 import { readSystemRole } from '@corlune/shared';
 import type { AuthUser } from '../../backend/types';
 import {
-  accessLevelOf,
+  accessLevelKeyOf,
   calendarDays,
   formatMediumDate,
   getInitials,
@@ -144,14 +144,16 @@ describe('getInitials', () => {
 
 describe('placement and portal', () => {
   it.each([
-    ['admin', 'Admin', 'admin', 'profile.actions.adminPortal'],
-    // Not a role until migrate-roles rewrites it.
-    ['Admin', 'Admin', null, null],
-    ['moderator', 'Moderator', 'moderator', 'profile.actions.managementPortal'],
-    ['user', 'User', null, null],
-    ['', '', null, null],
+    ['admin', 'admin.form.options.systemRole.admin', 'admin', 'profile.actions.adminPortal'],
+    // Not a role until migrate-roles rewrites it: a volunteer meanwhile.
+    ['Admin', 'admin.form.options.systemRole.user', null, null],
+    ['moderator', 'admin.form.options.systemRole.moderator', 'moderator', 'profile.actions.managementPortal'],
+    // Anyone else is a volunteer, in the portal's word.
+    ['user', 'admin.form.options.systemRole.user', null, null],
+    ['', 'admin.form.options.systemRole.user', null, null],
+    ['pastor', 'admin.form.options.systemRole.user', null, null],
   ])('a role stored as %j reads %j, and opens the portal as %j', (systemRole, level, portal, key) => {
-    expect(accessLevelOf(systemRole)).toBe(level);
+    expect(accessLevelKeyOf({ systemRole })).toBe(level);
     const role = portalRoleOf(readSystemRole({ ...normalizeProfile({}, user(), 'V')!, systemRole }));
     expect(role).toBe(portal);
     if (key) expect(managementPortalTranslationKey(role)).toBe(key);

@@ -5,6 +5,7 @@ import {
   isAdmin,
   isElevated,
   isUsableImageUrl,
+  readSystemRole,
   sanitizeStringArray,
   type SystemRole,
 } from '@corlune/shared';
@@ -87,10 +88,12 @@ export function getInitials(name: string | null | undefined): string {
     .join('');
 }
 
-/** The stored access level with its first letter upper-cased ("admin" reads "Admin"); empty when none. */
-export function accessLevelOf(systemRole: string | null | undefined): string {
-  const role = cleanString(systemRole);
-  return role ? role.charAt(0).toUpperCase() + role.slice(1) : '';
+/**
+ * The dictionary key of the access level, in the portal's words: a member who is neither admin
+ * nor moderator (or whose stored role is unreadable) is a "Volunteer".
+ */
+export function accessLevelKeyOf(profile: { systemRole?: unknown } | null | undefined): string {
+  return `admin.form.options.systemRole.${readSystemRole(profile) ?? 'user'}`;
 }
 
 export type PortalRole = Exclude<SystemRole, 'user'>;

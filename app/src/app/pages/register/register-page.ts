@@ -30,9 +30,10 @@ import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { ScreenToastService } from '../../core/screen-toast';
 import { DEFAULT_RETURN_URL } from '../../services/onboarding/return-url';
 import { passwordMismatchValidator } from './password-mismatch-validator';
+import { registerFieldErrorKey, type RegisterFieldName } from './register-field-errors';
 import { registerErrorMessage } from './register-error-message';
 
-type FieldName = 'fullName' | 'email' | 'address' | 'dob' | 'phone' | 'country' | 'password' | 'confirmPassword';
+type FieldName = RegisterFieldName;
 
 function trimmed(value: string): string {
   return value.trim();
@@ -97,6 +98,15 @@ export class RegisterPage {
     const control = this.registerForm.controls[name];
     if (!control.touched) return false;
     return control.invalid || (name === 'confirmPassword' && this.registerForm.hasError('passwordMismatch'));
+  }
+
+  /** What the field in error says under it, in the member's language. */
+  protected errorKey(name: FieldName): string | null {
+    return registerFieldErrorKey(
+      name,
+      this.registerForm.controls[name].errors,
+      this.registerForm.hasError('passwordMismatch'),
+    );
   }
 
   protected async registerWithEmail(): Promise<void> {

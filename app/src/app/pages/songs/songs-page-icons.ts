@@ -8,5 +8,6 @@ export {
   musicalNotesOutline,
   printOutline,
   saveOutline,
+  searchOutline,
   statsChartOutline,
 } from 'ionicons/icons';

@@ -103,7 +103,8 @@ describe('SongsPage', () => {
     expect(titles()).toEqual(['Oceans']);
     page.onSearch('nothing like it');
     await fixture.whenStable();
-    expect(element.querySelector('.empty-state p')?.textContent?.trim()).toBe('songs.emptyUser');
+    // A library with songs that the search leaves empty is not an empty library.
+    expect(element.querySelector('.empty-state p')?.textContent?.trim()).toBe('songs.noMatch');
   });
 
   it.each([

@@ -30,10 +30,12 @@ import { SheetNameDirective } from '../../components/sheet-name/sheet-name';
 import { SheetMusicViewerComponent } from '../../components/sheet-music-viewer/sheet-music-viewer';
 import { CurrentMember } from '../../core/auth/current-member';
 import { busyFlag } from '../../core/busy-flag';
+import { ConnectivityService } from '../../core/connectivity/connectivity-service';
 import { SharedHeaderComponent } from '../../core/header/shared-header';
 import { LocalizationService } from '../../core/i18n/localization-service';
 import { TranslatePipe } from '../../core/i18n/translate-pipe';
 import { MetronomeService } from '../../services/metronome/metronome-service';
+import { OfflineCopyService } from '../../services/offline/offline-copy-service';
 import { SheetMusicService } from '../../services/sheet-music/sheet-music-service';
 import type { Song } from '../../services/songs/song';
 import { SongExportService } from '../../services/songs/song-export';
@@ -82,6 +84,8 @@ import { filterSongs, normalizeSearchTerm } from './song-search';
 })
 export class SongsPage implements OnInit, OnDestroy {
   private readonly songsService = inject(SongsService);
+  private readonly offlineCopy = inject(OfflineCopyService);
+  protected readonly connectivity = inject(ConnectivityService);
   private readonly sheetMusic = inject(SheetMusicService);
   private readonly metronome = inject(MetronomeService);
   private readonly songExport = inject(SongExportService);
@@ -101,6 +105,8 @@ export class SongsPage implements OnInit, OnDestroy {
   readonly songs = signal<Song[]>([]);
   readonly searchTerm = signal('');
   readonly filteredSongs = computed(() => filterSongs(this.songs(), this.searchTerm()));
+  /** Songs exist but the search leaves none. */
+  protected readonly noMatch = computed(() => this.songs().length > 0 && this.filteredSongs().length === 0);
   readonly isSongFormOpen = signal(false);
   readonly isSongViewOpen = signal(false);
   readonly isImportOpen = signal(false);
@@ -151,6 +157,7 @@ export class SongsPage implements OnInit, OnDestroy {
   }
 
   openSongView(song: Song): void {
+    void this.offlineCopy.rememberOpened(song.id);
     this.activeSong.set(song);
     this.isSongViewOpen.set(true);
   }

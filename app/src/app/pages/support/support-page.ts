@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, OnInit, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
@@ -109,6 +109,8 @@ export class SupportPage implements OnInit {
   protected readonly isSubmitting = busyFlag();
   protected readonly submissionStatusText = signal('');
   protected readonly completedTicketReference = signal<string | null>(null);
+  private readonly successCard = viewChild('successCard', { read: ElementRef });
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({
@@ -191,7 +193,21 @@ export class SupportPage implements OnInit {
     // Shown once the button is free again, so the member can retry at once.
     if (!outcome) return;
     if (outcome.failed) await this.toasts.show({ key: uploadFailureKey(outcome.error) }, 'danger');
-    else await this.toasts.show({ key: 'support.toasts.ticketSubmitted' }, 'success');
+    else {
+      this.revealReference();
+      await this.toasts.show({ key: 'support.toasts.ticketSubmitted' }, 'success');
+    }
+  }
+
+  /** The reference card sits above the form the member just sent: it is brought into view. */
+  private revealReference(): void {
+    afterNextRender(
+      () => {
+        const card: unknown = this.successCard()?.nativeElement;
+        if (card instanceof HTMLElement) card.scrollIntoView({ behavior: 'smooth', block: 'center' });
+      },
+      { injector: this.injector },
+    );
   }
 
   private async loadProfile(): Promise<void> {

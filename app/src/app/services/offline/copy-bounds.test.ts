@@ -1,5 +1,5 @@
 import type { ServiceEvent } from '@corlune/shared';
-import { eventsToKeep, songsToKeep } from './copy-bounds';
+import { OPENED_SONGS_KEPT, eventsToKeep, songsToKeep, withOpenedSong } from './copy-bounds';
 
 // Local times, so that the days are the device's days wherever the tests run.
 const now = new Date(2025, 0, 6, 10, 0).getTime();
@@ -49,5 +49,30 @@ describe('songsToKeep', () => {
     ] as ServiceEvent[];
     const library = [{ id: 's1' }, { id: 's2' }, { id: 's3' }];
     expect(songsToKeep(library, events).map((song) => song.id)).toEqual(['s1', 's3']);
+  });
+});
+
+describe('songs the member opened', () => {
+  it('are kept beside the planned ones, in the library order', () => {
+    const events = [{ ...withMember('e1', local(7, 9)), program: [{ type: 'song', songId: 's3' }] }] as ServiceEvent[];
+    const library = [{ id: 's1' }, { id: 's2' }, { id: 's3' }, { id: 's4' }];
+    expect(songsToKeep(library, events, ['s4', 's1', 'gone']).map((song) => song.id)).toEqual(['s1', 's3', 's4']);
+    expect(songsToKeep(library, [], ['s2']).map((song) => song.id)).toEqual(['s2']);
+  });
+
+  it.each([
+    [[], 'a', ['a']],
+    [['b', 'a'], 'a', ['a', 'b']],
+    [['b', 'c'], 'a', ['a', 'b', 'c']],
+  ])('%j after opening %s are %j', (opened, id, after) => {
+    expect(withOpenedSong(opened, id)).toEqual(after);
+  });
+
+  it('keeps at most the latest opened', () => {
+    const many = Array.from({ length: OPENED_SONGS_KEPT }, (_, index) => `s${index}`);
+    const after = withOpenedSong(many, 'new');
+    expect(after).toHaveLength(OPENED_SONGS_KEPT);
+    expect(after[0]).toBe('new');
+    expect(after).not.toContain(`s${OPENED_SONGS_KEPT - 1}`);
   });
 });

@@ -1,5 +1,6 @@
 // What the device keeps for a member's services: the services they appear in from today through
-// the next 14 days, with plans and teams as stored, and the songs those plans use.
+// the next 14 days, with plans and teams as stored, the songs those plans use, and the songs the
+// member opened.
 import type { ServiceEvent } from '@corlune/shared';
 import { startOfLocalDay } from '../schedule/day-boundary';
 import { readEventInstant } from '../schedule/event-instant';
@@ -27,9 +28,24 @@ export function eventsToKeep(events: readonly ServiceEvent[], uid: string, now: 
   return sortEventsByDate(kept);
 }
 
-/** The songs of the library that the events' plans point to, in the library's order. */
-export function songsToKeep(songs: readonly Song[], events: readonly ServiceEvent[]): Song[] {
-  const used = new Set<string>();
+/** How many of the songs the member opened the device keeps, the latest opened first. */
+export const OPENED_SONGS_KEPT = 100;
+
+/** The opened songs' ids with this one in front, once each, at most `OPENED_SONGS_KEPT`. */
+export function withOpenedSong(opened: readonly string[], songId: string): string[] {
+  return [songId, ...opened.filter((id) => id !== songId)].slice(0, OPENED_SONGS_KEPT);
+}
+
+/**
+ * The songs of the library that the events' plans point to or that the member opened, in the
+ * library's order.
+ */
+export function songsToKeep(
+  songs: readonly Song[],
+  events: readonly ServiceEvent[],
+  opened: readonly string[] = [],
+): Song[] {
+  const used = new Set<string>(opened);
   for (const event of events) {
     if (!Array.isArray(event.program)) continue;
     for (const item of event.program as unknown[]) {

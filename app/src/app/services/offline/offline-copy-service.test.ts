@@ -72,7 +72,8 @@ describe('the copy of the member’s services on the device', () => {
     const device = memoryDatabase();
     const online = start(device, ann, 'up');
     await online.fakes.store.updateDoc(online.fakes.store.doc('events/soon'), { program: [] });
-    await flushMicrotasks();
+    // Each delivery is kept in a few turns of the device database, one after another.
+    await flushMicrotasks(200);
     const offline = start(device, ann, 'down');
     await flushMicrotasks();
     expect([offline.events, offline.songs]).toEqual([[['soon']], [[]]]);

@@ -6,7 +6,7 @@ import { CLOCK } from '../../core/clock';
 import { ConnectivityService } from '../../core/connectivity/connectivity-service';
 import { MemberCopyStore } from '../../core/member-copy/member-copy-store';
 import type { Song } from '../songs/song';
-import { eventsToKeep, songsToKeep } from './copy-bounds';
+import { eventsToKeep, songsToKeep, withOpenedSong } from './copy-bounds';
 
 /**
  * The member's services and their songs, kept on the device from the lists the screens already
@@ -36,6 +36,15 @@ export class OfflineCopyService {
     );
   }
 
+  /** A song the member opened stays on the device, so it can be opened again offline. */
+  async rememberOpened(songId: string): Promise<void> {
+    const uid = this.identity.currentUser?.uid;
+    if (!uid || !songId) return;
+    const opened = (await this.copies.read<string[]>(uid, 'openedSongs')) ?? [];
+    await this.copies.write(uid, 'openedSongs', withOpenedSong(opened, songId));
+    await this.keepSongsOf(uid);
+  }
+
   private keepEvents(events: readonly ServiceEvent[]): void {
     const uid = this.identity.currentUser?.uid;
     if (!uid) return;
@@ -53,10 +62,12 @@ export class OfflineCopyService {
 
   /** Without this run's library, the songs kept before are narrowed to the plans; new ones wait for it. */
   private async keepSongsOf(uid: string): Promise<void> {
-    const events =
-      this.keptEvents?.uid === uid ? this.keptEvents.events : await this.copies.read<ServiceEvent[]>(uid, 'events');
-    const library = this.library ?? (await this.copies.read<Song[]>(uid, 'songs'));
-    if (events && library) await this.copies.write(uid, 'songs', songsToKeep(library, events));
+    const [events, library, opened] = await Promise.all([
+      this.keptEvents?.uid === uid ? this.keptEvents.events : this.copies.read<ServiceEvent[]>(uid, 'events'),
+      this.library ?? this.copies.read<Song[]>(uid, 'songs'),
+      this.copies.read<string[]>(uid, 'openedSongs'),
+    ]);
+    if (library) await this.copies.write(uid, 'songs', songsToKeep(library, events ?? [], opened ?? []));
   }
 
   /**

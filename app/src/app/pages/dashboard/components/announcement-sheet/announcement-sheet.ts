@@ -14,6 +14,7 @@ import {
 import { addIcons } from 'ionicons';
 import { megaphoneOutline } from 'ionicons/icons';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
+import { SheetNameDirective } from '../../../../components/sheet-name/sheet-name';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import type { AnnouncementForm } from '../../announcement-form';
 
@@ -23,6 +24,7 @@ import type { AnnouncementForm } from '../../announcement-form';
   template: `
     <ion-modal
       class="announcement-sheet"
+      [appSheetName]="'dashboard.announcementModal.title' | translate"
       [isOpen]="isOpen()"
       [initialBreakpoint]="0.8"
       [breakpoints]="[0, 0.8, 1]"
@@ -85,6 +87,7 @@ import type { AnnouncementForm } from '../../announcement-form';
     }
   `,
   imports: [
+    SheetNameDirective,
     ReactiveFormsModule,
     TranslatePipe,
     SheetHeaderComponent,

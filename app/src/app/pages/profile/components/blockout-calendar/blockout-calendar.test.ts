@@ -48,24 +48,37 @@ describe('BlockoutCalendarComponent', () => {
 
   it('adds days in the order tapped and takes a tapped day out again', async () => {
     const { host, day, click } = await setUp();
+    await click(day('2025-01-28'));
     await click(day('2025-01-08'));
-    await click(day('2025-01-02'));
-    expect(host.days()).toEqual(['2025-01-20', '2025-01-08', '2025-01-02']);
+    expect(host.days()).toEqual(['2025-01-20', '2025-01-28', '2025-01-08']);
     await click(day('2025-01-20'));
-    expect(host.days()).toEqual(['2025-01-08', '2025-01-02']);
+    expect(host.days()).toEqual(['2025-01-28', '2025-01-08']);
     expect(day('2025-01-20')?.getAttribute('aria-pressed')).toBe('false');
   });
 
   it('moves between months, keeping days picked in others', async () => {
     const { host, element, day, click } = await setUp();
     expect(element.querySelector('.next-month')?.getAttribute('aria-label')).toBe('February 2025');
-    await click('.previous-month');
-    expect(element.querySelector('.month-title')?.textContent?.trim()).toBe('December 2024');
-    await click(day('2024-12-31'));
-    await click('.next-month');
     await click('.next-month');
     expect(element.querySelector('.month-title')?.textContent?.trim()).toBe('February 2025');
-    expect(host.days()).toEqual(['2025-01-20', '2024-12-31']);
+    await click(day('2025-02-03'));
+    await click('.previous-month');
+    await click('.previous-month');
+    expect(element.querySelector('.month-title')?.textContent?.trim()).toBe('December 2024');
+    expect(host.days()).toEqual(['2025-01-20', '2025-02-03']);
+  });
+
+  it('offers no day before today: it is shown but cannot be picked or taken out', async () => {
+    const { host, day, click } = await setUp();
+    host.days.set(['2025-01-03', '2025-01-20']);
+    await click(day('2025-01-05'));
+    await click(day('2025-01-03'));
+    expect(host.days()).toEqual(['2025-01-03', '2025-01-20']);
+    expect(day('2025-01-05')?.disabled).toBe(true);
+    expect(day('2025-01-03')?.getAttribute('aria-pressed')).toBe('true');
+    expect(day('2025-01-06')?.disabled).toBe(false);
+    await click(day('2025-01-06'));
+    expect(host.days()).toEqual(['2025-01-03', '2025-01-20', '2025-01-06']);
   });
 
   it('names months and weekdays in the interface language', async () => {

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { CLOCK } from '../../../../core/clock';
 import { LocalizationService } from '../../../../core/i18n/localization-service';
-import { monthOf, monthWeeks, shiftMonth, todayText, toggleDay, type CalendarMonth } from './month-grid';
+import { isPastDay, monthOf, monthWeeks, shiftMonth, todayText, toggleDay, type CalendarMonth } from './month-grid';
 
 function utcDate({ year, month }: CalendarMonth, day = 1): Date {
   return new Date(Date.UTC(year, month - 1, day));
@@ -78,7 +78,12 @@ export class BlockoutCalendarComponent {
     this.shownMonth.update((month) => shiftMonth(month, by));
   }
 
+  protected isPast(day: string): boolean {
+    return isPastDay(day, this.today);
+  }
+
   protected toggle(day: string): void {
+    if (this.isPast(day)) return;
     this.selectedChange.emit(toggleDay(this.selected(), day));
   }
 }

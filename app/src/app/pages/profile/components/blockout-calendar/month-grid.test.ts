@@ -1,4 +1,4 @@
-import { dayText, monthWeeks, shiftMonth, toggleDay } from './month-grid';
+import { dayText, isPastDay, monthWeeks, shiftMonth, toggleDay } from './month-grid';
 
 describe('monthWeeks', () => {
   it('lays February 2026 out from Sunday: it starts on a Sunday and fills four rows', () => {
@@ -41,5 +41,16 @@ describe('toggleDay', () => {
     days = toggleDay(days, '2020-01-01');
     expect(days).toEqual(['2026-12-20', '2026-12-03', '2020-01-01']);
     expect(toggleDay(days, '2026-12-03')).toEqual(['2026-12-20', '2020-01-01']);
+  });
+});
+
+describe('isPastDay', () => {
+  it.each([
+    ['2025-01-05', '2025-01-06', true],
+    ['2024-12-31', '2025-01-01', true],
+    ['2025-01-06', '2025-01-06', false],
+    ['2025-01-07', '2025-01-06', false],
+  ])('%s seen on %s is past: %s', (day, today, past) => {
+    expect(isPastDay(day, today)).toBe(past);
   });
 });

@@ -38,6 +38,11 @@ export function monthWeeks({ year, month }: CalendarMonth): CalendarWeek[] {
   return Array.from({ length: cells.length / 7 }, (_, week) => cells.slice(week * 7, week * 7 + 7));
 }
 
+/** A day before today: it is over, so it can no longer be blocked out (nor a kept one taken out). */
+export function isPastDay(day: string, today: string): boolean {
+  return day < today;
+}
+
 /** Picking a day adds it at the end; picking it again takes it out. */
 export function toggleDay(selected: readonly string[], day: string): string[] {
   return selected.includes(day) ? selected.filter((entry) => entry !== day) : [...selected, day];

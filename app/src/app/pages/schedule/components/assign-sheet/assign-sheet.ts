@@ -15,6 +15,7 @@ import { buildServingIndex, type Availability, type ServiceEvent } from '@corlun
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, timeOutline } from 'ionicons/icons';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
+import { SheetNameDirective } from '../../../../components/sheet-name/sheet-name';
 import { busyFlag } from '../../../../core/busy-flag';
 import { CLOCK } from '../../../../core/clock';
 import { LocalizationService } from '../../../../core/i18n/localization-service';
@@ -49,6 +50,7 @@ const emptyChoice = (): AssignFormValue => ({ memberId: '', department: '', role
   templateUrl: './assign-sheet.html',
   styleUrls: ['../schedule-sheet.scss', './assign-sheet.scss'],
   imports: [
+    SheetNameDirective,
     TranslatePipe,
     SheetHeaderComponent,
     IonModal,

@@ -15,6 +15,7 @@ import type { ServiceEvent } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
+import { SheetNameDirective } from '../../../../components/sheet-name/sheet-name';
 import { busyFlag } from '../../../../core/busy-flag';
 import { CLOCK, isoAt } from '../../../../core/clock';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
@@ -51,6 +52,7 @@ const CONFIG_FIELDS = { types: 'type', locations: 'location' } as const satisfie
   templateUrl: './event-form-sheet.html',
   styleUrls: ['../schedule-sheet.scss', './event-form-sheet.scss'],
   imports: [
+    SheetNameDirective,
     WheelPickerComponent,
     TranslatePipe,
     SheetHeaderComponent,

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { musicalNotes } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
+import { SheetNameDirective } from '../../../../components/sheet-name/sheet-name';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { MetronomeService } from '../../../../services/metronome/metronome-service';
 import { liveLeaderOf } from '../../../../services/schedule/live-leader';
@@ -18,7 +19,12 @@ registerSwiper();
 @Component({
   selector: 'app-live-mode-sheet',
   template: `
-    <ion-modal class="live-mode" [isOpen]="isOpen()" (didDismiss)="close()">
+    <ion-modal
+      class="live-mode"
+      [appSheetName]="'schedule.modals.liveSetlist' | translate"
+      [isOpen]="isOpen()"
+      (didDismiss)="close()"
+    >
       <ng-template>
         <app-sheet-header
           closeClass="close-live"
@@ -33,7 +39,7 @@ registerSwiper();
       </ng-template>
     </ion-modal>
   `,
-  imports: [TranslatePipe, SheetHeaderComponent, LiveSetlistComponent, IonModal, IonContent],
+  imports: [SheetNameDirective, TranslatePipe, SheetHeaderComponent, LiveSetlistComponent, IonModal, IonContent],
 })
 export class LiveModeSheetComponent {
   readonly isOpen = input(false);

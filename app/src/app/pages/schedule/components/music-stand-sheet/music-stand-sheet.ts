@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { printOutline } from 'ionicons/icons';
 import { PagedStandDirective } from '../../../../components/paged-stand/paged-stand';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
+import { SheetNameDirective } from '../../../../components/sheet-name/sheet-name';
 import { SheetMusicViewerComponent } from '../../../../components/sheet-music-viewer/sheet-music-viewer';
 import { busyFlag } from '../../../../core/busy-flag';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
@@ -16,6 +17,7 @@ import type { Song } from '../../../../services/songs/song';
   template: `
     <ion-modal
       class="music-stand"
+      [appSheetName]="'schedule.modals.musicStand' | translate"
       [isOpen]="isOpen()"
       [initialBreakpoint]="1"
       [breakpoints]="[0, 1]"
@@ -48,6 +50,7 @@ import type { Song } from '../../../../services/songs/song';
     </ion-modal>
   `,
   imports: [
+    SheetNameDirective,
     TranslatePipe,
     PagedStandDirective,
     SheetHeaderComponent,

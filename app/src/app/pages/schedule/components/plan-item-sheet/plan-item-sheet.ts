@@ -20,6 +20,7 @@ import type { PlanItem, ServiceEvent } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import { musicalNotesOutline } from 'ionicons/icons';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
+import { SheetNameDirective } from '../../../../components/sheet-name/sheet-name';
 import { busyFlag } from '../../../../core/busy-flag';
 import { CLOCK } from '../../../../core/clock';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
@@ -59,6 +60,7 @@ type SongSection = 'songSelect' | null;
   templateUrl: './plan-item-sheet.html',
   styleUrls: ['../schedule-sheet.scss', './plan-item-sheet.scss'],
   imports: [
+    SheetNameDirective,
     WheelPickerComponent,
     TranslatePipe,
     SheetHeaderComponent,

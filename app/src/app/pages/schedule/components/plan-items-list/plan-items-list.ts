@@ -31,7 +31,7 @@ import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
             <ion-item
               class="plan-item"
               [class.song-item]="item.type === 'song'"
-              [button]="item.type === 'song'"
+              [button]="item.type === 'song' && !canEdit()"
               [detail]="item.type === 'song' && !canEdit()"
               (click)="item.type === 'song' && openSong.emit(item)"
             >
@@ -43,7 +43,14 @@ import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
                 [color]="item.type === 'song' ? 'tertiary' : 'medium'"
               ></ion-icon>
               <ion-label>
-                <h3 class="item-title">{{ item.title }}</h3>
+                @if (item.type === 'song' && canEdit()) {
+                  <!-- The row holds its own buttons, so the song opens from a button of its own. -->
+                  <h3>
+                    <button type="button" class="item-title open-song text-button">{{ item.title }}</button>
+                  </h3>
+                } @else {
+                  <h3 class="item-title">{{ item.title }}</h3>
+                }
                 @if (item.type === 'song') {
                   <ion-badge color="warning" class="item-key"
                     >{{ 'schedule.common.key' | translate }}: {{ item.targetKey }}</ion-badge

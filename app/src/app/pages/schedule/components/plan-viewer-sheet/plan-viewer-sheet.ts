@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
 import { ServiceDatePipe, ServiceTimePipe } from '../../../../core/i18n/service-date-pipes';
+import { SheetNameDirective } from '../../../../components/sheet-name/sheet-name';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
 import { eventTeamsOf } from '../../../../services/schedule/process-schedules';
 import type { ShiftEntry } from '../../../../services/schedule/schedule-views';
@@ -17,6 +18,7 @@ import { TeamListComponent } from '../team-list/team-list';
   template: `
     <ion-modal
       class="plan-viewer"
+      [appSheetName]="plan()?.type ?? ''"
       [isOpen]="isOpen()"
       [initialBreakpoint]="0.85"
       [breakpoints]="[0, 0.5, 0.85, 1]"
@@ -49,6 +51,7 @@ import { TeamListComponent } from '../team-list/team-list';
   `,
   styleUrl: '../schedule-sheet.scss',
   imports: [
+    SheetNameDirective,
     TranslatePipe,
     ServiceDatePipe,
     ServiceTimePipe,

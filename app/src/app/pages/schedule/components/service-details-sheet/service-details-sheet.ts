@@ -4,6 +4,7 @@ import type { PlanItem, ServiceEvent } from '@corlune/shared';
 import { addIcons } from 'ionicons';
 import { addOutline, personAddOutline, play } from 'ionicons/icons';
 import { SheetHeaderComponent } from '../../../../components/sheet-header/sheet-header';
+import { SheetNameDirective } from '../../../../components/sheet-name/sheet-name';
 import { busyFlag } from '../../../../core/busy-flag';
 import { ServiceDatePipe, ServiceTimePipe } from '../../../../core/i18n/service-date-pipes';
 import { TranslatePipe } from '../../../../core/i18n/translate-pipe';
@@ -24,6 +25,7 @@ import { TeamListComponent } from '../team-list/team-list';
   templateUrl: './service-details-sheet.html',
   styleUrl: '../schedule-sheet.scss',
   imports: [
+    SheetNameDirective,
     TranslatePipe,
     ServiceDatePipe,
     ServiceTimePipe,

@@ -1,5 +1,6 @@
 import { Component, computed, input, output } from '@angular/core';
 import { IonDatetime, IonModal } from '@ionic/angular/standalone';
+import { SheetNameDirective } from '../../../../components/sheet-name/sheet-name';
 import { pickerValue } from '../../picker-value';
 
 /**
@@ -10,7 +11,7 @@ import { pickerValue } from '../../picker-value';
 @Component({
   selector: 'app-wheel-picker',
   template: `
-    <ion-modal [keepContentsMounted]="true">
+    <ion-modal [keepContentsMounted]="true" [appSheetName]="label()">
       <ng-template>
         <ion-datetime
           [id]="pickerId()"
@@ -25,10 +26,12 @@ import { pickerValue } from '../../picker-value';
     </ion-modal>
   `,
   styles: ':host { display: contents; }',
-  imports: [IonModal, IonDatetime],
+  imports: [SheetNameDirective, IonModal, IonDatetime],
 })
 export class WheelPickerComponent {
   readonly pickerId = input.required<string>();
+  /** The name of the wheel's dialog for assistive technology: the field it sets. */
+  readonly label = input.required<string>();
   readonly presentation = input.required<'date' | 'time'>();
   /** The form's value: ISO-8601 text, with or without a zone designator. */
   readonly value = input.required<string>();
