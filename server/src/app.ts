@@ -5,6 +5,7 @@ import { installErrorHandler } from './core/error-handler.js';
 import { installJsonBodies } from './core/json-body.js';
 import { requestSerializers } from './core/request-log.js';
 import './core/fastify-types.js';
+import { createDocumentService } from './documents/document-service.js';
 import { createIdentity } from './identity/index.js';
 import { createMailer } from './mail/mailer.js';
 import { startNotify, type NotifyOptions } from './notify/index.js';
@@ -92,6 +93,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   };
   const identity = await createIdentity(base);
   const ctx: ServerContext = { ...base, auth: identity };
+  app.decorate('corluneDocuments', createDocumentService(ctx));
   await registerRoutes(app, ctx, identity);
   const push = await startNotify(ctx, options.notify);
   ctx.pushQueue = push;

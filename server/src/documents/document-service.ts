@@ -16,28 +16,24 @@ export interface DocumentService {
   budget: MemoryBudget;
 }
 
-const services = new WeakMap<ServerContext, DocumentService>();
-
-/** One guard and one listener hub per server, shared by the HTTP routes and the socket. */
-export function documentService(ctx: ServerContext, authorize?: Authorize): DocumentService {
-  let service = services.get(ctx);
-  if (!service) {
-    const guard = new AccessGuard(ctx.engine, authorize);
-    const bounds = new CallerBounds(
-      {
-        socketsPerCaller: ctx.config.socketsPerCaller,
-        listenersPerCaller: ctx.config.listenersPerCaller,
-        bytesPerCaller: ctx.config.listenerBytesPerCaller,
-      },
-      ctx.engine.holdings,
-      ctx.log,
-    );
-    const gate = new TurnGate();
-    const budget = new MemoryBudget(ctx.config.memoryBudgetBytes, new HeldDocuments());
-    const hub = new ListenerHub(ctx.engine, guard, ctx.log, bounds, gate, budget);
-    service = { guard, hub, callers: new CallerCache(ctx.auth), bounds, gate, budget };
-    services.set(ctx, service);
-    ctx.onClose(() => hub.close());
-  }
-  return service;
+/**
+ * One guard and one listener hub per server, made where the server is built and shared by the
+ * HTTP routes and the socket (as `corluneDocuments` on the server).
+ */
+export function createDocumentService(ctx: ServerContext, authorize?: Authorize): DocumentService {
+  const guard = new AccessGuard(ctx.engine, authorize);
+  const bounds = new CallerBounds(
+    {
+      socketsPerCaller: ctx.config.socketsPerCaller,
+      listenersPerCaller: ctx.config.listenersPerCaller,
+      bytesPerCaller: ctx.config.listenerBytesPerCaller,
+    },
+    ctx.engine.holdings,
+    ctx.log,
+  );
+  const gate = new TurnGate();
+  const budget = new MemoryBudget(ctx.config.memoryBudgetBytes, new HeldDocuments());
+  const hub = new ListenerHub(ctx.engine, guard, ctx.log, bounds, gate, budget);
+  ctx.onClose(() => hub.close());
+  return { guard, hub, callers: new CallerCache(ctx.auth), bounds, gate, budget };
 }

@@ -2,7 +2,6 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { RouteGroup } from '../core/route-group.js';
-import { documentService } from './document-service.js';
 import { ListenConnection } from './listen-connection.js';
 import { SlowReaders } from './slow-readers.js';
 
@@ -13,7 +12,7 @@ const CLOSE_HANDSHAKE_MS = 1000;
 /** The live-listener socket at its group's prefix (LISTEN_SOCKET_PATH): one per client, multiplexing its listeners. */
 export const listenSocket: RouteGroup = (app, ctx) => {
   const socketPath = app.prefix;
-  const { hub, guard, bounds, gate, budget } = documentService(ctx);
+  const { hub, guard, bounds, gate, budget } = app.corluneDocuments;
   const slowReaders = new SlowReaders(ctx.config.slowSocketBytesTotal, ctx.log);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
   const alive = new WeakSet<WebSocket>();

@@ -6,7 +6,6 @@ import { settleDeviceClaims } from '../devices/device-claims.js';
 import { endDeletedProfiles } from '../member-access/deleted-profiles.js';
 import { wirePosts } from '../core/wire-routes.js';
 import type { Principal } from './access-guard.js';
-import { documentService } from './document-service.js';
 import { parseDocAddress, parseQueryRequest, parseWrites } from './wire-input.js';
 import { shownTo } from './owner-fields.js';
 import { toWireDocument } from './wire-docs.js';
@@ -25,7 +24,7 @@ const commitReply = {
 
 /** One-off reads, queries and commits (under DOCUMENTS_API_PREFIX). Every call is checked by the rules through the guard. */
 export const documentRoutes: RouteGroup = (scope, ctx) => {
-  const { guard, callers } = documentService(ctx);
+  const { guard, callers } = scope.corluneDocuments;
   scope.addHook('onRequest', apiKeyHook(ctx.config.apiKey));
   const post = wirePosts<DocumentRoutes>(scope);
 
