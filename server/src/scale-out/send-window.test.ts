@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
-  API_KEY_HEADER,
   DOCUMENTS_API_PREFIX,
   IDENTITY_API_PREFIX,
   buildUserProfile,
@@ -16,9 +15,8 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildServerDist,
-  freePort,
-  startServerProcess,
-  TEST_PROCESS_API_KEY,
+  postJson,
+  startProcessTrio,
   type ServerProcess,
 } from '../documents/test-support/server-process.js';
 import { PUSH_QUEUE } from '../notify/notify-store.js';
@@ -37,18 +35,7 @@ if (!baseUrl && process.env.CI) throw new Error('CORLUNE_TEST_DATABASE_URL must 
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function post(server: ServerProcess, route: string, body: unknown, token?: string) {
-  const response = await fetch(`${server.url}${route}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      [API_KEY_HEADER]: TEST_PROCESS_API_KEY,
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const post = postJson;
 
 describe.skipIf(!baseUrl)('a reminder whose sending process dies in the send window', () => {
   const dirs: string[] = [];
@@ -72,11 +59,7 @@ describe.skipIf(!baseUrl)('a reminder whose sending process dies in the send win
       // A dead process's sends are taken over after two seconds instead of a minute.
       CORLUNE_SEND_LEASE_MS: '2000',
     };
-    for (let n = 0; n < 3; n++) {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `corlune-window-${n}-`));
-      dirs.push(dataDir);
-      servers.push(await startServerProcess({ dataDir, port: await freePort(), env }));
-    }
+    servers.push(...(await startProcessTrio('window', env, dirs)));
     engine = await PostgresEngine.open(database.url, { log: quietLog, poolSize: 2 });
   }, 180_000);
 

@@ -1,11 +1,8 @@
 // Members answering one service through three server processes on one PostgreSQL database at
 // once: every answer from the app and every answer from a reminder mail is stored, none refused.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import {
   ANSWERS_API_PREFIX,
-  API_KEY_HEADER,
   IDENTITY_API_PREFIX,
   buildUserProfile,
   type DocFields,
@@ -14,9 +11,8 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildServerDist,
-  freePort,
-  startServerProcess,
-  TEST_PROCESS_API_KEY,
+  postJson,
+  startProcessTrio,
   type ServerProcess,
 } from '../documents/test-support/server-process.js';
 import { SUNDAY_SERVICE } from '../answers/test-support/answer-server.js';
@@ -33,18 +29,7 @@ if (!baseUrl && process.env.CI) throw new Error('CORLUNE_TEST_DATABASE_URL must 
 const MEMBERS = 100;
 const SERVICE = SUNDAY_SERVICE;
 
-async function post(server: ServerProcess, route: string, body: unknown, token?: string) {
-  const response = await fetch(`${server.url}${route}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      [API_KEY_HEADER]: TEST_PROCESS_API_KEY,
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const post = postJson;
 
 describe.skipIf(!baseUrl)('answers through three server processes', () => {
   const dirs: string[] = [];
@@ -62,11 +47,7 @@ describe.skipIf(!baseUrl)('answers through three server processes', () => {
       CORLUNE_TIME_ZONE: 'UTC',
       CORLUNE_SIGNUP_LIMIT_PER_HOUR: '10000',
     };
-    for (let n = 0; n < 3; n++) {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `corlune-answers3-${n}-`));
-      dirs.push(dataDir);
-      servers.push(await startServerProcess({ dataDir, port: await freePort(), env }));
-    }
+    servers.push(...(await startProcessTrio('answers3', env, dirs)));
     engine = await PostgresEngine.open(database.url, { log: quietLog, poolSize: 2 });
     const sessions: WireSession[] = [];
     for (let i = 0; i < MEMBERS; i++) {

@@ -18,8 +18,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawListenClient } from '../documents/test-support/doc-calls.js';
 import {
   buildServerDist,
-  freePort,
-  startServerProcess,
+  startProcessTrio,
   TEST_PROCESS_API_KEY,
   type ServerProcess,
 } from '../documents/test-support/server-process.js';
@@ -120,11 +119,7 @@ describe.skipIf(!baseUrl)('three server processes on one PostgreSQL database', (
       REMINDER_HOURS: '72',
       CORLUNE_TIME_ZONE: 'UTC',
     };
-    for (let n = 0; n < 3; n++) {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `corlune-three-${n}-`));
-      dirs.push(dataDir);
-      servers.push(await startServerProcess({ dataDir, port: await freePort(), env }));
-    }
+    servers.push(...(await startProcessTrio('three', env, dirs)));
     engine = await PostgresEngine.open(database.url, { log: quietLog, poolSize: 2 });
     const signUp = await call(servers[0]!, IDENTITY_API_PREFIX, 'signUp', {
       email: 'lead@example.test',

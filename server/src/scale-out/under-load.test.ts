@@ -2,8 +2,6 @@
 // listeners on every process come and go: no listener is ever handed a commit its first result
 // already held (nor one older than what it shows), and the commit time is still on the clock.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import {
   API_KEY_HEADER,
   DOCUMENTS_API_PREFIX,
@@ -17,8 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawListenClient } from '../documents/test-support/doc-calls.js';
 import {
   buildServerDist,
-  freePort,
-  startServerProcess,
+  startProcessTrio,
   TEST_PROCESS_API_KEY,
   type ServerProcess,
 } from '../documents/test-support/server-process.js';
@@ -90,11 +87,7 @@ describe.skipIf(!baseUrl)('three server processes under full write load', () => 
     buildServerDist();
     database = await createTestDatabase(baseUrl!, 'corlune_load');
     const env = { ...(await sharedSigningKeyEnv()), DATABASE_URL: database.url };
-    for (let n = 0; n < 3; n++) {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `corlune-load-${n}-`));
-      dirs.push(dataDir);
-      servers.push(await startServerProcess({ dataDir, port: await freePort(), env }));
-    }
+    servers.push(...(await startProcessTrio('load', env, dirs)));
     fill = await PostgresEngine.open(database.url, { log: quietLog, poolSize: 4 });
     const identity = async (route: string, body: unknown) =>
       (await (

@@ -1,7 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { API_KEY_HEADER } from '@corlune/shared';
+import { freePort } from '../../bench/free-port.js';
 
 const SERVER_DIR = fileURLToPath(new URL('../../..', import.meta.url));
 export const TEST_PROCESS_API_KEY = 'process-test-key';
@@ -14,7 +18,7 @@ export function buildServerDist(): void {
   });
 }
 
-export { freePort } from '../../bench/free-port.js';
+export { freePort };
 
 export interface ServerProcess {
   url: string;
@@ -55,4 +59,41 @@ export async function startServerProcess(opts: {
   }
   child.kill('SIGKILL');
   throw new Error('server did not start');
+}
+
+/**
+ * Three server processes on shared settings (one database, one signing key), as behind a load
+ * balancer; their data folders are added to `dirs`, in order, for the caller to remove.
+ */
+export async function startProcessTrio(
+  label: string,
+  env: Record<string, string>,
+  dirs: string[],
+): Promise<ServerProcess[]> {
+  const servers: ServerProcess[] = [];
+  for (let n = 0; n < 3; n++) {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `corlune-${label}-${n}-`));
+    dirs.push(dataDir);
+    servers.push(await startServerProcess({ dataDir, port: await freePort(), env }));
+  }
+  return servers;
+}
+
+/** A JSON POST to one process with the API key and, when given, a bearer token. */
+export async function postJson(
+  server: ServerProcess,
+  route: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${server.url}${route}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      [API_KEY_HEADER]: TEST_PROCESS_API_KEY,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
