@@ -205,10 +205,7 @@ export class LiveSetlistComponent {
     return session && session.leaderUid !== this.myUid() ? session : null;
   });
   /** The headings of the song on show, for the leader to point at. */
-  protected readonly headings = computed<ChartHeading[]>(() => {
-    const song = this.setlist()[this.position()];
-    return song ? chartHeadings(this.sheetMusic.renderChordPro(song.content ?? '', null, null)) : [];
-  });
+  protected readonly headings = computed<ChartHeading[]>(() => this.headingsOf(this.position()));
   /** A move made to follow the leader; its slide change is not shared again. */
   private followedTo: number | null = null;
   /** The leader's last move this stand followed; heartbeats carry it unchanged. */
@@ -336,14 +333,18 @@ export class LiveSetlistComponent {
       this.marked.set(null);
       return;
     }
-    const song = this.setlist()[slide];
-    const headings = song ? chartHeadings(this.sheetMusic.renderChordPro(song.content ?? '', null, null)) : [];
-    const heading = findHeading(headings, section);
+    const heading = findHeading(this.headingsOf(slide), section);
     if (heading === null) {
       this.marked.set(null);
       return;
     }
     this.showHeading(slide, heading);
+  }
+
+  /** The headings of a slide's chart, in the order the stand shows them. */
+  private headingsOf(slide: number): ChartHeading[] {
+    const song = this.setlist()[slide];
+    return song ? chartHeadings(this.sheetMusic.renderChordPro(song.content ?? '', null, null)) : [];
   }
 
   private showHeading(slide: number, heading: number): void {

@@ -75,6 +75,8 @@ export class SongImportSheetComponent {
   readonly previewIndex = signal<number | null>(0);
   readonly isSaving = busyFlag();
   readonly savable = computed(() => this.rows().filter(canSave).length);
+  /** Each row's song as the stand shows it; a new copy only when its row changed. */
+  readonly previews = computed(() => this.rows().map((row, index) => previewSong(row, index)));
   protected readonly canSave = canSave;
   protected readonly fileTypes = IMPORT_FILE_TYPES.join(', ');
 
@@ -112,10 +114,6 @@ export class SongImportSheetComponent {
 
   togglePreview(index: number): void {
     this.previewIndex.update((shown) => (shown === index ? null : index));
-  }
-
-  preview(row: ImportRow, index: number): Song {
-    return previewSong(row, index);
   }
 
   async save(): Promise<void> {
